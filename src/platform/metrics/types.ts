@@ -1,0 +1,24 @@
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Device values, read afresh at every call. */
+export interface DeviceMetrics {
+  os(): OperatingSystem;
+  /** Android API level; 0 elsewhere. */
+  apiLevel(): number;
+  /** iOS tablet / TV flags; false elsewhere. */
+  isPad(): boolean;
+  isTV(): boolean;
+  /** Area given to the app, in points (on the web: the phone column). */
+  windowSize(): Size;
+  /** Whole display, in points (on the web: the phone column). */
+  screenSize(): Size;
+  /** Physical pixels per point. */
+  pixelRatio(): number;
+  /** round(v × pixel ratio) / pixel ratio, halves upwards. */
+  roundToNearestPixel(v: number): number;
+}

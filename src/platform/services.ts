@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+
+import type { Analytics } from './analytics/types';
+import type { DebugLog } from './log/types';
+import type { DeviceMetrics } from './metrics/types';
+import type { AppSettings } from './settings/types';
+import type { ProcessorView } from './webview/types';
+
+/** Every device service the app reaches, in one record handed down by context. */
+export interface Services {
+  metrics: DeviceMetrics;
+  log: DebugLog;
+  analytics: Analytics;
+  settings: AppSettings;
+  ProcessorView: ProcessorView;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}
