@@ -1,0 +1,48 @@
+import { expect, openApp, test } from './fixtures';
+
+test('the app starts on a phone with its hidden layout page loaded', async ({ page, errors }) => {
+  await openApp(page);
+  const frame = page.locator('iframe[title="layout processor"]');
+  await expect(frame).toHaveCount(1);
+  await expect.poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.title)).toBe(
+    'TilvoProcessor',
+  );
+  const box = await frame.boundingBox();
+  expect(box === null || box.width * box.height === 0).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the layout page answers a native-style injection of 50 photos', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { ReactNativeWebView: unknown; __replies: string[] };
+    w.__replies = [];
+    w.ReactNativeWebView = { postMessage: (text: string) => w.__replies.push(text) };
+  });
+  await page.goto('/TilvoProcessor.html');
+  const keys = Array.from({ length: 50 }, (_, i) => `file:///photos/${i}.jpg`);
+  const photos = Object.fromEntries(
+    keys.map((uri, i) => [
+      uri,
+      { node: { image: { uri, width: i % 3 ? 4032 : 3024, height: i % 3 ? 3024 : 4032 }, n: i } },
+    ]),
+  );
+  const script =
+    `var photos = ${JSON.stringify(photos)};var shuffle = false;` +
+    `var measurement = {"width":360,"height":270};var numPhotos = 50;var collageMode = 'Tilvo';`;
+  await page.addScriptTag({ content: script });
+  await expect.poll(() => page.evaluate(() => (window as any).__replies.length)).toBe(1);
+  const reply = JSON.parse(await page.evaluate(() => (window as any).__replies[0]));
+  expect(Number(reply.numPhotos)).toBe(50);
+  expect(Object.keys(reply.photos)).toEqual(keys);
+  let area = 0;
+  for (const [i, key] of keys.entries()) {
+    const p = reply.photos[key];
+    expect(p.node.n).toBe(i);
+    expect(p.tilvo_pos.x).toBeGreaterThanOrEqual(-1e-6);
+    expect(p.tilvo_pos.y).toBeGreaterThanOrEqual(-1e-6);
+    expect(p.tilvo_pos.x + p.tilvo_size.width).toBeLessThanOrEqual(360 + 1e-6);
+    expect(p.tilvo_pos.y + p.tilvo_size.height).toBeLessThanOrEqual(270 + 1e-6);
+    area += p.tilvo_size.width * p.tilvo_size.height;
+  }
+  expect(area).toBeCloseTo(360 * 270, 3);
+});

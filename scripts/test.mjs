@@ -1,0 +1,26 @@
+// The whole test run: type-check, lint, unit tests, browser tests against a fresh web export,
+// then proof that the native bundles still build.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, npx, OFFLINE, run } from './exec.mjs';
+
+npx('type-check (native)', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+npx('type-check (web)', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+npx('lint', ['eslint', '.', '--max-warnings', '0']);
+npx('unit tests', ['jest', '--ci']);
+exportWeb();
+run('browser tests', 'node', ['scripts/e2e.mjs']);
+
+const nativeOut = mkdtempSync(path.join(tmpdir(), 'tilvo-native-'));
+try {
+  npx(
+    'native bundles',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut],
+    OFFLINE,
+  );
+} finally {
+  rmSync(nativeOut, { recursive: true, force: true });
+}
+console.log('\n✔ all checks passed');

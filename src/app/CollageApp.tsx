@@ -1,0 +1,60 @@
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createPlatformServices } from '../platform';
+import { PhoneFrame } from '../platform/metrics';
+import { ServicesContext, type Services } from '../platform/services';
+import { CollageController } from './controller';
+
+interface Props {
+  /** Injected in tests; the real device services otherwise. */
+  services?: Services;
+  /** Hands the controller to tests. */
+  onController?(controller: CollageController): void;
+}
+
+/** The one root component: owns the collage state and hosts every screen. */
+export class CollageApp extends Component<Props> {
+  readonly controller: CollageController;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(props: Props) {
+    super(props);
+    this.controller = new CollageController(props.services ?? createPlatformServices());
+    props.onController?.(this.controller);
+  }
+
+  componentDidMount(): void {
+    this.unsubscribe = this.controller.subscribe(() => this.forceUpdate());
+  }
+
+  componentDidUpdate(): void {
+    this.controller.afterUpdate();
+  }
+
+  componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  render() {
+    const { controller } = this;
+    const { ProcessorView } = controller.services;
+    return (
+      <ServicesContext.Provider value={controller.services}>
+        <PhoneFrame>
+          <View style={styles.root}>
+            <ProcessorView
+              onMessage={controller.handleMessage}
+              onHandle={controller.onProcessorHandle}
+              onLoadError={controller.onProcessorLoadError}
+            />
+          </View>
+        </PhoneFrame>
+      </ServicesContext.Provider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#1b1c20' },
+});

@@ -1,0 +1,49 @@
+import type { AppUtils } from '../collage/AppUtils';
+import type { DeviceMetrics } from '../platform/metrics/types';
+
+export type ScreenIndex = 0 | 1 | 2;
+
+/** Values fixed once when the app is loaded, from the device it runs on. */
+export interface AppConstants {
+  isSmallScreen: boolean;
+  screenWidth: number;
+  headerHeight: number;
+  dividerHeight: number;
+  dividerIconSize: number;
+  galleryTabHeight: number;
+  defaultToolsHeight: number;
+  defaultRatio: string;
+  defaultRatioFactor: number;
+  previewDefaultHeight: number;
+  screenNames: Record<ScreenIndex, string>;
+  defaultRenderFrequency: number;
+  defaultBorderWidth: number;
+}
+
+/** "a:b" → b / a, the height of the preview per unit of width. */
+export function ratioFactor(ratio: string): number {
+  const [a, b] = ratio.split(':').map(Number);
+  return b / a;
+}
+
+export function computeConstants(metrics: DeviceMetrics, utils: AppUtils): AppConstants {
+  const screen = metrics.screenSize();
+  const isSmallScreen = screen.height <= 640;
+  const defaultRatio = isSmallScreen ? '16:9' : '4:3';
+  const defaultRatioFactor = ratioFactor(defaultRatio);
+  return {
+    isSmallScreen,
+    screenWidth: screen.width,
+    headerHeight: utils.getHeaderHeight(),
+    dividerHeight: isSmallScreen ? 36 : 50,
+    dividerIconSize: isSmallScreen ? 20 : 30,
+    galleryTabHeight: isSmallScreen ? 36 : 50,
+    defaultToolsHeight: utils.isIphoneX() ? 130 : 115,
+    defaultRatio,
+    defaultRatioFactor,
+    previewDefaultHeight: Math.floor(metrics.windowSize().width) * defaultRatioFactor,
+    screenNames: { 0: 'Home', 1: 'Effects', 2: 'Share' },
+    defaultRenderFrequency: 10,
+    defaultBorderWidth: 0,
+  };
+}

@@ -1,0 +1,65 @@
+import type { CollageController } from './controller';
+import { RATE_PROMPT_DELAY_MS } from './startup';
+
+export const EXIT_DIALOG = {
+  title: 'Exit Tilvo?',
+  message: 'Are you sure you want to exit?',
+  exit: 'Exit Tilvo',
+  cancel: 'Cancel',
+};
+
+/** Header text of each screen. */
+export const SCREEN_TITLES = ['Choose Photos', 'Edit', 'Share Tilvo'] as const;
+
+export function nextScreen(app: CollageController): void {
+  if (!app.state.saveReady) return;
+  app.store({ screen: Math.min(app.state.screen + 1, 2) as 0 | 1 | 2 });
+  app.update({});
+  app.aspectZoom(true);
+}
+
+export function previousScreen(app: CollageController): void {
+  if (app.state.screen > 0) app.store({ screen: (app.state.screen - 1) as 0 | 1 });
+  app.update({ changedSinceLastSave: false, exportOptionsOpen: false });
+  app.aspectZoom(true);
+}
+
+export function done(app: CollageController): void {
+  app.zoomInTilvo();
+  app.services.analytics.logEvent('done_click');
+  if (!app.reviewPromptThisSession) {
+    setTimeout(() => void app.openRateModal(), RATE_PROMPT_DELAY_MS);
+  }
+  setTimeout(() => {
+    app.update({
+      screen: 0,
+      textOn: false,
+      bordersWidth: app.constants.defaultBorderWidth,
+      textPos: app.getDefaultTextPos(),
+      dones: app.state.dones + 1,
+    });
+  }, 1);
+  app.clearTilvo();
+}
+
+/** Hardware (and browser) back: every press is consumed. */
+export function handleBackPress(app: CollageController): boolean {
+  const { exportOptionsOpen, screen, saveInProgress } = app.state;
+  if (exportOptionsOpen) {
+    app.update({ exportOptionsOpen: false });
+  } else if (screen > 0) {
+    if (!saveInProgress) previousScreen(app);
+  } else {
+    const { dialogs, backButton } = app.services;
+    dialogs.alert(
+      EXIT_DIALOG.title,
+      EXIT_DIALOG.message,
+      [
+        { text: EXIT_DIALOG.exit, onPress: () => setTimeout(() => backButton.exitApp(), 1) },
+        { text: EXIT_DIALOG.cancel, style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+  }
+  return true;
+}

@@ -1,0 +1,138 @@
+import { Animated } from 'react-native';
+
+import type { CollageMode, ProcessedPhoto } from '../engine/types';
+import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { AppConstants, ScreenIndex } from './constants';
+
+export type AppConfig = Record<string, unknown>;
+
+/** Placement of the caption; animated fields follow gestures without a redraw. */
+export interface TextPosition {
+  translateX: Animated.Value;
+  translateY: Animated.Value;
+  rotate: Animated.Value;
+  lastRotate: number;
+  scale: Animated.Value;
+  pinchScale: Animated.Value;
+  baseScale: Animated.Value;
+  lastScale: number;
+}
+
+export interface Measurement {
+  width: number;
+  height: number;
+}
+
+export interface CustomRes {
+  width: number;
+  height: number;
+}
+
+export type SaveSizeKey = 'normal' | 'ultra' | 'enterprise' | 'custom';
+
+export interface AppState {
+  config: AppConfig;
+  photos: Map<string, PhotoRecord>;
+  processedPhotos: Record<string, ProcessedPhoto>;
+  numPhotos: number;
+  queueStage: 0 | 1 | 2 | 3;
+  previewMeasurement: Measurement;
+  /** Width is '100%' (the full width of the root view) until a ratio fixes it. */
+  previewSize: { width: number | '100%'; height: number };
+  previewPos: { top: number; left: number };
+  tilvoPreviewScale: Animated.Value;
+  previewTranslateY: Animated.Value;
+  scaledSpaceTop: number;
+  keyboardOffset: number;
+  toolsHeight: number;
+  screen: ScreenIndex;
+  dividerText: string;
+  animationsOn: boolean;
+  isCleared: boolean;
+  changedSinceLastSave: boolean;
+  saveReady: boolean;
+  collageMode: CollageMode;
+  ratio: string;
+  customRes: CustomRes | false;
+  saveSize: SaveSizeKey;
+  bordersWidth: number;
+  borderRadius: number;
+  backgroundColor: string;
+  textOn: boolean;
+  textPos: TextPosition;
+  loadingSpinner: boolean;
+  isBulkAdd: boolean;
+  remoteConfigDone: boolean;
+  rateModalOpen: boolean;
+  exportOptionsOpen: boolean;
+  saveInProgress: boolean;
+  saveStep: number;
+  tempTilvoImage: string | null;
+  sizeMultiplier: number;
+  numSaves: number;
+  imageToShare: string | false;
+  dones: number;
+}
+
+export function getDefaultTextPos(): TextPosition {
+  return {
+    translateX: new Animated.Value(0),
+    translateY: new Animated.Value(0),
+    rotate: new Animated.Value(0),
+    lastRotate: 0,
+    scale: new Animated.Value(1),
+    pinchScale: new Animated.Value(1),
+    baseScale: new Animated.Value(1),
+    lastScale: 1,
+  };
+}
+
+export function initialState(
+  constants: AppConstants,
+  windowWidth: number,
+  instructionalText: string,
+  config: AppConfig,
+): AppState {
+  return {
+    config,
+    photos: new Map(),
+    processedPhotos: {},
+    numPhotos: 0,
+    queueStage: 0,
+    previewMeasurement: { width: windowWidth, height: constants.previewDefaultHeight },
+    previewSize: { width: '100%', height: constants.previewDefaultHeight },
+    previewPos: { top: constants.headerHeight, left: 0 },
+    tilvoPreviewScale: new Animated.Value(1),
+    previewTranslateY: new Animated.Value(0),
+    scaledSpaceTop: 0,
+    keyboardOffset: 0,
+    toolsHeight: constants.defaultToolsHeight,
+    screen: 0,
+    dividerText: instructionalText,
+    animationsOn: true,
+    isCleared: false,
+    changedSinceLastSave: false,
+    saveReady: false,
+    collageMode: 'Tilvo',
+    ratio: constants.defaultRatio,
+    customRes: false,
+    saveSize: 'ultra',
+    bordersWidth: constants.defaultBorderWidth,
+    borderRadius: 0,
+    backgroundColor: '#484A52',
+    textOn: false,
+    textPos: getDefaultTextPos(),
+    loadingSpinner: false,
+    isBulkAdd: false,
+    remoteConfigDone: false,
+    rateModalOpen: false,
+    exportOptionsOpen: false,
+    saveInProgress: false,
+    saveStep: 0,
+    tempTilvoImage: null,
+    sizeMultiplier: 1,
+    numSaves: 0,
+    imageToShare: false,
+    dones: 1,
+  };
+}

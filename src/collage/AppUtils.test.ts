@@ -1,0 +1,117 @@
+import { createFakeMetrics } from '../platform/metrics/fake';
+import { AppUtils } from './AppUtils';
+
+const utilsFor = (opts: Parameters<typeof createFakeMetrics>[0]) =>
+  new AppUtils(createFakeMetrics(opts));
+
+describe('device questions', () => {
+  it.each([
+    ['iOS phone 414 × 896', { os: 'ios', window: { width: 414, height: 896 } }, true],
+    ['iOS phone 375 × 812', { os: 'ios', window: { width: 375, height: 812 } }, true],
+    ['iOS phone in landscape 812 × 375', { os: 'ios', window: { width: 812, height: 375 } }, true],
+    ['iOS phone 375 × 667', { os: 'ios', window: { width: 375, height: 667 } }, false],
+    ['iOS tablet 812 high', { os: 'ios', isPad: true, window: { width: 600, height: 812 } }, false],
+    ['iOS TV 896 wide', { os: 'ios', isTV: true, window: { width: 896, height: 500 } }, false],
+    ['Android 414 × 896', { os: 'android', window: { width: 414, height: 896 } }, false],
+    ['web 375 × 812', { os: 'web', window: { width: 375, height: 812 } }, false],
+  ] as const)('isIphoneX on %s', (_name, opts, expected) => {
+    expect(utilsFor(opts).isIphoneX()).toBe(expected);
+  });
+
+  it.each([
+    ['small Android', 'android', { width: 360, height: 640 }, { width: 360, height: 640 }, 36],
+    ['Android 641', 'android', { width: 360, height: 641 }, { width: 360, height: 641 }, 45],
+    ['iPhone X class', 'ios', { width: 375, height: 812 }, { width: 375, height: 812 }, 60],
+    // The test reads the screen, not the window: a short window on a tall screen is not small.
+    ['short window, tall screen', 'android', { width: 360, height: 600 }, { width: 360, height: 740 }, 45],
+    ['tall window, small screen', 'ios', { width: 375, height: 812 }, { width: 375, height: 640 }, 36],
+  ] as const)('getHeaderHeight on %s', (_name, os, window, screen, expected) => {
+    expect(utilsFor({ os, window, screen }).getHeaderHeight()).toBe(expected);
+  });
+
+  it('reads the device at every call', () => {
+    const metrics = createFakeMetrics({ os: 'ios', window: { width: 375, height: 667 } });
+    const utils = new AppUtils(metrics);
+    expect(utils.isIphoneX()).toBe(false);
+    metrics.values.window = { width: 375, height: 812 };
+    expect(utils.isIphoneX()).toBe(true);
+  });
+});
+
+describe('getCoverSize', () => {
+  it.each([
+    [400, 300, 100, 100, 400 / 3, 100, -16, 0],
+    [300, 400, 100, 100, 100, 400 / 3, 0, -16],
+    [400, 300, 100, 200, 800 / 3, 200, -83, 0],
+    [400, 300, 200, 100, 200, 150, 0, -25],
+    [400, 300, 400, 300, 400, 300, 0, 0],
+    [300, 400, 150, 200, 150, 200, 0, 0],
+    // Extreme panorama in a tall box and a tall strip in a wide box.
+    [3000, 1000, 100, 300, 900, 300, -400, 0],
+    [1000, 3000, 300, 100, 300, 900, 0, -400],
+  ])('photo %d × %d in box %d × %d', (w, h, W, H, width, height, x, y) => {
+    const cover = AppUtils.getCoverSize(w, h, W, H);
+    expect(cover.width).toBeCloseTo(width, 10);
+    expect(cover.height).toBeCloseTo(height, 10);
+    expect(cover.offset).toEqual({ x: x === 0 ? 0 : x, y: y === 0 ? 0 : y });
+    expect(cover.width).toBeGreaterThanOrEqual(W - 1e-9);
+    expect(cover.height).toBeGreaterThanOrEqual(H - 1e-9);
+  });
+});
+
+describe('getCorrectedPhoto', () => {
+  const record = () => ({ node: { image: { uri: 'a', width: 400, height: 300 }, id: 7 }, cursor: 'c' });
+
+  it.each([
+    [6, 300, 400],
+    [8, 300, 400],
+    ['6', 300, 400],
+    [3, 400, 300],
+    [1, 400, 300],
+    [undefined, 400, 300],
+  ])('orientation %p gives %d × %d', (orientation, width, height) => {
+    const photo = record();
+    const out = AppUtils.getCorrectedPhoto(photo, orientation);
+    expect(out).toBe(photo);
+    expect(out.node.image).toEqual({ uri: 'a', width, height, orientation });
+    expect(out.node.id).toBe(7);
+    expect(out.cursor).toBe('c');
+  });
+
+  it('exposes the EXIF codes', () => {
+    expect(AppUtils.getExifOrientationValues()).toEqual({
+      rotate_right: 6,
+      rotate_left: 8,
+      rotate_180: 3,
+    });
+  });
+});
+
+describe('pixel grid', () => {
+  it.each([
+    [2, 10.05, 10.5],
+    [2.625, 10.05, 27 / 2.625],
+    [3, 10.05, 31 / 3],
+    [2, 10.5, 10.5],
+    [3, 10, 10],
+    [2.625, 8 / 2.625, 8 / 2.625],
+    [2, 0, 0],
+  ])('roundUpToNearPixel at ratio %d of %d', (pixelRatio, v, expected) => {
+    const utils = utilsFor({ pixelRatio });
+    expect(utils.roundUpToNearPixel(v)).toBeCloseTo(expected, 12);
+  });
+
+  it('is the next pixel boundary at or above v for ratios up to 5', () => {
+    for (const pixelRatio of [1, 1.5, 2, 2.625, 3, 3.5, 4, 5]) {
+      const utils = utilsFor({ pixelRatio });
+      for (let v = 0; v < 40; v += 0.37) {
+        const boundary = Math.ceil(v * pixelRatio - 1e-9) / pixelRatio;
+        expect(utils.roundUpToNearPixel(v)).toBeCloseTo(boundary, 9);
+      }
+    }
+  });
+
+  it('getSinglePixel is one physical pixel', () => {
+    expect(utilsFor({ pixelRatio: 2.625 }).getSinglePixel()).toBeCloseTo(1 / 2.625, 12);
+  });
+});

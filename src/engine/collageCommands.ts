@@ -1,0 +1,89 @@
+import { Animated } from 'react-native';
+
+import type { CollageController } from '../app/controller';
+import type { CollageMode } from './types';
+
+export const SHUFFLE_DIALOG = {
+  title: 'Are you sure?',
+  message:
+    'Shuffling the photos will un-do any photo swaps you have made. Continue anyway?',
+  keep: "Don't Shuffle",
+  shuffle: 'Shuffle Anyway',
+};
+
+export function shuffleTilvo(app: CollageController): void {
+  if (app.hasSwapped) {
+    app.services.dialogs.alert(
+      SHUFFLE_DIALOG.title,
+      SHUFFLE_DIALOG.message,
+      [
+        { text: SHUFFLE_DIALOG.keep, style: 'cancel' },
+        {
+          text: SHUFFLE_DIALOG.shuffle,
+          onPress: () => {
+            app.hasSwapped = false;
+            shuffleTilvo(app);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+    return;
+  }
+  if (app.shuffleInProgress) return;
+  app.shuffleInProgress = true;
+  app.startTilvoProcess(true);
+  app.services.analytics.logEvent('shuffle');
+}
+
+/** Exchanges the places of two photos; the layout page is not told. */
+export function handleSwap(app: CollageController, keys: readonly string[]): void {
+  const [a, b] = keys;
+  const processed = app.state.processedPhotos;
+  if (a === undefined || b === undefined || !(a in processed) || !(b in processed)) return;
+  const first = { ...processed[a] };
+  const second = { ...processed[b] };
+  processed[a].tilvo_pos = second.tilvo_pos;
+  processed[a].tilvo_size = second.tilvo_size;
+  processed[b].tilvo_pos = first.tilvo_pos;
+  processed[b].tilvo_size = first.tilvo_size;
+  app.update({ processedPhotos: { ...processed } });
+  app.hasSwapped = true;
+  app.services.analytics.logEvent('swap_photos');
+}
+
+/** Empties the collage in two redraws: the first lets hosted components drop what they hold. */
+export function clearTilvo(app: CollageController): void {
+  app.services.analytics.logEvent('clear_collage');
+  setTimeout(() => {
+    app.update({ isCleared: true });
+    setTimeout(() => {
+      const size = app.previewMeasurementDefault;
+      app.update({
+        isCleared: false,
+        photos: new Map(),
+        processedPhotos: {},
+        numPhotos: 0,
+        borderRadius: 0,
+        tilvoPreviewScale: new Animated.Value(1),
+        previewTranslateY: new Animated.Value(0),
+        previewSize: { width: size.width, height: size.height },
+        previewMeasurement: { width: size.width, height: size.height },
+        scaledSpaceTop: 0,
+        dividerText: app.appName,
+        customRes: false,
+        saveSize: 'ultra',
+      });
+    }, 1);
+  }, 1);
+}
+
+export function handleLayoutSelect(app: CollageController, mode: CollageMode): void {
+  app.store({ collageMode: mode });
+  app.startTilvoProcess(false);
+  app.services.analytics.logEvent('effect_choose_layout', { layout_name: mode });
+}
+
+export function handleLogoPress(app: CollageController): void {
+  app.services.analytics.logEvent('touched_logo');
+}

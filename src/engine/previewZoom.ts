@@ -1,0 +1,80 @@
+import { Animated } from 'react-native';
+
+import type { CollageController } from '../app/controller';
+import type { KeyboardShownEvent } from '../platform/keyboard/types';
+
+export const ZOOM_DURATION_MS = 400;
+export const ZOOM_IN_DURATION_MS = 250;
+
+/** Transforms run on the native animation driver where there is one (not on the web). */
+const nativeDriver = (app: CollageController) => app.services.metrics.os() !== 'web';
+
+export interface Placement {
+  /** Room for the preview below the header. */
+  available: number;
+  scale: number;
+  /** Height given up by scaling. */
+  lost: number;
+  /** Vertical shift in scaled coordinates. */
+  shift: number;
+}
+
+/** Fits the preview into the room the current screen leaves, keeping its top under the header. */
+export function placement(app: CollageController): Placement {
+  const { screen, keyboardOffset, toolsHeight, previewSize } = app.state;
+  const { headerHeight } = app.constants;
+  const available =
+    screen === 1
+      ? app.services.metrics.windowSize().height - keyboardOffset - 10 - headerHeight - toolsHeight
+      : app.previewMeasurementDefault.height;
+  const H = previewSize.height;
+  if (H > available) {
+    const scale = available / H;
+    const lost = H - H * scale;
+    return { available, scale, lost, shift: -(lost / 2) / scale };
+  }
+  return { available, scale: 1, lost: 0, shift: screen === 1 ? (available - H) / 2 : 0 };
+}
+
+export function aspectZoom(app: CollageController, animated: boolean): void {
+  const { scale, lost, shift } = placement(app);
+  app.update({ scaledSpaceTop: lost, previewPos: { top: app.constants.headerHeight, left: 0 } });
+  const duration = animated ? ZOOM_DURATION_MS : 0;
+  const { tilvoPreviewScale, previewTranslateY } = app.state;
+  Animated.parallel([
+    Animated.timing(tilvoPreviewScale, { toValue: scale, duration, useNativeDriver: nativeDriver(app) }),
+    Animated.timing(previewTranslateY, { toValue: shift, duration, useNativeDriver: nativeDriver(app) }),
+  ]).start();
+}
+
+/** Distance from the root's top to the bottom of the scaled preview (and the divider). */
+export function getSpacerHeight(app: CollageController, withDivider: boolean): number {
+  const base = app.origSize ? app.origSize.height : app.state.previewSize.height;
+  const height = base + app.constants.headerHeight - app.state.scaledSpaceTop;
+  return withDivider ? height + app.constants.dividerHeight : height;
+}
+
+export function zoomInTilvo(app: CollageController): void {
+  setTimeout(() => {
+    Animated.timing(app.state.tilvoPreviewScale, {
+      toValue: 1,
+      duration: ZOOM_IN_DURATION_MS,
+      useNativeDriver: nativeDriver(app),
+    }).start();
+  }, 1);
+}
+
+export function handleEffectsHeightChange(app: CollageController, height: number): void {
+  app.store({ toolsHeight: height });
+  aspectZoom(app, false);
+}
+
+export function onKeyboardDidShow(app: CollageController, event: KeyboardShownEvent): void {
+  app.store({ keyboardOffset: Math.ceil(event.endCoordinates.height) + 50 });
+  aspectZoom(app, false);
+}
+
+export function onKeyboardDidHide(app: CollageController): void {
+  app.store({ keyboardOffset: 0 });
+  aspectZoom(app, false);
+}

@@ -1,0 +1,79 @@
+import type { CollageController } from '../app/controller';
+import type { PhotoRecord } from '../gallery/PhotoRecord';
+
+type Stage = 0 | 1 | 2 | 3;
+
+/** Flush period and stage for a collage of n photos: larger collages re-layout less often. */
+export function periodFor(n: number, defaultPeriod: number): { period: number; stage: Stage } {
+  if (n > 50) return { period: 1000, stage: 3 };
+  if (n > 30) return { period: 1000, stage: 2 };
+  if (n > 15) return { period: 750, stage: 1 };
+  return { period: defaultPeriod, stage: 0 };
+}
+
+export const BULK_SPINNER_LIMIT_MS = 10_000;
+
+export function handleSelectPhoto(app: CollageController, key: string, record: PhotoRecord): void {
+  resetInterval(app);
+  app.removeQueue.delete(key);
+  // Map.set keeps the place of a key already pending; the record is replaced.
+  app.addQueue.set(key, record);
+}
+
+export function handleDeSelectPhoto(app: CollageController, key: string): void {
+  resetInterval(app);
+  app.addQueue.delete(key);
+  app.removeQueue.set(key, true);
+}
+
+function startTimer(app: CollageController): void {
+  if (app.renderInterval !== null) clearInterval(app.renderInterval);
+  app.renderInterval = setInterval(() => pushQueue(app), app.renderFrequency);
+}
+
+export function resetInterval(app: CollageController): void {
+  startTimer(app);
+}
+
+/** Moves pending touches into the photo map; one layout request per flush that changed it. */
+export function pushQueue(app: CollageController): void {
+  let changed = false;
+  if (app.addQueue.size > 0 || app.removeQueue.size > 0) {
+    // The photo map is replaced, never mutated, so a redraw always sees a consistent map.
+    const photos = new Map(app.state.photos);
+    for (const [key, record] of app.addQueue) {
+      photos.set(key, record);
+      changed = true;
+    }
+    app.addQueue.clear();
+    for (const key of app.removeQueue.keys()) {
+      photos.delete(key);
+      changed = true;
+    }
+    app.removeQueue.clear();
+    app.store({ photos });
+  }
+  if (!changed) return;
+
+  const n = app.getNumPhotos();
+  const { period, stage } = periodFor(n, app.constants.defaultRenderFrequency);
+  app.renderFrequency = period;
+  if (n === app.lastNumPhotos) app.update({ loadingSpinner: false });
+  app.startTilvoProcess(false);
+  if (stage !== app.state.queueStage) {
+    startTimer(app);
+    app.store({ queueStage: stage });
+  }
+  app.lastNumPhotos = n;
+}
+
+export function handleSelectAll(app: CollageController): void {
+  app.store({ isBulkAdd: true });
+  setTimeout(() => app.update({ loadingSpinner: true }), 1);
+  setTimeout(() => app.update({ loadingSpinner: false }), BULK_SPINNER_LIMIT_MS);
+}
+
+/** The bulk-add part of the canvas's "every photo loaded" report. */
+export function endBulkAdd(app: CollageController): void {
+  if (app.state.isBulkAdd) app.update({ loadingSpinner: false, isBulkAdd: false });
+}
