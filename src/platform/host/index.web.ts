@@ -1,0 +1,14 @@
+// What Expo's registerRootComponent sets up on the web besides mounting: its runtime (globals,
+// async require) and Metro's web runtime (dev-server logs, Fast Refresh ordering).
+import '@expo/metro-runtime';
+import 'expo';
+
+import { AppRegistry } from 'react-native';
+
+/** The browser: mounts the registered component into the page's #root element. */
+export function startHost(name: string): void {
+  if (typeof document === 'undefined') return; // server rendering / a Node import
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('Required HTML element with id "root" was not found');
+  AppRegistry.runApplication(name, { rootTag });
+}

@@ -1,0 +1,30 @@
+import { PHONE_COLUMN_MAX_WIDTH } from './column';
+import type { DeviceMetrics, Size } from './types';
+
+export { PhoneFrame } from './PhoneFrame.web';
+export type { DeviceMetrics, OperatingSystem, Size } from './types';
+
+type BrowserWindow = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>;
+
+/** The browser: window and screen are both the phone column that PhoneFrame draws, so layout
+ * formulas written for phones hold unchanged. */
+export function createDeviceMetrics(win: BrowserWindow = window): DeviceMetrics {
+  const column = (): Size => ({
+    width: Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH),
+    height: win.innerHeight,
+  });
+  const ratio = () => win.devicePixelRatio || 1;
+  return {
+    os: () => 'web',
+    apiLevel: () => 0,
+    isPad: () => false,
+    isTV: () => false,
+    windowSize: column,
+    screenSize: column,
+    pixelRatio: ratio,
+    roundToNearestPixel: (v) => {
+      const r = ratio();
+      return Math.round(v * r) / r;
+    },
+  } satisfies DeviceMetrics;
+}

@@ -1,0 +1,115 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+import { createFakeMetrics } from './fake';
+// The lint resolver prefers .web files, so it takes './index' for './index.web'.
+// eslint-disable-next-line import/no-duplicates
+import { createDeviceMetrics } from './index';
+// eslint-disable-next-line import/no-duplicates
+import { createDeviceMetrics as createWebMetrics } from './index.web';
+
+// v × ratio lands exactly on k + ½ for each of these, so the rounding direction shows.
+const halves: [ratio: number, v: number, expected: number][] = [
+  [2, 0.25, 1 / 2],
+  [2, 10.75, 22 / 2],
+  [2, -0.75, -1 / 2],
+  [2.625, 0.5 / 2.625, 1 / 2.625],
+  [2.625, 2.5 / 2.625, 3 / 2.625],
+  [3, 0.5, 2 / 3],
+  [3, 1 / 6, 1 / 3],
+];
+
+describe('roundToNearestPixel takes halves upwards', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(halves)('native, ratio %p, %p → %p', (ratio, v, expected) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    expect(createDeviceMetrics().roundToNearestPixel(v)).toBe(expected);
+  });
+
+  it.each(halves)('fake, ratio %p, %p → %p', (ratio, v, expected) => {
+    expect(createFakeMetrics({ pixelRatio: ratio }).roundToNearestPixel(v)).toBe(expected);
+  });
+
+  it.each(halves)('web, ratio %p, %p → %p', (ratio, v, expected) => {
+    const win = { innerWidth: 400, innerHeight: 800, devicePixelRatio: ratio };
+    expect(createWebMetrics(win).roundToNearestPixel(v)).toBe(expected);
+  });
+
+  it('keeps values already on the pixel grid', () => {
+    const m = createFakeMetrics({ pixelRatio: 2.625 });
+    expect(m.roundToNearestPixel(8 / 2.625)).toBe(8 / 2.625);
+  });
+});
+
+describe('native metrics', () => {
+  const original = Object.getOwnPropertyDescriptors(Platform);
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperties(Platform, original);
+  });
+  const pretend = (os: 'ios' | 'android', version: number | string) =>
+    Object.defineProperties(Platform, {
+      OS: { value: os, configurable: true, writable: true },
+      Version: { value: version, configurable: true },
+    });
+
+  it('reads the window and screen afresh at each call', () => {
+    const sizes = {
+      window: { width: 360, height: 740, scale: 3, fontScale: 1 },
+      screen: { width: 360, height: 800, scale: 3, fontScale: 1 },
+    };
+    jest.spyOn(Dimensions, 'get').mockImplementation((which) => sizes[which]);
+    const m = createDeviceMetrics();
+    expect(m.windowSize()).toEqual({ width: 360, height: 740 });
+    expect(m.screenSize()).toEqual({ width: 360, height: 800 });
+    sizes.window = { ...sizes.window, width: 740, height: 360 };
+    expect(m.windowSize()).toEqual({ width: 740, height: 360 });
+  });
+
+  it('gives the API level on Android only', () => {
+    const m = createDeviceMetrics();
+    pretend('ios', '17.4');
+    expect([m.os(), m.apiLevel()]).toEqual(['ios', 0]);
+    pretend('android', 34);
+    expect([m.os(), m.apiLevel(), m.isPad()]).toEqual(['android', 34, false]);
+  });
+});
+
+describe('web metrics: the phone column', () => {
+  it.each([
+    [1200, 900, { width: 480, height: 900 }],
+    [481, 700, { width: 480, height: 700 }],
+    [480, 700, { width: 480, height: 700 }],
+    [360, 640, { width: 360, height: 640 }],
+  ])('window %p × %p → %p for window and screen', (innerWidth, innerHeight, column) => {
+    const m = createWebMetrics({ innerWidth, innerHeight, devicePixelRatio: 2 });
+    expect(m.windowSize()).toEqual(column);
+    expect(m.screenSize()).toEqual(column);
+  });
+
+  it('follows the browser window between calls', () => {
+    const win = { innerWidth: 1200, innerHeight: 900, devicePixelRatio: 1 };
+    const m = createWebMetrics(win);
+    expect(m.windowSize().width).toBe(480);
+    Object.assign(win, { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 });
+    expect(m.windowSize()).toEqual({ width: 390, height: 844 });
+    expect(m.pixelRatio()).toBe(3);
+  });
+
+  it('reports a web device with no Android or iOS traits', () => {
+    const m = createWebMetrics({ innerWidth: 1200, innerHeight: 900, devicePixelRatio: 2 });
+    expect([m.os(), m.apiLevel(), m.isPad(), m.isTV()]).toEqual(['web', 0, false, false]);
+  });
+});
+
+describe('fake metrics', () => {
+  it('defaults the screen to the window and reads changed values at the next call', () => {
+    const m = createFakeMetrics({ os: 'ios', window: { width: 414, height: 896 } });
+    expect(m.screenSize()).toEqual({ width: 414, height: 896 });
+    expect(m.apiLevel()).toBe(0);
+    m.values.window = { width: 896, height: 414 };
+    m.values.isPad = true;
+    expect(m.windowSize()).toEqual({ width: 896, height: 414 });
+    expect(m.isPad()).toBe(true);
+  });
+});

@@ -1,0 +1,99 @@
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createPageSession, type PageSession } from './pageSession';
+import type { ProcessorViewProps, ProcessorView as ProcessorViewType } from './types';
+
+export type { ProcessorViewHandle, ProcessorViewProps } from './types';
+
+const PAGE_FILE = 'TilvoProcessor.html';
+/** The page's <title>: tells the page from a server's fallback document (e.g. index.html). */
+const PAGE_TITLE = 'TilvoProcessor';
+
+/**
+ * The layout page in a hidden same-origin iframe. Scripts go in by postMessage (the page runs text
+ * only from its own origin) and replies come back the same way, accepted only from this iframe.
+ */
+function WebProcessorView(props: ProcessorViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const frame = useRef<HTMLIFrameElement>(null);
+  const session = useRef<PageSession | null>(null);
+  const pageReady = useRef(false);
+  const src = useMemo(() => new URL(PAGE_FILE, document.baseURI).href, []);
+
+  useLayoutEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      if (!win || event.source !== win || event.origin !== location.origin) return;
+      if (typeof event.data !== 'string') return;
+      latest.current.onMessage(event.data);
+    };
+    // React wires only `load` on iframes; a network error comes as a plain DOM event.
+    const iframe = frame.current;
+    const onError = () => {
+      pageReady.current = false;
+      latest.current.onLoadError(`${iframe?.src} failed to load`);
+    };
+    window.addEventListener('message', onMessage);
+    iframe?.addEventListener('error', onError);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      iframe?.removeEventListener('error', onError);
+    };
+  }, []);
+
+  useEffect(() => {
+    const s = createPageSession((script) =>
+      frame.current?.contentWindow?.postMessage(script, location.origin),
+    );
+    session.current = s;
+    if (pageReady.current) s.loaded();
+    latest.current.onHandle(s.handle);
+    return () => {
+      s.close();
+      session.current = null;
+      latest.current.onHandle(null);
+    };
+  }, []);
+
+  const onLoad = () => {
+    const iframe = frame.current;
+    if (!iframe) return;
+    let title: string | undefined;
+    try {
+      if (iframe.contentWindow?.location.href === 'about:blank') return;
+      title = iframe.contentDocument?.title;
+    } catch {
+      // Not same-origin: certainly not our page.
+    }
+    if (title !== PAGE_TITLE) {
+      pageReady.current = false;
+      session.current?.loading();
+      latest.current.onLoadError(`${src} is not the layout page (title ${JSON.stringify(title)})`);
+      return;
+    }
+    pageReady.current = true;
+    session.current?.loaded();
+  };
+
+  return (
+    <View style={styles.hidden} aria-hidden>
+      {createElement('iframe', {
+        ref: frame,
+        src,
+        title: 'layout processor',
+        'aria-hidden': true,
+        tabIndex: -1,
+        onLoad,
+        style: { width: 0, height: 0, border: 0 },
+      })}
+    </View>
+  );
+}
+
+export const ProcessorView = WebProcessorView satisfies ProcessorViewType;
+
+const styles = StyleSheet.create({ hidden: { width: 0, height: 0, overflow: 'hidden' } });
