@@ -1,0 +1,103 @@
+import type { DialogButton, DialogOptions } from './types';
+
+export const TOAST_MS = 2500;
+
+export interface OpenAlert {
+  id: number;
+  title: string;
+  message: string;
+  /** In display order: cancel-style buttons first (left), the rest as given. */
+  buttons: DialogButton[];
+  cancelable: boolean;
+}
+
+export interface ShownToast {
+  id: number;
+  message: string;
+}
+
+export interface DialogSnapshot {
+  /** The alert on screen; the others wait behind it. */
+  alert: OpenAlert | null;
+  toast: ShownToast | null;
+}
+
+export interface DialogStore {
+  alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
+  toast(message: string): void;
+  snapshot(): DialogSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Closes the alert, then runs the button's onPress. A press on an alert already closed is
+   * ignored (a double tap). */
+  press(alertId: number, button: DialogButton): void;
+  /** A touch outside or Escape: closes the alert when it is cancelable, and runs no button. */
+  dismiss(alertId: number): void;
+}
+
+const OK: DialogButton[] = [{ text: 'OK' }];
+
+/** What the web dialog host draws: a queue of alerts (one shown at a time) and one toast, which a
+ * newer toast replaces and which goes away after `toastMs`. */
+export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } = {}): DialogStore {
+  let queue: OpenAlert[] = [];
+  let toast: ShownToast | null = null;
+  let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  let nextId = 1;
+  let snapshot: DialogSnapshot = { alert: null, toast: null };
+  const listeners = new Set<() => void>();
+
+  const changed = () => {
+    snapshot = { alert: queue[0] ?? null, toast };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const close = (alertId: number): boolean => {
+    if (queue[0]?.id !== alertId) return false;
+    queue = queue.slice(1);
+    changed();
+    return true;
+  };
+
+  return {
+    alert(title, message, buttons, options) {
+      const given = buttons.length > 0 ? buttons : OK;
+      const ordered = [
+        ...given.filter((b) => b.style === 'cancel'),
+        ...given.filter((b) => b.style !== 'cancel'),
+      ];
+      queue = [
+        ...queue,
+        {
+          id: nextId++,
+          title,
+          message,
+          buttons: ordered,
+          cancelable: options?.cancelable ?? false,
+        },
+      ];
+      changed();
+    },
+    toast(message) {
+      clearTimeout(toastTimer);
+      const shown = { id: nextId++, message };
+      toast = shown;
+      changed();
+      toastTimer = setTimeout(() => {
+        if (toast !== shown) return;
+        toast = null;
+        changed();
+      }, toastMs);
+    },
+    snapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    press(alertId, button) {
+      if (close(alertId)) button.onPress?.();
+    },
+    dismiss(alertId) {
+      if (queue[0]?.id === alertId && queue[0].cancelable) close(alertId);
+    },
+  };
+}

@@ -1,0 +1,5 @@
+/** The platform's in-app review prompt. */
+export interface InAppReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
