@@ -15,7 +15,7 @@ const deviceModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'processor/generated/*', 'public/*'],
+    ignores: ['tsconfig*.json', 'dist/*', '.expo/*', 'android/*', 'ios/*', 'processor/generated/*', 'public/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'processor/**/*.ts'],

@@ -26,6 +26,8 @@ export class CollageApp extends Component<Props> {
 
   componentDidMount(): void {
     this.unsubscribe = this.controller.subscribe(() => this.forceUpdate());
+    this.controller.attachView(true);
+    this.controller.startUp();
   }
 
   componentDidUpdate(): void {
@@ -33,12 +35,14 @@ export class CollageApp extends Component<Props> {
   }
 
   componentWillUnmount(): void {
+    // Keyboard and back-button handlers stay registered for the life of the process.
     this.unsubscribe?.();
+    this.controller.attachView(false);
   }
 
   render() {
     const { controller } = this;
-    const { ProcessorView } = controller.services;
+    const { ProcessorView, dialogs } = controller.services;
     return (
       <ServicesContext.Provider value={controller.services}>
         <PhoneFrame>
@@ -48,6 +52,7 @@ export class CollageApp extends Component<Props> {
               onHandle={controller.onProcessorHandle}
               onLoadError={controller.onProcessorLoadError}
             />
+            <dialogs.Host />
           </View>
         </PhoneFrame>
       </ServicesContext.Provider>

@@ -9,7 +9,11 @@ function controllerOn(metrics: Parameters<typeof createFakeServices>[0]) {
 describe('load-time constants and initial state', () => {
   it('on a 360 × 740 Android phone', () => {
     const { controller } = controllerOn({
-      metrics: { os: 'android', window: { width: 360, height: 740 }, screen: { width: 360, height: 740 } },
+      metrics: {
+        os: 'android',
+        window: { width: 360, height: 740 },
+        screen: { width: 360, height: 740 },
+      },
     });
     expect(controller.constants).toMatchObject({
       isSmallScreen: false,
@@ -60,7 +64,11 @@ describe('load-time constants and initial state', () => {
 
   it('on a screen exactly 640 high', () => {
     const { controller } = controllerOn({
-      metrics: { os: 'android', window: { width: 360, height: 616 }, screen: { width: 360, height: 640 } },
+      metrics: {
+        os: 'android',
+        window: { width: 360, height: 616 },
+        screen: { width: 360, height: 640 },
+      },
     });
     expect(controller.constants).toMatchObject({
       isSmallScreen: true,
@@ -77,7 +85,11 @@ describe('load-time constants and initial state', () => {
 
   it('on an iPhone X class phone, with an unrounded window width', () => {
     const { controller } = controllerOn({
-      metrics: { os: 'ios', window: { width: 375.5, height: 812 }, screen: { width: 375.5, height: 812 } },
+      metrics: {
+        os: 'ios',
+        window: { width: 375.5, height: 812 },
+        screen: { width: 375.5, height: 812 },
+      },
     });
     expect(controller.constants.headerHeight).toBe(60);
     expect(controller.constants.defaultToolsHeight).toBe(130);

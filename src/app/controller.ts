@@ -1,19 +1,46 @@
 import type { Animated } from 'react-native';
 
 import { AppUtils } from '../collage/AppUtils';
+import {
+  clearTilvo,
+  handleLayoutSelect,
+  handleLogoPress,
+  handleSwap,
+  shuffleTilvo,
+} from '../engine/collageCommands';
 import { handleMessage, startTilvoProcess, type LayoutHost } from '../engine/layoutRequest';
+import {
+  aspectZoom,
+  getSpacerHeight,
+  handleEffectsHeightChange,
+  onKeyboardDidHide,
+  onKeyboardDidShow,
+  zoomInTilvo,
+} from '../engine/previewZoom';
+import {
+  endBulkAdd,
+  handleDeSelectPhoto,
+  handleSelectAll,
+  handleSelectPhoto,
+  pushQueue,
+  resetInterval,
+} from '../engine/selectionQueue';
+import type { CollageMode } from '../engine/types';
 import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { KeyboardShownEvent } from '../platform/keyboard/types';
 import type { Services } from '../platform/services';
 import type { ProcessorViewHandle } from '../platform/webview/types';
+import { CONFIG_DEFAULTS, fetchRemoteConfig, getParsedDefaultConfig } from './config';
 import { computeConstants, type AppConstants } from './constants';
+import { done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
 import {
   getDefaultTextPos,
   initialState,
-  type AppConfig,
   type AppState,
   type Measurement,
   type TextPosition,
 } from './state';
+import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
 import { StateStore } from './store';
 
 /**
@@ -28,7 +55,7 @@ export class CollageController implements LayoutHost {
   // Instance values: changing them never redraws by itself.
   readonly appName = 'Tilvo';
   readonly instructionalText = 'Start by touching a photo below.';
-  configDefaults: AppConfig = {};
+  readonly configDefaults = CONFIG_DEFAULTS;
   readonly previewMeasurementDefault: Measurement;
   readonly previewPosDefault: { top: number; left: number };
   renderFrequency: number;
@@ -54,7 +81,7 @@ export class CollageController implements LayoutHost {
     this.previewPosDefault = { top: this.constants.headerHeight, left: 0 };
     this.renderFrequency = this.constants.defaultRenderFrequency;
     this.stateStore = new StateStore(
-      initialState(this.constants, windowWidth, this.instructionalText, this.configDefaults),
+      initialState(this.constants, windowWidth, this.instructionalText, getParsedDefaultConfig()),
     );
   }
 
@@ -130,19 +157,50 @@ export class CollageController implements LayoutHost {
 
   getDefaultTextPos = (): TextPosition => getDefaultTextPos();
 
-  // --- selection and layout ---
+  // --- start-up, configuration, rating prompt ---
 
+  /** Runs once, when the root is first shown. */
+  startUp = (): void => startUp(this);
+
+  getParsedDefaultConfig = () => getParsedDefaultConfig();
+
+  fetchRemoteConfig = (): Promise<void> => fetchRemoteConfig(this);
+
+  afterRemoteConfigRetrieved = (): void => {
+    this.services.analytics.logEvent('after_remote_config_retrieved');
+    this.update({ remoteConfigDone: true });
+  };
+
+  openRateModal = (): Promise<void> => openRateModal(this);
+  closeRateModal = (): void => closeRateModal(this);
+  openStoreListing = (): void => openStoreListing(this);
+
+  // --- screens ---
+
+  nextScreen = (): void => nextScreen(this);
+  previousScreen = (): void => previousScreen(this);
+  done = (): void => done(this);
+  handleBackPress = (): boolean => handleBackPress(this);
+
+  // --- selection queue ---
+
+  handleSelectPhoto = (key: string, record: PhotoRecord): void =>
+    handleSelectPhoto(this, key, record);
+  handleDeSelectPhoto = (key: string): void => handleDeSelectPhoto(this, key);
+  resetInterval = (): void => resetInterval(this);
+  pushQueue = (): void => pushQueue(this);
   getNumPhotos = (): number => this.state.photos.size;
+  handleSelectAll = (): void => handleSelectAll(this);
 
-  startTilvoProcess = (shuffle: boolean): void => {
-    startTilvoProcess(this, shuffle);
+  /** The canvas reports that every photo of the collage has loaded. */
+  handleTilvoPreviewRender = (): void => {
+    endBulkAdd(this);
   };
 
-  handleMessage = (message: string): void => {
-    handleMessage(this, message);
-  };
+  // --- layout page ---
 
-  // --- hidden layout page ---
+  startTilvoProcess = (shuffle: boolean): void => startTilvoProcess(this, shuffle);
+  handleMessage = (message: string): void => handleMessage(this, message);
 
   onProcessorHandle = (handle: ProcessorViewHandle | null): void => {
     this.processorHandle = handle;
@@ -152,6 +210,45 @@ export class CollageController implements LayoutHost {
     this.log.error('layout page failed to load', reason);
   };
 
+  // --- preview placement ---
+
+  aspectZoom = (animated: boolean): void => aspectZoom(this, animated);
+  getSpacerHeight = (withDivider: boolean): number => getSpacerHeight(this, withDivider);
+  zoomInTilvo = (): void => zoomInTilvo(this);
+  handleEffectsHeightChange = (height: number): void => handleEffectsHeightChange(this, height);
+  onKeyboardDidShow = (event: KeyboardShownEvent): void => onKeyboardDidShow(this, event);
+  onKeyboardDidHide = (): void => onKeyboardDidHide(this);
+
+  // --- collage commands ---
+
+  shuffleTilvo = (): void => shuffleTilvo(this);
+  handleSwap = (keys: readonly string[]): void => handleSwap(this, keys);
+  clearTilvo = (): void => clearTilvo(this);
+  handleLayoutSelect = (mode: CollageMode): void => handleLayoutSelect(this, mode);
+  handleLogoPress = (): void => handleLogoPress(this);
+
+  // --- redraws ---
+
+  private viewAttached = false;
+  private afterRedraw: (() => void)[] = [];
+
+  /** The drawing root calls this when it mounts; until then "after the redraw" is at once. */
+  attachView(attached: boolean): void {
+    this.viewAttached = attached;
+  }
+
+  /** Runs `step` once the redraw caused by the last update is done. */
+  whenRedrawn(step: () => void): void {
+    if (this.viewAttached) this.afterRedraw.push(step);
+    else step();
+  }
+
   /** Runs after every redraw caused by an update. */
-  afterUpdate(): void {}
+  afterUpdate(): void {
+    const { screen, exportOptionsOpen, rateModalOpen } = this.state;
+    this.services.backButton.setDepth(screen + (exportOptionsOpen || rateModalOpen ? 1 : 0));
+    const steps = this.afterRedraw;
+    this.afterRedraw = [];
+    for (const step of steps) step();
+  }
 }

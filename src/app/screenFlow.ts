@@ -44,8 +44,11 @@ export function done(app: CollageController): void {
 
 /** Hardware (and browser) back: every press is consumed. */
 export function handleBackPress(app: CollageController): boolean {
-  const { exportOptionsOpen, screen, saveInProgress } = app.state;
-  if (exportOptionsOpen) {
+  const { exportOptionsOpen, screen, saveInProgress, rateModalOpen } = app.state;
+  if (rateModalOpen) {
+    // Native modals take the press themselves; the browser's Back arrives here.
+    app.closeRateModal();
+  } else if (exportOptionsOpen) {
     app.update({ exportOptionsOpen: false });
   } else if (screen > 0) {
     if (!saveInProgress) previousScreen(app);

@@ -61,9 +61,13 @@ export function openStoreListing(app: CollageController): void {
   closeRateModal(app);
   storage
     .getItem('numRuns')
-    .then((stored) => analytics.logEvent('open_app_store_listing', { numRuns: parseRunCount(stored) ?? 1 }))
+    .then((stored) =>
+      analytics.logEvent('open_app_store_listing', { numRuns: parseRunCount(stored) ?? 1 }),
+    )
     .catch((error) => app.log.warn('run count not read', error));
-  storage.setItem('leftReview', 'true').catch((error) => app.log.warn('review flag not stored', error));
+  storage
+    .setItem('leftReview', 'true')
+    .catch((error) => app.log.warn('review flag not stored', error));
   const isIos = metrics.os() === 'ios';
   links.openURL(links.storeListingUrl()).catch((error) => {
     if (isIos) app.log.warn('store listing did not open', error);

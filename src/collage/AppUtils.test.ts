@@ -23,8 +23,20 @@ describe('device questions', () => {
     ['Android 641', 'android', { width: 360, height: 641 }, { width: 360, height: 641 }, 45],
     ['iPhone X class', 'ios', { width: 375, height: 812 }, { width: 375, height: 812 }, 60],
     // The test reads the screen, not the window: a short window on a tall screen is not small.
-    ['short window, tall screen', 'android', { width: 360, height: 600 }, { width: 360, height: 740 }, 45],
-    ['tall window, small screen', 'ios', { width: 375, height: 812 }, { width: 375, height: 640 }, 36],
+    [
+      'short window, tall screen',
+      'android',
+      { width: 360, height: 600 },
+      { width: 360, height: 740 },
+      45,
+    ],
+    [
+      'tall window, small screen',
+      'ios',
+      { width: 375, height: 812 },
+      { width: 375, height: 640 },
+      36,
+    ],
   ] as const)('getHeaderHeight on %s', (_name, os, window, screen, expected) => {
     expect(utilsFor({ os, window, screen }).getHeaderHeight()).toBe(expected);
   });
@@ -53,14 +65,17 @@ describe('getCoverSize', () => {
     const cover = AppUtils.getCoverSize(w, h, W, H);
     expect(cover.width).toBeCloseTo(width, 10);
     expect(cover.height).toBeCloseTo(height, 10);
-    expect(cover.offset).toEqual({ x: x === 0 ? 0 : x, y: y === 0 ? 0 : y });
+    expect(cover.offset).toEqual({ x, y });
     expect(cover.width).toBeGreaterThanOrEqual(W - 1e-9);
     expect(cover.height).toBeGreaterThanOrEqual(H - 1e-9);
   });
 });
 
 describe('getCorrectedPhoto', () => {
-  const record = () => ({ node: { image: { uri: 'a', width: 400, height: 300 }, id: 7 }, cursor: 'c' });
+  const record = () => ({
+    node: { image: { uri: 'a', width: 400, height: 300 }, id: 7 },
+    cursor: 'c',
+  });
 
   it.each([
     [6, 300, 400],
@@ -105,8 +120,10 @@ describe('pixel grid', () => {
     for (const pixelRatio of [1, 1.5, 2, 2.625, 3, 3.5, 4, 5]) {
       const utils = utilsFor({ pixelRatio });
       for (let v = 0; v < 40; v += 0.37) {
-        const boundary = Math.ceil(v * pixelRatio - 1e-9) / pixelRatio;
-        expect(utils.roundUpToNearPixel(v)).toBeCloseTo(boundary, 9);
+        const out = utils.roundUpToNearPixel(v);
+        expect(out).toBeGreaterThanOrEqual(v);
+        expect(out - v).toBeLessThan(1 / pixelRatio + 1e-9);
+        expect(Math.abs(out * pixelRatio - Math.round(out * pixelRatio))).toBeLessThan(1e-6);
       }
     }
   });

@@ -53,15 +53,17 @@ export class AppUtils {
 
   /** Smallest size of the photo's proportion that covers the box, centred on the overflowing axis. */
   static getCoverSize(w: number, h: number, W: number, H: number): CoverSize {
+    // 0 - floor keeps a zero offset +0 rather than -0.
+    const lead = (overflow: number) => 0 - Math.floor(overflow / 2);
     const s = h / w;
     const c = w / h;
     const byWidth = (): CoverSize => {
       const height = W * s;
-      return { width: W, height, offset: { x: 0, y: -Math.floor((height - H) / 2) } };
+      return { width: W, height, offset: { x: 0, y: lead(height - H) } };
     };
     const byHeight = (): CoverSize => {
       const width = H * c;
-      return { width, height: H, offset: { x: -Math.floor((width - W) / 2), y: 0 } };
+      return { width, height: H, offset: { x: lead(width - W), y: 0 } };
     };
     if (H > W) {
       const fit = byWidth();

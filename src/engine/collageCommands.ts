@@ -5,8 +5,7 @@ import type { CollageMode } from './types';
 
 export const SHUFFLE_DIALOG = {
   title: 'Are you sure?',
-  message:
-    'Shuffling the photos will un-do any photo swaps you have made. Continue anyway?',
+  message: 'Shuffling the photos will un-do any photo swaps you have made. Continue anyway?',
   keep: "Don't Shuffle",
   shuffle: 'Shuffle Anyway',
 };
@@ -57,24 +56,26 @@ export function clearTilvo(app: CollageController): void {
   app.services.analytics.logEvent('clear_collage');
   setTimeout(() => {
     app.update({ isCleared: true });
-    setTimeout(() => {
-      const size = app.previewMeasurementDefault;
-      app.update({
-        isCleared: false,
-        photos: new Map(),
-        processedPhotos: {},
-        numPhotos: 0,
-        borderRadius: 0,
-        tilvoPreviewScale: new Animated.Value(1),
-        previewTranslateY: new Animated.Value(0),
-        previewSize: { width: size.width, height: size.height },
-        previewMeasurement: { width: size.width, height: size.height },
-        scaledSpaceTop: 0,
-        dividerText: app.appName,
-        customRes: false,
-        saveSize: 'ultra',
-      });
-    }, 1);
+    app.whenRedrawn(() =>
+      setTimeout(() => {
+        const size = app.previewMeasurementDefault;
+        app.update({
+          isCleared: false,
+          photos: new Map(),
+          processedPhotos: {},
+          numPhotos: 0,
+          borderRadius: 0,
+          tilvoPreviewScale: new Animated.Value(1),
+          previewTranslateY: new Animated.Value(0),
+          previewSize: { width: size.width, height: size.height },
+          previewMeasurement: { width: size.width, height: size.height },
+          scaledSpaceTop: 0,
+          dividerText: app.appName,
+          customRes: false,
+          saveSize: 'ultra',
+        });
+      }, 1),
+    );
   }, 1);
 }
 

@@ -15,12 +15,15 @@ function photoMap(n: number): Map<string, PhotoRecord> {
 
 /** Runs an injected script the way a page does and returns the globals it set. */
 function evaluate(script: string) {
-  // eslint-disable-next-line no-new-func
-  return new Function(`${script}; return { photos, shuffle, measurement, numPhotos, collageMode };`)();
+  return new Function(
+    `${script}; return { photos, shuffle, measurement, numPhotos, collageMode };`,
+  )();
 }
 
 function setup() {
-  const fakes = createFakeServices();
+  const fakes = createFakeServices({
+    metrics: { window: { width: 360, height: 740 }, screen: { width: 360, height: 740 } },
+  });
   const controller = new CollageController(fakes.services);
   const injected: string[] = [];
   controller.onProcessorHandle({ inject: (s) => injected.push(s) });
@@ -29,7 +32,10 @@ function setup() {
 
 describe('layout request', () => {
   it('is five statements in a fixed order and form', () => {
-    const photos = new Map<string, PhotoRecord>([['b', photo('b')], ['a', photo('a', 3, 4)]]);
+    const photos = new Map<string, PhotoRecord>([
+      ['b', photo('b')],
+      ['a', photo('a', 3, 4)],
+    ]);
     expect(buildLayoutScript(photos, true, { width: 360, height: 270 }, 2, 'Grid')).toBe(
       'var photos = {"b":{"node":{"image":{"uri":"b","width":400,"height":300}}},' +
         '"a":{"node":{"image":{"uri":"a","width":3,"height":4}}}};' +
@@ -39,18 +45,28 @@ describe('layout request', () => {
   });
 
   it('keeps the photo map order, including keys that look like numbers', () => {
-    const photos = new Map<string, PhotoRecord>([['z', photo('z')], ['10', photo('10')], ['2', photo('2')]]);
+    const photos = new Map<string, PhotoRecord>([
+      ['z', photo('z')],
+      ['10', photo('10')],
+      ['2', photo('2')],
+    ]);
     const script = buildLayoutScript(photos, false, { width: 1, height: 1 }, 3, 'Tilvo');
     expect(script.indexOf('"z"')).toBeLessThan(script.indexOf('"10"'));
     expect(script.indexOf('"10"')).toBeLessThan(script.indexOf('"2"'));
   });
 
   it('cannot be broken out of by record content or the mode', () => {
-    const hostile = "x';globalThis.pwned=1;//\u2028\u2029</script>\"}";
+    const hostile = 'x\';globalThis.pwned=1;//\u2028\u2029</script>"}';
     const photos = new Map<string, PhotoRecord>([
       [hostile, { node: { image: { uri: hostile, width: 1, height: 1 }, title: hostile } }],
     ]);
-    const script = buildLayoutScript(photos, false, { width: 360, height: 270 }, 1, "Grid';pwned=1;'");
+    const script = buildLayoutScript(
+      photos,
+      false,
+      { width: 360, height: 270 },
+      1,
+      "Grid';pwned=1;'",
+    );
     expect(script).not.toMatch(/[\u2028\u2029]/);
     const globals = evaluate(script);
     expect((globalThis as { pwned?: number }).pwned).toBeUndefined();
@@ -60,7 +76,9 @@ describe('layout request', () => {
   });
 
   it.each(['Tilvo', 'Grid', 'Brick'])('passes the mode %s through', (mode) => {
-    expect(evaluate(buildLayoutScript(new Map(), false, { width: 1, height: 1 }, 0, mode)).collageMode).toBe(mode);
+    expect(
+      evaluate(buildLayoutScript(new Map(), false, { width: 1, height: 1 }, 0, mode)).collageMode,
+    ).toBe(mode);
   });
 
   it('startTilvoProcess stores saveReady false silently and injects the current state', () => {
@@ -141,7 +159,13 @@ describe('layout reply', () => {
     controller.shuffleInProgress = true;
     const redraws = jest.fn();
     controller.subscribe(redraws);
-    const processed = { a: { node: { image: { uri: 'a', width: 1, height: 1 } }, tilvo_pos: { x: 0, y: 0 }, tilvo_size: { width: 360, height: 270 } } };
+    const processed = {
+      a: {
+        node: { image: { uri: 'a', width: 1, height: 1 } },
+        tilvo_pos: { x: 0, y: 0 },
+        tilvo_size: { width: 360, height: 270 },
+      },
+    };
     controller.store({ photos: photoMap(1) });
     controller.handleMessage(reply(1, processed));
     expect(redraws).toHaveBeenCalledTimes(1);
@@ -166,17 +190,22 @@ describe('layout reply', () => {
     expect(controller.state.saveReady).toBe(false);
   });
 
-  it.each(['not json', '{"photos": ', '[1,2]', '"text"', '42', '{"numPhotos": 3}', '{"photos": [1]}'])(
-    'a reply %s that is not a layout is logged and changes nothing',
-    (text) => {
-      const { controller, log } = setup();
-      controller.shuffleInProgress = true;
-      const before = controller.state;
-      controller.handleMessage(text);
-      jest.runAllTimers();
-      expect(controller.state).toBe(before);
-      expect(controller.shuffleInProgress).toBe(true);
-      expect(log.entries).toHaveLength(1);
-    },
-  );
+  it.each([
+    'not json',
+    '{"photos": ',
+    '[1,2]',
+    '"text"',
+    '42',
+    '{"numPhotos": 3}',
+    '{"photos": [1]}',
+  ])('a reply %s that is not a layout is logged and changes nothing', (text) => {
+    const { controller, log } = setup();
+    controller.shuffleInProgress = true;
+    const before = controller.state;
+    controller.handleMessage(text);
+    jest.runAllTimers();
+    expect(controller.state).toBe(before);
+    expect(controller.shuffleInProgress).toBe(true);
+    expect(log.entries).toHaveLength(1);
+  });
 });

@@ -21,7 +21,9 @@ export const SAVE_READY_DELAY_MS = 300;
 /** JSON that cannot end the string or statement it is injected into (old engines treat
  * U+2028/U+2029 as line ends inside string literals). */
 function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** The photo map as a JSON object, keys in the map's insertion order. */

@@ -42,8 +42,16 @@ export function aspectZoom(app: CollageController, animated: boolean): void {
   const duration = animated ? ZOOM_DURATION_MS : 0;
   const { tilvoPreviewScale, previewTranslateY } = app.state;
   Animated.parallel([
-    Animated.timing(tilvoPreviewScale, { toValue: scale, duration, useNativeDriver: nativeDriver(app) }),
-    Animated.timing(previewTranslateY, { toValue: shift, duration, useNativeDriver: nativeDriver(app) }),
+    Animated.timing(tilvoPreviewScale, {
+      toValue: scale,
+      duration,
+      useNativeDriver: nativeDriver(app),
+    }),
+    Animated.timing(previewTranslateY, {
+      toValue: shift,
+      duration,
+      useNativeDriver: nativeDriver(app),
+    }),
   ]).start();
 }
 

@@ -28,8 +28,11 @@ export type PhotoRecord = AndroidPhotoRecord | IosPhotoRecord;
 
 /** The photo's key: its URI as the library gives it. */
 export function photoKeyOf(record: PhotoRecord): string | undefined {
-  if ('node' in record && record.node && typeof record.node === 'object') {
-    return record.node.image?.uri;
+  const node = (record as AndroidPhotoRecord).node;
+  if (node && typeof node === 'object') {
+    const uri = node.image?.uri;
+    return typeof uri === 'string' ? uri : undefined;
   }
-  return typeof record.uri === 'string' ? record.uri : undefined;
+  const uri = (record as IosPhotoRecord).uri;
+  return typeof uri === 'string' ? uri : undefined;
 }

@@ -1,9 +1,16 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
+import { createFakeBackButton, type FakeBackButton } from './backButton/fake';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
+import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeMetrics, type FakeMetrics, type FakeMetricsValues } from './metrics/fake';
+import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fake';
+import { createFakeInAppReview, type FakeInAppReview } from './review/fake';
 import type { Services } from './services';
 import { createFakeSettings } from './settings/fake';
 import type { AppSettings } from './settings/types';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from './storage/fake';
 import { createFakeProcessorView, type FakeProcessorView } from './webview/fake';
 
 export interface FakeServicesOptions {
@@ -21,6 +28,13 @@ export interface FakeServices {
   analytics: FakeAnalytics;
   settings: AppSettings;
   processor: FakeProcessorView;
+  storage: FakeKeyValueStore;
+  remoteConfig: FakeRemoteConfig;
+  dialogs: FakeDialogs;
+  review: FakeInAppReview;
+  links: FakeLinks;
+  keyboard: FakeKeyboard;
+  backButton: FakeBackButton;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -30,13 +44,23 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
   const analytics = createFakeAnalytics();
   const settings = createFakeSettings(options.settings);
   const processor = createFakeProcessorView();
+  const fakes = {
+    storage: createFakeKeyValueStore(),
+    remoteConfig: createFakeRemoteConfig(),
+    dialogs: createFakeDialogs(),
+    review: createFakeInAppReview(),
+    links: createFakeLinks(),
+    keyboard: createFakeKeyboard(),
+    backButton: createFakeBackButton(),
+  };
   const services: Services = {
     metrics,
     log,
     analytics,
     settings,
     ProcessorView: processor.ProcessorView,
+    ...fakes,
     ...options.replace,
   };
-  return { services, metrics, log, analytics, settings, processor };
+  return { services, metrics, log, analytics, settings, processor, ...fakes };
 }

@@ -1,8 +1,15 @@
 import { createPlatformAnalytics } from './analytics';
 import { createDebugLog } from './log';
+import { createBackButton } from './backButton';
+import { createDialogs } from './dialogs';
+import { createKeyboardEvents } from './keyboard';
+import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
+import { createRemoteConfig } from './remoteConfig';
+import { createInAppReview } from './review';
 import type { Services } from './services';
 import { readAppSettings } from './settings';
+import { createKeyValueStore } from './storage';
 import { ProcessorView } from './webview';
 
 export { PhoneFrame } from './metrics';
@@ -18,5 +25,12 @@ export function createPlatformServices(): Services {
     analytics: createPlatformAnalytics(log, settings),
     settings,
     ProcessorView,
+    storage: createKeyValueStore(),
+    remoteConfig: createRemoteConfig({ url: settings.remoteConfigUrl }),
+    dialogs: createDialogs(),
+    review: createInAppReview(),
+    links: createLinks(settings),
+    keyboard: createKeyboardEvents(),
+    backButton: createBackButton(),
   } satisfies Services;
 }

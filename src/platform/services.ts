@@ -1,9 +1,16 @@
 import { createContext, useContext } from 'react';
 
 import type { Analytics } from './analytics/types';
+import type { BackButton } from './backButton/types';
+import type { Dialogs } from './dialogs/types';
+import type { KeyboardEvents } from './keyboard/types';
+import type { Links } from './links/types';
 import type { DebugLog } from './log/types';
 import type { DeviceMetrics } from './metrics/types';
+import type { RemoteConfigService } from './remoteConfig/types';
+import type { InAppReview } from './review/types';
 import type { AppSettings } from './settings/types';
+import type { KeyValueStore } from './storage/types';
 import type { ProcessorView } from './webview/types';
 
 /** Every device service the app reaches, in one record handed down by context. */
@@ -13,6 +20,13 @@ export interface Services {
   analytics: Analytics;
   settings: AppSettings;
   ProcessorView: ProcessorView;
+  storage: KeyValueStore;
+  remoteConfig: RemoteConfigService;
+  dialogs: Dialogs;
+  review: InAppReview;
+  links: Links;
+  keyboard: KeyboardEvents;
+  backButton: BackButton;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

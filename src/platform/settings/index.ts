@@ -19,5 +19,8 @@ export function readAppSettings(
   return {
     analyticsCollectorUrl: text(record.analyticsCollectorUrl),
     remoteConfigUrl: text(record.remoteConfigUrl),
+    iosStoreId: text(record.iosStoreId),
+    androidPackage: text(record.androidPackage),
+    webStoreUrl: text(record.webStoreUrl),
   } satisfies AppSettings;
 }

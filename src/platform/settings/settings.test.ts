@@ -29,15 +29,26 @@ describe('app settings', () => {
       ['', 'https://c.example/r'],
     ],
   ])('%s', (_, extra, [analyticsCollectorUrl, remoteConfigUrl]) => {
-    expect(readAppSettings({ extra })).toEqual({ analyticsCollectorUrl, remoteConfigUrl });
+    expect(readAppSettings({ extra })).toMatchObject({ analyticsCollectorUrl, remoteConfigUrl });
+  });
+
+  it('reads the store ids', () => {
+    const extra = { iosStoreId: '42', androidPackage: 'com.x', webStoreUrl: 'https://x.example' };
+    expect(readAppSettings({ extra })).toMatchObject(extra);
   });
 
   it('reads a build without an app config as empty', () => {
-    expect(readAppSettings(null)).toEqual({ analyticsCollectorUrl: '', remoteConfigUrl: '' });
+    expect(readAppSettings(null)).toEqual({
+      analyticsCollectorUrl: '',
+      remoteConfigUrl: '',
+      iosStoreId: '',
+      androidPackage: '',
+      webStoreUrl: '',
+    });
   });
 
   it("reads the build's app config extra by default", () => {
-    expect(readAppSettings()).toEqual({
+    expect(readAppSettings()).toMatchObject({
       analyticsCollectorUrl: 'https://build.example/a',
       remoteConfigUrl: '',
     });
