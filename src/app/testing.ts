@@ -25,3 +25,8 @@ export function photos(n: number, prefix = 'p'): Map<string, PhotoRecord> {
   for (let i = 0; i < n; i++) map.set(`${prefix}${i}`, photo(`${prefix}${i}`));
   return map;
 }
+
+/** Lets pending promise callbacks run (store reads, review checks) under fake timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
