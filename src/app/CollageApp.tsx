@@ -13,6 +13,13 @@ interface Props {
   onController?(controller: CollageController): void;
 }
 
+/** Browser tools (benchmarks, tests) reach the controller when the page is opened with
+ * `?tilvo-debug`; nothing is exposed otherwise. */
+function exposeForTools(controller: CollageController): void {
+  const w = globalThis as { location?: { search?: string }; __tilvo?: CollageController };
+  if (w.location?.search?.includes('tilvo-debug')) w.__tilvo = controller;
+}
+
 /** The one root component: owns the collage state and hosts every screen. */
 export class CollageApp extends Component<Props> {
   readonly controller: CollageController;
@@ -22,6 +29,7 @@ export class CollageApp extends Component<Props> {
     super(props);
     this.controller = new CollageController(props.services ?? createPlatformServices());
     props.onController?.(this.controller);
+    exposeForTools(this.controller);
   }
 
   componentDidMount(): void {
