@@ -1,0 +1,92 @@
+import type { AndroidPhotoRecord, IosPhotoRecord } from '../../gallery/PhotoRecord';
+
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
+
+/** The storage permissions the Android flow asks about, in its order. */
+export type StoragePermission = 'read' | 'write';
+
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
+/** One album as the library lists it. Android: `title`, `count` (a number or its text), maybe
+ * `cover`; iOS: `id`, `title`, `count`. Other fields travel along. */
+export interface LibraryAlbum {
+  id?: string;
+  title: string;
+  name?: string;
+  count: number | string;
+  cover?: string | null;
+  [field: string]: unknown;
+}
+
+/** A paged photo query, in the library's own terms. */
+export interface PhotoQuery {
+  first: number;
+  /** End cursor of the previous page. */
+  after?: string;
+  /** Android: "Photos". */
+  assetType?: 'Photos';
+  mimeTypes?: string[];
+  /** Android: the album (group) to restrict to; absent for all photos. */
+  groupName?: string;
+  /** Android: the kind of group named, e.g. "Faces". */
+  groupTypes?: string;
+  /** iOS: the album id; null or absent for all photos. */
+  albumId?: string | null;
+}
+
+export interface PhotoPage<T> {
+  entries: T[];
+  hasNextPage: boolean;
+  endCursor?: string;
+}
+
+export interface ImportFailure {
+  /** The file's name as the user picked it. */
+  name: string;
+  /** A sentence for the user, e.g. "is not an image". */
+  reason: string;
+}
+
+export interface ImportReport {
+  added: number;
+  /** Files already in the library (same content), not added again. */
+  duplicates: number;
+  failures: ImportFailure[];
+}
+
+/** Getting photos into a library that lives in the app (the web). */
+export interface LibraryImports {
+  /** Opens the file picker (several files); resolves when the chosen files are stored. */
+  pickFiles(): Promise<ImportReport>;
+  /** Opens the folder picker; each folder becomes an album named after it. */
+  pickFolder(): Promise<ImportReport>;
+  /** Files dropped on the gallery; `albumName` defaults to "Imported". */
+  importFiles(files: readonly File[], albumName?: string): Promise<ImportReport>;
+}
+
+/** The device photo library. Android (and the web) answer with `AndroidPhotoRecord`s; iOS with
+ * asset records that also carry `node.image` {uri, width, height}. */
+export interface PhotoLibrary {
+  iosPermissionStatus(): Promise<PermissionAnswer>;
+  iosRequestPermission(): Promise<PermissionAnswer>;
+  androidHasPermission(permission: StoragePermission): Promise<boolean>;
+  androidRequestPermission(
+    permission: StoragePermission,
+    rationale: PermissionRationale,
+  ): Promise<PermissionAnswer>;
+
+  getAlbums(): Promise<LibraryAlbum[]>;
+  getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord | IosPhotoRecord>>;
+  /** EXIF Orientation tag (1 to 8) of the photo; rejects when it cannot be read. */
+  readOrientation(uri: string): Promise<number>;
+  /** A small image for the grid cell of this photo (the photo itself where none is kept). */
+  thumbnailUri(uri: string): string;
+
+  /** Present where the library lives in the app and the user brings photos in (the web). */
+  imports?: LibraryImports;
+  /** Called after the library changed (an import, a saved collage); returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
