@@ -46,3 +46,52 @@ test('the layout page answers a native-style injection of 50 photos', async ({ p
   }
   expect(area).toBeCloseTo(360 * 270, 3);
 });
+
+test('the app and its hidden layout page talk across the iframe', async ({ page }) => {
+  await page.goto('/?tilvo-debug');
+  await page.waitForFunction(() => (window as any).__tilvo?.processorHandle);
+  await page.evaluate(() => {
+    const app = (window as any).__tilvo;
+    const photos = new Map();
+    for (const [i, [w, h]] of [[4000, 3000], [3000, 4000], [2000, 2000]].entries()) {
+      const uri = `file:///p${i}.jpg`;
+      photos.set(uri, { node: { image: { uri, width: w, height: h } } });
+    }
+    app.store({ photos });
+    app.startTilvoProcess(false);
+  });
+  await expect
+    .poll(() => page.evaluate(() => Object.keys((window as any).__tilvo.state.processedPhotos)))
+    .toEqual(['file:///p0.jpg', 'file:///p1.jpg', 'file:///p2.jpg']);
+  const state = await page.evaluate(() => {
+    const s = (window as any).__tilvo.state;
+    return { text: s.dividerText, numPhotos: s.numPhotos, first: s.processedPhotos['file:///p0.jpg'] };
+  });
+  expect(state.text).toBe('3 Photos');
+  expect(state.numPhotos).toBe(3);
+  expect(state.first.tilvo_size.width).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => (window as any).__tilvo.state.saveReady)).toBe(true);
+});
+
+test('start-up counts runs and reads the served configuration', async ({ page }) => {
+  const configRequests: string[] = [];
+  await page.route('**/config.json', async (route) => {
+    configRequests.push(route.request().url());
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ effects_screen_button_text: 'Edit now', save_dropdown_threshold: 12 }),
+    });
+  });
+  await page.goto('/?tilvo-debug');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('numRuns'))).toBe('1');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('numRuns'))).toBe('2');
+  expect(configRequests.length).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__tilvo?.state.remoteConfigDone))
+    .toBe(true);
+  const config = await page.evaluate(() => (window as any).__tilvo.state.config);
+  expect(config.effects_screen_button_text).toBe('Edit now');
+  expect(config.save_dropdown_threshold).toBe(12);
+  expect(config.survey.question).toBe('Will you be printing this collage?');
+});

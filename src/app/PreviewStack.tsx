@@ -1,0 +1,77 @@
+import type { ReactNode, RefObject } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+interface PreviewStackProps {
+  previewPos: { top: number; left: number };
+  previewSize: { width: number | '100%'; height: number };
+  scale: Animated.Value;
+  translateY: Animated.Value;
+  /** Preview background; none while the collage is empty. */
+  background: string | undefined;
+  stillCaptureRef: RefObject<View | null>;
+  exportCaptureRef: RefObject<View | null>;
+  /** The still image shown in the preview's place during a save. */
+  still?: { uri: string; left: number; width: number; height: number; onLoad(): void } | null;
+  children: ReactNode;
+}
+
+/**
+ * Backdrop, preview and the save's still overlay, above the screens. The preview scales about
+ * its centre, then shifts in scaled units; the backdrop scales vertically only, keeping the full
+ * width as a dark band.
+ */
+export function PreviewStack(props: PreviewStackProps) {
+  const { previewPos, previewSize, scale, translateY, background, still } = props;
+  const { stillCaptureRef, exportCaptureRef, children } = props;
+  const place = {
+    top: previewPos.top,
+    left: previewPos.left,
+    width: previewSize.width,
+    height: previewSize.height,
+  };
+  return (
+    <>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.layer,
+          styles.backdrop,
+          place,
+          { transform: [{ scaleY: scale }, { translateY }] },
+        ]}
+      />
+      <Animated.View
+        testID="collage-preview"
+        style={[
+          styles.layer,
+          place,
+          { backgroundColor: background, transform: [{ scale }, { translateY }] },
+        ]}
+      >
+        <View ref={stillCaptureRef} collapsable={false} style={styles.fill}>
+          <View ref={exportCaptureRef} collapsable={false} style={styles.fill}>
+            {children}
+          </View>
+        </View>
+      </Animated.View>
+      {still && (
+        <Animated.Image
+          source={{ uri: still.uri }}
+          fadeDuration={0}
+          onLoad={still.onLoad}
+          style={[
+            styles.layer,
+            { top: previewPos.top, left: still.left, width: still.width, height: still.height + 1 },
+            { transform: [{ scale }, { translateY }] },
+          ]}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', zIndex: 3 },
+  backdrop: { backgroundColor: 'rgba(17, 18, 20, 0.9)' },
+  fill: { flex: 1, overflow: 'hidden' },
+});
