@@ -1,0 +1,75 @@
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../platform/services';
+
+export const SLIDE_MS = 300;
+
+export interface ScreenPagerProps {
+  /** Index of the screen to show. */
+  currentScreen: number;
+  /** The shown screen's name, for screen-view events. */
+  currentScreenName: string;
+  /** The screens, in order. */
+  children?: ReactNode;
+}
+
+/**
+ * The screens side by side on one strip, one window wide each; the strip slides so that the current
+ * screen fills the window. Logs a screen view when first shown and whenever the screen changes.
+ */
+export function ScreenPager({ currentScreen, currentScreenName, children }: ScreenPagerProps) {
+  const { metrics, analytics } = useServices();
+  // Read once: the pager lives as long as the app.
+  const [{ width }] = useState(() => metrics.windowSize());
+  const [panPosition] = useState(
+    () => new Animated.ValueXY({ x: 0 - width * currentScreen, y: 0 }),
+  );
+  const shownScreen = useRef<number | null>(null);
+
+  // Runs after the first show and after every update, as the strip's target is the current screen
+  // whatever changed. A new timing takes over from a running one at the strip's present place.
+  useEffect(() => {
+    const before = shownScreen.current;
+    shownScreen.current = currentScreen;
+    if (before === null) {
+      analytics.logScreenView(currentScreenName);
+      return;
+    }
+    Animated.timing(panPosition, {
+      toValue: { x: 0 - width * currentScreen, y: 0 },
+      duration: SLIDE_MS,
+      useNativeDriver: metrics.os() !== 'web',
+    }).start();
+    if (currentScreen !== before) analytics.logScreenView(currentScreenName);
+  });
+
+  const screens = Children.toArray(children);
+  return (
+    <View style={styles.pager}>
+      <Animated.View
+        style={[
+          styles.strip,
+          { width: width * screens.length, transform: panPosition.getTranslateTransform() },
+        ]}
+      >
+        {screens.map((screen, i) => (
+          <View
+            key={i}
+            style={[styles.screen, { left: i * width, width }]}
+            // Screens slid out of view are out of reach for screen readers (and browser tests).
+            aria-hidden={i !== currentScreen}
+          >
+            {screen}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1, overflow: 'hidden' },
+  strip: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  screen: { position: 'absolute', top: 0, bottom: 0 },
+});

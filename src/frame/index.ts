@@ -1,0 +1,4 @@
+export { FadeIn, FADE_IN_MS } from './FadeIn';
+export { HeaderBar, type HeaderBarProps, type TitleAlign } from './HeaderBar';
+export { ScreenPager, SLIDE_MS, type ScreenPagerProps } from './ScreenPager';
+export { ScreenWithHeader, type ScreenWithHeaderProps } from './ScreenWithHeader';
