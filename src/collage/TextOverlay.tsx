@@ -1,0 +1,447 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { TextPosition } from '../app/state';
+import { useServices } from '../platform/services';
+import {
+  centreFromCorner,
+  captionFontSize,
+  clampScale,
+  distance,
+  DRAG_THRESHOLD,
+  estimateCanvas,
+  HandleGesture,
+  normalizeAngle,
+  type Placement,
+  type Point,
+  type Size,
+  TouchGesture,
+  type TouchPoint,
+} from './textOverlayGesture';
+import { displayScale } from './textOverlayMeasure';
+
+/** What the root keeps of the caption's input: the save takes the focus away through it. */
+export interface TextOverlayHandle {
+  blur(): void;
+  focus(): void;
+  isFocused(): boolean;
+}
+
+export type TextPositionUpdate = (
+  translateX: Animated.Value,
+  translateY: Animated.Value,
+  rotate: Animated.Value,
+  lastRotate: number,
+  scale: Animated.Value,
+  pinchScale: Animated.Value,
+  lastScale: number,
+  baseScale: Animated.Value,
+) => void;
+
+export interface TextOverlayProps {
+  /** Text shown when created; none after a clear. */
+  initialText?: string | null;
+  /** Placement when created. Its animated values are driven in place (see the units below). */
+  initialTextPos: TextPosition;
+  /** False on the Share screen: no typing, no gestures. */
+  enabled: boolean;
+  /** 1 in the preview; the export multiplier while a save renders the canvas. */
+  sizeMultiplier: number;
+  /** The collage's ratio label ("4:3"): sizes the caption before the canvas has been laid out. */
+  ratio: string;
+  onChangeText?: (text: string) => void;
+  /** After every completed move, turn or resize, in this argument order. */
+  onTextPositionUpdate?: TextPositionUpdate;
+  /** Once, when mounted. */
+  onReceiveRef?: (handle: TextOverlayHandle) => void;
+}
+
+const PLACEHOLDER = 'Type your caption';
+const KNOB = 22;
+// The web falls back along a font stack; natively the system's bold face is used.
+const WEB_FONT =
+  'OpenSans-Bold, "Open Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/** Current value of an animated value that no animation drives. */
+function valueOf(v: Animated.Value): number {
+  let out = 0;
+  v.stopAnimation((x) => {
+    out = x;
+  });
+  return Number.isFinite(out) ? out : 0;
+}
+
+function touchesOf(e: GestureResponderEvent | undefined): TouchPoint[] {
+  const list = e?.nativeEvent?.touches ?? [];
+  return list.map((t) => ({ id: String(t.identifier), x: t.pageX, y: t.pageY }));
+}
+
+/**
+ * Holds the committed placement and the gesture in progress, and writes both into the
+ * `TextPosition`. `TextPosition` units: `translateX`/`translateY` canvas points at multiplier 1
+ * (offset of the caption's centre from the canvas centre), `rotate`/`lastRotate` radians,
+ * `scale` the drawn factor, which is always `baseScale` × `pinchScale`: `baseScale` and
+ * `lastScale` hold the committed factor, `pinchScale` the factor of the gesture in progress
+ * (1 between gestures).
+ */
+class CaptionPlacement {
+  committed: Placement;
+  gesture: TouchGesture | HandleGesture | null = null;
+  /** Where each pointer now down first touched, by identifier. */
+  private readonly starts = new Map<string, TouchPoint>();
+
+  constructor(readonly pos: TextPosition) {
+    this.committed = {
+      x: valueOf(pos.translateX),
+      y: valueOf(pos.translateY),
+      rotation: Number.isFinite(pos.lastRotate) ? pos.lastRotate : 0,
+      scale: clampScale(pos.lastScale),
+    };
+    // A caption removed mid-gesture may have left gesture values behind.
+    this.show(this.committed, 1);
+  }
+
+  noteStarts(touches: TouchPoint[]): void {
+    const down = new Set(touches.map((t) => t.id));
+    for (const id of [...this.starts.keys()]) if (!down.has(id)) this.starts.delete(id);
+    for (const t of touches) if (!this.starts.has(t.id)) this.starts.set(t.id, t);
+  }
+
+  movedPastThreshold(touches: TouchPoint[]): boolean {
+    return touches.some((t) => {
+      const s = this.starts.get(t.id);
+      return s !== undefined && distance(s, t) >= DRAG_THRESHOLD;
+    });
+  }
+
+  private show(p: Placement, pinch: number): void {
+    const { pos } = this;
+    pos.translateX.setValue(p.x);
+    pos.translateY.setValue(p.y);
+    pos.rotate.setValue(p.rotation);
+    pos.pinchScale.setValue(pinch);
+    pos.scale.setValue(p.scale);
+    if (pinch === 1) pos.baseScale.setValue(p.scale);
+  }
+
+  /**
+   * A touch gesture from `touches`. `dragging`: the press has already travelled past the
+   * threshold, so the caption catches up with the pointers from where they first touched.
+   */
+  beginTouch(touches: TouchPoint[], dragging: boolean, pointsPerUnit: number, canvas: Size): void {
+    const from = dragging ? touches.map((t) => this.starts.get(t.id) ?? t) : touches;
+    this.gesture = new TouchGesture(this.committed, from, pointsPerUnit, canvas, dragging);
+    if (dragging) this.moveTouch(touches);
+  }
+
+  moveTouch(touches: TouchPoint[]): void {
+    if (!(this.gesture instanceof TouchGesture)) return;
+    this.gesture.move(touches);
+    this.follow();
+  }
+
+  /** The corner knob pressed at `grab`; `halfBox`: half the caption's size in page points. */
+  beginHandle(grab: Point, halfBox: Size): void {
+    const centre = centreFromCorner(grab, this.committed, halfBox);
+    this.gesture = new HandleGesture(this.committed, centre, grab);
+  }
+
+  moveHandle(p: Point): void {
+    if (!(this.gesture instanceof HandleGesture)) return;
+    this.gesture.move(p);
+    this.follow();
+  }
+
+  /** Draws the gesture's placement; nothing is committed yet. */
+  private follow(): void {
+    const g = this.gesture;
+    if (!g || (g instanceof TouchGesture && !g.dragging)) return;
+    const p = g.placement;
+    this.show(p, p.scale / this.committed.scale);
+  }
+
+  /** Ends the gesture; answers whether the press was a tap (never became a drag). */
+  finish(report: TextPositionUpdate | undefined): boolean {
+    const g = this.gesture;
+    this.gesture = null;
+    if (!g) return false;
+    const tap = g instanceof TouchGesture && !g.dragging;
+    if (!g.changed) return tap;
+    const p = g.placement;
+    this.committed = { ...p, rotation: normalizeAngle(p.rotation) };
+    this.show(this.committed, 1);
+    const { pos } = this;
+    report?.(
+      pos.translateX,
+      pos.translateY,
+      pos.rotate,
+      this.committed.rotation,
+      pos.scale,
+      pos.pinchScale,
+      this.committed.scale,
+      pos.baseScale,
+    );
+    return false;
+  }
+}
+
+/**
+ * The caption: one text input over the photos, centred in the canvas by default. Touch: one
+ * finger moves it, two turn and resize it; a tap focuses it. Mouse (web): drag to move, the
+ * round knob at its bottom-right corner turns and resizes it about its centre. Placement
+ * follows the animated values without a redraw; completed changes go to `onTextPositionUpdate`.
+ */
+export function TextOverlay({
+  initialText,
+  initialTextPos,
+  enabled,
+  sizeMultiplier,
+  ratio,
+  onChangeText,
+  onTextPositionUpdate,
+  onReceiveRef,
+}: TextOverlayProps) {
+  const { metrics } = useServices();
+  const isWeb = metrics.os() === 'web';
+  const m = sizeMultiplier > 0 && Number.isFinite(sizeMultiplier) ? sizeMultiplier : 1;
+
+  const [placement] = useState(() => new CaptionPlacement(initialTextPos));
+  const [text, setText] = useState(() => initialText ?? '');
+  const [focused, setFocused] = useState(false);
+  /** Laid-out sizes, in layout points at the current multiplier. */
+  const [layerSize, setLayerSize] = useState<Size | null>(null);
+  const [boxSize, setBoxSize] = useState<Size | null>(null);
+  const inputRef = useRef<TextInput>(null);
+  const layerRef = useRef<View>(null);
+
+  useEffect(() => {
+    onReceiveRef?.({
+      blur: () => inputRef.current?.blur(),
+      focus: () => inputRef.current?.focus(),
+      isFocused: () => inputRef.current?.isFocused() === true,
+    });
+    // The handle reaches the root once, when the caption is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) inputRef.current?.blur();
+  }, [enabled]);
+
+  const pos = placement.pos;
+  const transform = useMemo(
+    () => [
+      { translateX: Animated.multiply(pos.translateX, m) },
+      { translateY: Animated.multiply(pos.translateY, m) },
+      { rotate: pos.rotate.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '1rad'] }) },
+      { scale: pos.scale },
+    ],
+    [pos, m],
+  );
+  const knobTransform = useMemo(() => [{ scale: Animated.divide(1, pos.scale) }], [pos]);
+
+  // Canvas size at multiplier 1: laid out when known, else estimated from the ratio.
+  const canvas: Size = layerSize
+    ? { width: layerSize.width / m, height: layerSize.height / m }
+    : estimateCanvas(ratio, metrics.windowSize().width);
+  const fontBase = captionFontSize(canvas);
+  const textStyle: TextStyle = {
+    fontFamily: isWeb ? WEB_FONT : undefined,
+    fontSize: fontBase * m,
+    lineHeight: Math.round(fontBase * 1.25) * m,
+    paddingHorizontal: fontBase * 0.35 * m,
+    paddingVertical: fontBase * 0.15 * m,
+    textShadowOffset: { width: 0, height: m },
+    textShadowRadius: 4 * m,
+  };
+  const drawn = m === 1;
+  const placeholder = enabled && drawn ? PLACEHOLDER : undefined;
+  // Sizes the box: the input fills it, so the box follows the text on every platform.
+  const mirror = `${text.length > 0 ? text : (placeholder ?? '')}\u00A0`;
+
+  const pointsPerUnit = () => m * displayScale(layerRef.current, layerSize?.width ?? 0);
+
+  const handleChangeText = (t: string) => {
+    setText(t);
+    onChangeText?.(t);
+  };
+
+  const endGesture = (released: boolean) => {
+    const tap = placement.finish(onTextPositionUpdate);
+    if (released && tap && enabled && !focused) inputRef.current?.focus();
+  };
+
+  const boxResponder = enabled
+    ? {
+        onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+          placement.noteStarts(touchesOf(e));
+          return false;
+        },
+        // Unfocused, the input lets touches through: the caption takes every press, and a press
+        // that ends as a tap focuses the input.
+        onStartShouldSetResponder: () => !focused,
+        // Focused, presses reach the input (caret, selection); a drag takes over past the
+        // threshold, two fingers at once. On the web a one-pointer drag stays a text selection:
+        // there a press elsewhere removes the focus.
+        onMoveShouldSetResponder: (e: GestureResponderEvent) => {
+          if (!focused) return false;
+          const touches = touchesOf(e);
+          return touches.length >= 2 || (!isWeb && placement.movedPastThreshold(touches));
+        },
+        onResponderGrant: (e: GestureResponderEvent) =>
+          placement.beginTouch(touchesOf(e), focused, pointsPerUnit(), canvas),
+        // A pointer landing or lifting re-bases the gesture at once, so the next move is not lost.
+        onResponderStart: (e: GestureResponderEvent) => placement.moveTouch(touchesOf(e)),
+        onResponderEnd: (e: GestureResponderEvent) => placement.moveTouch(touchesOf(e)),
+        onResponderMove: (e: GestureResponderEvent) => placement.moveTouch(touchesOf(e)),
+        onResponderRelease: () => endGesture(true),
+        onResponderTerminate: () => endGesture(false),
+        onResponderTerminationRequest: () => false,
+      }
+    : {};
+
+  const knobResponder = {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      const [grab] = touchesOf(e);
+      if (!grab) return;
+      const ds = displayScale(layerRef.current, layerSize?.width ?? 0);
+      const half = boxSize
+        ? { width: (boxSize.width / 2) * ds, height: (boxSize.height / 2) * ds }
+        : { width: 0, height: 0 };
+      placement.beginHandle(grab, half);
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const [p] = touchesOf(e);
+      if (p) placement.moveHandle(p);
+    },
+    onResponderRelease: () => endGesture(false),
+    onResponderTerminate: () => endGesture(false),
+    onResponderTerminationRequest: () => false,
+  };
+
+  const onLayerLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setLayerSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+  };
+  const onBoxLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBoxSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+  };
+
+  return (
+    <View
+      ref={layerRef}
+      testID="caption-layer"
+      style={styles.layer}
+      pointerEvents="box-none"
+      onLayout={onLayerLayout}
+    >
+      <Animated.View
+        testID="caption-box"
+        style={[
+          styles.box,
+          isWeb && enabled && webCursor(focused ? 'text' : 'move'),
+          { transform },
+        ]}
+        onLayout={onBoxLayout}
+        {...boxResponder}
+      >
+        <Text
+          style={[styles.text, textStyle, styles.mirror]}
+          selectable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {mirror}
+        </Text>
+        <TextInput
+          ref={inputRef}
+          testID="caption-input"
+          style={[styles.text, textStyle, styles.input]}
+          value={text}
+          onChangeText={handleChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={placeholder}
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          editable={enabled}
+          multiline
+          scrollEnabled={false}
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          rejectResponderTermination={false}
+          pointerEvents={enabled && focused ? 'auto' : 'none'}
+          accessibilityLabel="Caption"
+        />
+        {isWeb && enabled && drawn && (
+          <Animated.View
+            testID="caption-knob"
+            style={[styles.knob, webCursor('grab'), { transform: knobTransform }]}
+            {...knobResponder}
+          />
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** CSS cursors beyond React Native's own two; only applied on the web. */
+function webCursor(cursor: string): ViewStyle {
+  return { cursor } as unknown as ViewStyle;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    maxWidth: '90%',
+    userSelect: 'none',
+  },
+  text: {
+    color: '#ffffff',
+    fontWeight: '700',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.65)',
+  },
+  mirror: {
+    color: 'transparent',
+    textShadowColor: 'transparent',
+    opacity: 0,
+  },
+  input: {
+    ...StyleSheet.absoluteFill,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    textAlignVertical: 'top',
+    overflow: 'hidden',
+    outlineWidth: 0,
+    includeFontPadding: false,
+  },
+  knob: {
+    position: 'absolute',
+    right: -KNOB / 2,
+    bottom: -KNOB / 2,
+    width: KNOB,
+    height: KNOB,
+    borderRadius: KNOB / 2,
+    backgroundColor: '#ffffff',
+    borderWidth: 2,
+    borderColor: '#35a6ff',
+  },
+});

@@ -1,0 +1,172 @@
+import {
+  captionFontSize,
+  centreFromCorner,
+  clampToCanvas,
+  DRAG_THRESHOLD,
+  estimateCanvas,
+  HandleGesture,
+  MAX_SCALE,
+  MIN_SCALE,
+  normalizeAngle,
+  parseRatio,
+  type Placement,
+  TouchGesture,
+  type TouchPoint,
+} from './textOverlayGesture';
+
+const origin: Placement = { x: 0, y: 0, rotation: 0, scale: 1 };
+const t = (id: string, x: number, y: number): TouchPoint => ({ id, x, y });
+
+describe('TouchGesture, one pointer', () => {
+  it('stays put below the threshold and then follows the pointer from where it touched', () => {
+    const g = new TouchGesture(origin, [t('1', 100, 100)], 1, null);
+    g.move([t('1', 100 + DRAG_THRESHOLD - 1, 100)]);
+    expect(g.dragging).toBe(false);
+    expect(g.changed).toBe(false);
+    g.move([t('1', 130, 80)]);
+    expect(g.dragging).toBe(true);
+    expect(g.placement).toEqual({ x: 30, y: -20, rotation: 0, scale: 1 });
+  });
+
+  it('divides pointer travel by the points per unit', () => {
+    const g = new TouchGesture({ ...origin, x: 5 }, [t('1', 0, 0)], 2.5, null);
+    g.move([t('1', 50, -25)]);
+    expect(g.placement).toMatchObject({ x: 25, y: -10 });
+  });
+
+  it('keeps the centre inside the canvas', () => {
+    const g = new TouchGesture(origin, [t('1', 0, 0)], 1, { width: 360, height: 270 });
+    g.move([t('1', 1000, -1000)]);
+    expect(g.placement).toMatchObject({ x: 180, y: -135 });
+  });
+
+  it('catches up at once when it starts already dragging', () => {
+    const g = new TouchGesture(origin, [t('1', 0, 0)], 1, null, true);
+    expect(g.dragging).toBe(true);
+    g.move([t('1', 3, 0)]);
+    expect(g.placement.x).toBe(3);
+  });
+});
+
+describe('TouchGesture, two pointers', () => {
+  // Pointers 100 apart on a horizontal line, centred on (100, 100).
+  const pair = [t('a', 50, 100), t('b', 150, 100)];
+
+  it('moves by the midpoint, turns by the line and scales by the distance', () => {
+    const g = new TouchGesture({ ...origin, scale: 1.5 }, pair, 1, null);
+    // Quarter turn clockwise on screen, twice as far apart, midpoint moved by (10, 20).
+    g.move([t('a', 110, 20), t('b', 110, 220)]);
+    expect(g.placement.x).toBeCloseTo(10);
+    expect(g.placement.y).toBeCloseTo(20);
+    expect(g.placement.rotation).toBeCloseTo(Math.PI / 2);
+    expect(g.placement.scale).toBeCloseTo(3);
+  });
+
+  it.each([
+    ['spread far', 10000, MAX_SCALE],
+    ['pinched together', 1, MIN_SCALE],
+  ])('limits the scale when %s', (_name, apart, expected) => {
+    const g = new TouchGesture(origin, pair, 1, null);
+    g.move([t('a', 100 - apart / 2, 100), t('b', 100 + apart / 2, 100)]);
+    expect(g.placement.scale).toBe(expected);
+  });
+
+  it('does not jump when a pointer lands or lifts mid-gesture', () => {
+    const g = new TouchGesture(origin, [t('a', 50, 100)], 1, null);
+    g.move([t('a', 70, 100)]);
+    g.move([t('a', 70, 100), t('b', 300, 300)]);
+    expect(g.placement).toEqual({ x: 20, y: 0, rotation: 0, scale: 1 });
+    g.move([t('a', 80, 100), t('b', 310, 300)]);
+    expect(g.placement.x).toBeCloseTo(30);
+    g.move([t('b', 310, 300)]);
+    expect(g.placement.x).toBeCloseTo(30);
+    g.move([t('b', 320, 305)]);
+    expect(g.placement.x).toBeCloseTo(40);
+    expect(g.placement.y).toBeCloseTo(5);
+  });
+
+  it('holds scale and rotation when both pointers start on the same spot', () => {
+    const g = new TouchGesture(origin, [t('a', 10, 10), t('b', 10, 10)], 1, null);
+    g.move([t('a', 0, 10), t('b', 40, 10)]);
+    expect(g.placement).toMatchObject({ rotation: 0, scale: 1 });
+    expect(g.placement.x).toBeCloseTo(10);
+  });
+});
+
+describe('HandleGesture and centreFromCorner', () => {
+  it('finds the centre from the corner of a turned, scaled caption', () => {
+    const start = { ...origin, rotation: Math.PI / 2, scale: 2 };
+    // Half box (50, 20) scaled by 2 and turned a quarter: the corner is (-40, 100) from the centre.
+    const c = centreFromCorner({ x: 60, y: 200 }, start, { width: 50, height: 20 });
+    expect(c.x).toBeCloseTo(100);
+    expect(c.y).toBeCloseTo(100);
+  });
+
+  it('turns and scales about the centre without moving it', () => {
+    const start = { ...origin, x: 7, y: -3 };
+    const g = new HandleGesture(start, { x: 100, y: 100 }, { x: 150, y: 120 });
+    g.move({ x: 60, y: 200 });
+    expect(g.placement.rotation).toBeCloseTo(Math.PI / 2);
+    expect(g.placement.scale).toBeCloseTo(2);
+    expect(g.placement).toMatchObject({ x: 7, y: -3 });
+  });
+
+  it('limits the scale and ignores a pointer on the centre', () => {
+    const g = new HandleGesture(origin, { x: 0, y: 0 }, { x: 10, y: 0 });
+    g.move({ x: 1000, y: 0 });
+    expect(g.placement.scale).toBe(MAX_SCALE);
+    g.move({ x: 0.2, y: 0 });
+    expect(g.placement.scale).toBe(MAX_SCALE);
+    expect(g.changed).toBe(true);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [0, 0],
+    [Math.PI, Math.PI],
+    [-Math.PI, Math.PI],
+    [3 * Math.PI, Math.PI],
+    [(5 * Math.PI) / 2, Math.PI / 2],
+    [(-3 * Math.PI) / 2, Math.PI / 2],
+    [NaN, 0],
+  ])('normalizeAngle(%p) = %p', (a, expected) => {
+    expect(normalizeAngle(a)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    ['4:3', 0.75],
+    ['9:16', 16 / 9],
+    [' 1 : 1 ', 1],
+    ['0:3', null],
+    ['Custom', null],
+    ['', null],
+    [null, null],
+  ])('parseRatio(%p) = %p', (ratio, expected) => {
+    expect(parseRatio(ratio)).toBe(expected);
+  });
+
+  it('estimates the canvas from the window width and the ratio, 4:3 when unknown', () => {
+    expect(estimateCanvas('16:9', 320)).toEqual({ width: 320, height: 180 });
+    expect(estimateCanvas('Custom', 360)).toEqual({ width: 360, height: 270 });
+  });
+
+  it.each([
+    [{ width: 360, height: 270 }, 22],
+    [{ width: 360, height: 640 }, 34],
+    [{ width: 50, height: 50 }, 14],
+    [{ width: 2000, height: 2000 }, 40],
+    [{ width: 0, height: 0 }, 24],
+  ])('captionFontSize(%p) = %p', (canvas, expected) => {
+    expect(captionFontSize(canvas)).toBe(expected);
+  });
+
+  it('clampToCanvas limits the scale even when the canvas is unknown', () => {
+    expect(clampToCanvas({ x: 999, y: 0, rotation: 0, scale: 9 }, null)).toEqual({
+      x: 999,
+      y: 0,
+      rotation: 0,
+      scale: MAX_SCALE,
+    });
+  });
+});
