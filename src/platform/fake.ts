@@ -1,6 +1,7 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeBackButton, type FakeBackButton } from './backButton/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createFakeFontLoader, type FakeFontLoader } from './fonts/fake';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
@@ -35,6 +36,7 @@ export interface FakeServices {
   links: FakeLinks;
   keyboard: FakeKeyboard;
   backButton: FakeBackButton;
+  fonts: FakeFontLoader;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -52,6 +54,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     links: createFakeLinks(),
     keyboard: createFakeKeyboard(),
     backButton: createFakeBackButton(),
+    fonts: createFakeFontLoader(),
   };
   const services: Services = {
     metrics,

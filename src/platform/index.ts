@@ -2,6 +2,7 @@ import { createPlatformAnalytics } from './analytics';
 import { createDebugLog } from './log';
 import { createBackButton } from './backButton';
 import { createDialogs } from './dialogs';
+import { createFontLoader } from './fonts';
 import { createKeyboardEvents } from './keyboard';
 import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
@@ -32,5 +33,6 @@ export function createPlatformServices(): Services {
     links: createLinks(settings),
     keyboard: createKeyboardEvents(),
     backButton: createBackButton(),
+    fonts: createFontLoader(),
   } satisfies Services;
 }

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { Analytics } from './analytics/types';
 import type { BackButton } from './backButton/types';
 import type { Dialogs } from './dialogs/types';
+import type { FontLoader } from './fonts/types';
 import type { KeyboardEvents } from './keyboard/types';
 import type { Links } from './links/types';
 import type { DebugLog } from './log/types';
@@ -27,6 +28,7 @@ export interface Services {
   links: Links;
   keyboard: KeyboardEvents;
   backButton: BackButton;
+  fonts: FontLoader;
 }
 
 export const ServicesContext = createContext<Services | null>(null);
