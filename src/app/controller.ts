@@ -26,6 +26,14 @@ import {
   resetInterval,
 } from '../engine/selectionQueue';
 import type { CollageMode } from '../engine/types';
+import { getExportSize, getRealExportSize } from '../export/exportSizes';
+import {
+  handleChangeResolution,
+  handleExportSizeSelect,
+  handleRatioSelect,
+  handleSavePress,
+  saveBegin,
+} from '../export/sizeCommands';
 import type { PhotoRecord } from '../gallery/PhotoRecord';
 import type { KeyboardShownEvent } from '../platform/keyboard/types';
 import type { Services } from '../platform/services';
@@ -38,6 +46,7 @@ import {
   initialState,
   type AppState,
   type Measurement,
+  type SaveSizeKey,
   type TextPosition,
 } from './state';
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
@@ -226,6 +235,17 @@ export class CollageController implements LayoutHost {
   clearTilvo = (): void => clearTilvo(this);
   handleLayoutSelect = (mode: CollageMode): void => handleLayoutSelect(this, mode);
   handleLogoPress = (): void => handleLogoPress(this);
+
+  // --- ratio and export sizes ---
+
+  handleRatioSelect = (label: string): void => handleRatioSelect(this, label);
+  handleChangeResolution = (width: number | string, height: number | string): void =>
+    handleChangeResolution(this, width, height);
+  getExportSize = (key: SaveSizeKey) => getExportSize(this, key);
+  getRealExportSize = (key: SaveSizeKey) => getRealExportSize(this, key);
+  handleSavePress = (): void => handleSavePress(this);
+  handleExportSizeSelect = (key: SaveSizeKey): void => handleExportSizeSelect(this, key);
+  saveBegin = (): void => saveBegin(this);
 
   // --- redraws ---
 

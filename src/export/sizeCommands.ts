@@ -1,0 +1,77 @@
+import type { CollageController } from '../app/controller';
+import { configBoolean, configNumber } from '../app/config';
+import type { SaveSizeKey } from '../app/state';
+import { ratioFactorOf } from './presets';
+
+/** A preset ratio: reshape the preview at full width and forget any custom size. */
+export function handleRatioSelect(app: CollageController, label: string): void {
+  const factor = ratioFactorOf(label);
+  if (factor === undefined) {
+    app.log.warn('unknown ratio preset', label);
+    return;
+  }
+  const h = app.previewMeasurementDefault.width * factor;
+  app.update({
+    previewSize: { width: '100%', height: h },
+    previewMeasurement: { width: app.state.previewMeasurement.width, height: h },
+    ratio: label,
+    saveSize: 'ultra',
+    customRes: false,
+  });
+  app.startTilvoProcess(false);
+  app.aspectZoom(true);
+  app.services.analytics.logEvent('effect_choose_ratio', { ratio_name: label });
+}
+
+/** An exact size in physical pixels: its proportion shapes the preview; it becomes the save size. */
+export function handleChangeResolution(
+  app: CollageController,
+  width: number | string,
+  height: number | string,
+): void {
+  const w = Number(width);
+  const h = Number(height);
+  if (!(w > 0) || !(h > 0)) {
+    app.log.warn('custom size ignored', width, height);
+    return;
+  }
+  const previewHeight = app.previewMeasurementDefault.width * (h / w);
+  app.update({
+    saveSize: 'custom',
+    previewSize: { width: '100%', height: previewHeight },
+    previewMeasurement: { width: app.state.previewMeasurement.width, height: previewHeight },
+    customRes: { width: w, height: h },
+  });
+  app.startTilvoProcess(false);
+  app.aspectZoom(false);
+  app.services.analytics.logEvent('effect_choose_res', { res: `${width}x${height}` });
+}
+
+/** The Edit screen's Save: save at once, or offer the sizes first. */
+export function handleSavePress(app: CollageController): void {
+  const { saveInProgress, config, customRes } = app.state;
+  if (saveInProgress) return;
+  const many =
+    configBoolean(config, 'export_options_enabled') &&
+    app.getNumPhotos() >= configNumber(config, 'save_dropdown_threshold');
+  if (many || customRes !== false) app.update({ exportOptionsOpen: true });
+  else app.saveBegin();
+}
+
+const SIZE_EVENTS: Record<SaveSizeKey, string> = {
+  normal: 'normal_size_selected',
+  ultra: 'ultra_size_selected',
+  enterprise: 'enterprise_size_selected',
+  custom: 'custom_size_selected',
+};
+
+export function handleExportSizeSelect(app: CollageController, key: SaveSizeKey): void {
+  app.services.analytics.logEvent(SIZE_EVENTS[key]);
+  app.update({ saveSize: key });
+  setTimeout(() => app.saveBegin(), 1);
+}
+
+export function saveBegin(app: CollageController): void {
+  if (app.state.saveInProgress) return;
+  app.update({ saveStep: 0.5, saveInProgress: true });
+}
