@@ -264,8 +264,9 @@ export function TextOverlay({
     textShadowOffset: { width: 0, height: m },
     textShadowRadius: 4 * m,
   };
-  const drawn = m === 1;
-  const placeholder = enabled && drawn ? PLACEHOLDER : undefined;
+  // Placeholder and knob belong to editing, never to an export render.
+  const inPreview = m === 1;
+  const placeholder = enabled && inPreview ? PLACEHOLDER : undefined;
   // Sizes the box: the input fills it, so the box follows the text on every platform.
   const mirror = `${text.length > 0 ? text : (placeholder ?? '')}\u00A0`;
 
@@ -278,7 +279,10 @@ export function TextOverlay({
 
   const endGesture = (released: boolean) => {
     const tap = placement.finish(onTextPositionUpdate);
-    if (released && tap && enabled && !focused) inputRef.current?.focus();
+    if (released && tap && enabled && !focused) {
+      inputRef.current?.focus();
+      caretToEnd(inputRef.current, text.length);
+    }
   };
 
   const boxResponder = enabled
@@ -385,7 +389,7 @@ export function TextOverlay({
           pointerEvents={enabled && focused ? 'auto' : 'none'}
           accessibilityLabel="Caption"
         />
-        {isWeb && enabled && drawn && (
+        {isWeb && enabled && inPreview && (
           <Animated.View
             testID="caption-knob"
             style={[styles.knob, webCursor('grab'), { transform: knobTransform }]}
@@ -395,6 +399,21 @@ export function TextOverlay({
       </Animated.View>
     </View>
   );
+}
+
+/** A tap focuses the input from code, so the caret is put where typing continues. */
+function caretToEnd(input: TextInput | null, length: number): void {
+  // Natively the ref offers setSelection; on the web it is the text area itself.
+  const node = input as unknown as {
+    setSelection?: (start: number, end: number) => void;
+    setSelectionRange?: (start: number, end: number) => void;
+  } | null;
+  try {
+    if (typeof node?.setSelection === 'function') node.setSelection(length, length);
+    else if (typeof node?.setSelectionRange === 'function') node.setSelectionRange(length, length);
+  } catch {
+    // A caret that cannot be placed leaves the platform's own.
+  }
 }
 
 /** CSS cursors beyond React Native's own two; only applied on the web. */
@@ -430,7 +449,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     textAlignVertical: 'top',
     overflow: 'hidden',
-    outlineWidth: 0,
     includeFontPadding: false,
   },
   knob: {
