@@ -1,0 +1,19 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+export interface CaptureOptions {
+  format: 'jpg';
+  /** 0 to 1; the app always asks for 1. */
+  quality: number;
+  /** Size in layout units; the image is this times the device pixel ratio in physical pixels. */
+  width: number;
+  height: number;
+}
+
+/** Renders a view's own content (whatever the zoom of its container) to an image file. */
+export interface ViewCapture {
+  /** Resolves the file's URI; rejects, rather than handing on a blank or partial image. */
+  capture(view: RefObject<View | null>, options: CaptureOptions): Promise<string>;
+  /** Removes a file that `capture` made; resolves whether or not it was there. */
+  discard(uri: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+export interface StoredCollage {
+  /** The stored image, as the share screen hands it on. */
+  uri: string;
+  /** "tilvo-" + milliseconds since 1970 + ".jpg". */
+  fileName: string;
+}
+
+/** Puts a finished collage where the user keeps photos: the album "Tilvo". */
+export interface CollageStore {
+  /** `capturedUri` is a file made by the view capture; `now` the save's time in milliseconds. */
+  store(capturedUri: string, now: number): Promise<StoredCollage>;
+}
