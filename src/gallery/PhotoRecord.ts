@@ -1,3 +1,5 @@
+import { AppUtils } from '../collage/AppUtils';
+
 /**
  * One photo of the device library as the gallery hands it on. Android (and the web) hand on the
  * query entry with `node.image`; iOS the asset record with its `uri`. Every other field travels
@@ -35,4 +37,25 @@ export function photoKeyOf(record: PhotoRecord): string | undefined {
   }
   const uri = (record as IosPhotoRecord).uri;
   return typeof uri === 'string' ? uri : undefined;
+}
+
+export function isAndroidRecord(record: PhotoRecord): record is AndroidPhotoRecord {
+  const node = (record as AndroidPhotoRecord).node;
+  return !!node && typeof node === 'object' && !!node.image && typeof node.image === 'object';
+}
+
+/**
+ * A copy of the entry corrected for its EXIF orientation: the orientation recorded and, for a
+ * photo stored turned by a quarter, width and height swapped. The library's own object is left
+ * alone, so an entry that a library hands out twice is never swapped twice.
+ */
+export function correctedRecord(
+  record: AndroidPhotoRecord,
+  orientation: number,
+): AndroidPhotoRecord {
+  const copy: AndroidPhotoRecord = {
+    ...record,
+    node: { ...record.node, image: { ...record.node.image } },
+  };
+  return AppUtils.getCorrectedPhoto(copy, orientation);
 }
