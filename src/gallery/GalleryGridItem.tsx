@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { SelectableThumbnail } from './SelectableThumbnail';
+
+export interface GalleryGridItemProps {
+  /** The image to show (a thumbnail of the photo where the library keeps one). */
+  source: string;
+  height: number;
+  onSelect?: () => void;
+  onDeSelect?: () => void;
+  selected: boolean;
+}
+
+function sameProps(a: GalleryGridItemProps, b: GalleryGridItemProps): boolean {
+  return (
+    a.source === b.source &&
+    a.height === b.height &&
+    a.selected === b.selected &&
+    a.onSelect === b.onSelect &&
+    a.onDeSelect === b.onDeSelect
+  );
+}
+
+/** One photo cell of the grid: a quarter of the row, a 1-unit gap on every side. */
+export const GalleryGridItem = memo(function GalleryGridItem(props: GalleryGridItemProps) {
+  const { source, height, selected, onSelect, onDeSelect } = props;
+  return (
+    <View style={styles.cell}>
+      <SelectableThumbnail
+        height={height}
+        selected={selected}
+        onSelect={onSelect}
+        onDeSelect={onDeSelect}
+      >
+        {/* resizeMethod: Android decodes at the view's size, not the photo's. */}
+        <Image
+          source={{ uri: source }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          resizeMethod="resize"
+          fadeDuration={250}
+        />
+      </SelectableThumbnail>
+    </View>
+  );
+}, sameProps);
+
+const styles = StyleSheet.create({
+  cell: { width: '25%', padding: 1 },
+});

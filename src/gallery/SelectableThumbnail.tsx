@@ -1,0 +1,128 @@
+import { PureComponent, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { icons } from '../../assets/img';
+import { ServicesContext, type Services } from '../platform/services';
+
+export const ACCENT = '#35a6ff';
+export const CELL_GREY = '#484A52';
+
+export interface SelectableThumbnailProps {
+  height: number;
+  selected: boolean;
+  onSelect?: () => void;
+  onDeSelect?: () => void;
+  /** The photo. */
+  children?: ReactNode;
+}
+
+interface State {
+  selected: boolean;
+  /** The properties last taken in; a new object means the grid drew this thumbnail again. */
+  seenProps: SelectableThumbnailProps;
+}
+
+/**
+ * A photo that the user taps in and out of the selection. It keeps its own mark, so a tap redraws
+ * only this thumbnail; a redraw by the grid brings the mark back in line with the picker's map.
+ * PureComponent: redraws only when a property or the state differs, field by field.
+ */
+export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps, State> {
+  static contextType = ServicesContext;
+
+  readonly scale = new Animated.Value(1);
+  /** Replaced, without a redraw, whenever the thumbnail turns unselected. */
+  checkmarkScale: Animated.Value;
+
+  constructor(props: SelectableThumbnailProps) {
+    super(props);
+    this.state = { selected: props.selected, seenProps: props };
+    this.checkmarkScale = new Animated.Value(props.selected ? 1 : 0.1);
+  }
+
+  static getDerivedStateFromProps(
+    props: SelectableThumbnailProps,
+    state: State,
+  ): Partial<State> | null {
+    // Only new properties carry the picker's mark; a redraw of our own (a tap) keeps the state.
+    if (props === state.seenProps) return null;
+    return props.selected !== state.selected
+      ? { selected: props.selected, seenProps: props }
+      : { seenProps: props };
+  }
+
+  componentDidMount(): void {
+    this.afterDraw();
+  }
+
+  componentDidUpdate(): void {
+    this.afterDraw();
+  }
+
+  private afterDraw(): void {
+    if (this.state.selected) {
+      this.animate(this.checkmarkScale, 1, 120);
+    } else {
+      this.checkmarkScale = new Animated.Value(0.1);
+    }
+  }
+
+  private animate(value: Animated.Value, toValue: number, duration: number): void {
+    const services = this.context as Services | null;
+    const useNativeDriver = services?.metrics.os() !== 'web';
+    Animated.timing(value, { toValue, duration, useNativeDriver }).start();
+  }
+
+  handlePressIn = (): void => this.animate(this.scale, 0.9, 100);
+
+  handlePressOut = (): void => this.animate(this.scale, 1, 100);
+
+  handleOnPress = (): void => {
+    const { onSelect, onDeSelect } = this.props;
+    if (this.state.selected) onDeSelect?.();
+    else onSelect?.();
+    this.setState((state) => ({ selected: !state.selected }));
+  };
+
+  render() {
+    const { height, children } = this.props;
+    const { selected } = this.state;
+    return (
+      <Pressable
+        testID="gallery-photo"
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPressIn={this.handlePressIn}
+        onPressOut={this.handlePressOut}
+        onPress={this.handleOnPress}
+      >
+        <Animated.View
+          style={[
+            styles.box,
+            { height, transform: [{ scale: this.scale }] },
+            selected && styles.selectedBox,
+          ]}
+        >
+          {children}
+          {selected && (
+            <View style={styles.tint} pointerEvents="none">
+              <Animated.Image
+                testID="gallery-checkmark"
+                source={icons.checkmark}
+                fadeDuration={0}
+                style={[styles.checkmark, { transform: [{ scale: this.checkmarkScale }] }]}
+              />
+            </View>
+          )}
+        </Animated.View>
+      </Pressable>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', backgroundColor: CELL_GREY, overflow: 'hidden' },
+  selectedBox: { borderWidth: 2, borderColor: ACCENT },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  checkmark: { position: 'absolute', top: 5, right: 5, width: 25, height: 25 },
+});
