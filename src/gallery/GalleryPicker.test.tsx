@@ -1,0 +1,468 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { getParsedDefaultConfig } from '../app/config';
+import type { OperatingSystem } from '../platform/metrics/types';
+import type { ImportReport, LibraryAlbum } from '../platform/photoLibrary/types';
+import { ServicesContext } from '../platform/services';
+import { GalleryPicker, type GalleryPickerProps } from './GalleryPicker';
+import type { AndroidPhotoRecord } from './PhotoRecord';
+import {
+  androidPhoto,
+  fakeServicesWith,
+  iosAsset,
+  photos,
+  settle,
+  TestLibrary,
+} from './testing/testLibrary';
+
+const RATIONALE =
+  'Gallery Access / Tilvo needs access to your gallery so you can generate beautiful clusters of your photos.';
+
+function setUp(os: OperatingSystem = 'android', configure?: (library: TestLibrary) => void) {
+  const library = new TestLibrary();
+  library.albums =
+    os === 'ios'
+      ? [{ id: 'a1', title: 'Recents', count: 5 }]
+      : [
+          { title: 'Camera', count: 12, cover: 'file:///camera.jpg' },
+          { title: 'Screenshots', count: '3' },
+        ];
+  configure?.(library);
+  const fakes = fakeServicesWith(library, { os, window: { width: 360, height: 640 } });
+  const ref = createRef<GalleryPicker>();
+  let current: GalleryPickerProps = {
+    onSelectPhoto: jest.fn(),
+    onDeSelectPhoto: jest.fn(),
+    onBeforeSelectAlbum: jest.fn(),
+    onOpenGalleries: jest.fn(),
+    spacerHeight: 300,
+    tabHeight: 50,
+    bannerHeight: 10,
+    appConfig: getParsedDefaultConfig(),
+    cleared: false,
+  };
+  const tree = () => (
+    <ServicesContext.Provider value={fakes.services}>
+      <GalleryPicker ref={ref} {...current} />
+    </ServicesContext.Provider>
+  );
+  const show = async () => {
+    render(tree());
+    await act(() => settle());
+  };
+  /** A redraw by the root. */
+  const update = async (patch: Partial<GalleryPickerProps> = {}) => {
+    current = { ...current, ...patch };
+    screen.rerender(tree());
+    await act(() => settle());
+  };
+  const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+    fireEvent.press(element);
+    await act(() => settle());
+  };
+  return { library, fakes, ref, show, update, press, props: () => current };
+}
+
+const tab = () => screen.queryByTestId('album-tab');
+const tabLabel = () => within(tab()!).getByText(/./).props.children;
+const placeholderShown = () => screen.queryByTestId('gallery-placeholder') !== null;
+const menuRows = () => screen.queryAllByTestId('album-row');
+const rowTitles = () => menuRows().map((r) => within(r).getByText(/\(/).props.children);
+const cells = () => screen.queryAllByTestId('gallery-photo');
+const selectedCount = () => cells().filter((c) => c.props.accessibilityState.selected).length;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('GalleryPicker: access', () => {
+  it('Android with both permissions held: no prompt, access logged, albums listed', async () => {
+    const { library, fakes, show } = setUp();
+    await show();
+    expect(library.calls).toEqual([
+      'androidHasPermission read',
+      'androidHasPermission write',
+      'getAlbums',
+    ]);
+    expect(fakes.analytics.events.map((e) => e.name)).toEqual(['gallery_access_accepted']);
+    expect(tabLabel()).toBe('Gallery');
+    expect(placeholderShown()).toBe(false);
+  });
+
+  it.each<[string, boolean, Partial<Record<'read' | 'write', 'granted' | 'denied' | Error>>]>([
+    ['both granted', true, {}],
+    ['write refused', false, { write: 'denied' }],
+    ['read refused', false, { read: 'denied' }],
+    ['a failing request', false, { read: new Error('no activity') }],
+  ])('Android prompts, %s: access %s, never a dialog of its own', async (_, granted, answers) => {
+    const { library, fakes, show } = setUp('android', (lib) => {
+      lib.androidHeld = { read: true, write: false };
+      Object.assign(lib.androidAnswers, answers);
+    });
+    await show();
+    const requests = library.calls.filter((c) => c.startsWith('androidRequest'));
+    expect(requests[0]).toBe(`androidRequestPermission read ${RATIONALE}`);
+    if (!(answers.read instanceof Error)) {
+      expect(requests[1]).toBe(`androidRequestPermission write ${RATIONALE}`);
+    }
+    expect(library.calls.includes('getAlbums')).toBe(granted);
+    expect(placeholderShown()).toBe(!granted);
+    expect(fakes.dialogs.alerts).toEqual([]);
+    expect(fakes.analytics.events.length).toBe(granted ? 1 : 0);
+  });
+
+  it.each<['granted' | 'denied', 'granted' | 'denied', string[]]>([
+    ['granted', 'denied', ['iosPermissionStatus', 'getAlbums']],
+    ['denied', 'granted', ['iosPermissionStatus', 'iosRequestPermission', 'getAlbums']],
+  ])('iOS status %s, prompt %s: access without an alert', async (status, answer, calls) => {
+    const { library, fakes, show } = setUp('ios', (lib) => {
+      lib.iosStatus = status;
+      lib.iosAnswer = answer;
+    });
+    await show();
+    expect(library.calls).toEqual(calls);
+    expect(fakes.dialogs.alerts).toEqual([]);
+    expect(tabLabel()).toBe('All Photos');
+  });
+
+  it('iOS refused: the alert with its texts, "Visit Settings" opens the settings, the placeholder stays', async () => {
+    const { library, fakes, show } = setUp('ios', (lib) => {
+      lib.iosStatus = 'undetermined';
+      lib.iosAnswer = 'denied';
+    });
+    await show();
+    const [alert] = fakes.dialogs.alerts;
+    expect(alert.title).toBe('Permission Required');
+    expect(alert.message).toBe(
+      'You have denied permission for Tilvo to access your photos. Please visit Tilvo Settings to enable photo permissions.',
+    );
+    expect(alert.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Visit Settings', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    expect(alert.options).toEqual({ cancelable: true });
+    fakes.dialogs.press('Visit Settings');
+    expect(fakes.links.opened).toEqual(['app-settings:']);
+    expect(placeholderShown()).toBe(true);
+    expect(tab()).toBeNull();
+    expect(library.calls).not.toContain('getAlbums');
+    expect(fakes.analytics.events).toEqual([]);
+  });
+
+  it('a failing album list keeps the placeholder', async () => {
+    const { show } = setUp('android', (lib) => (lib.failAlbums = true));
+    await show();
+    expect(placeholderShown()).toBe(true);
+    expect(tab()).toBeNull();
+  });
+});
+
+describe('GalleryPicker: albums', () => {
+  it('Android: "Gallery" sums the counts (12 and "3" → 15), takes the first cover, names by title', async () => {
+    const { show, press } = setUp();
+    await show();
+    await press(tab()!);
+    expect(rowTitles()).toEqual(['Gallery (15)', 'Camera (12)', 'Screenshots (3)']);
+    const covers = menuRows().map((r) => within(r).UNSAFE_queryByType(Image)?.props.source);
+    expect(covers).toEqual([
+      { uri: 'file:///camera.jpg' },
+      { uri: 'file:///camera.jpg' },
+      undefined,
+    ]);
+    const coverRows = menuRows().map((r) => StyleSheet.flatten(r.props.style).paddingLeft);
+    expect(coverRows).toEqual([50, 50, 10]);
+  });
+
+  it('iOS: albums without photos are left out and no entry for all photos is added', async () => {
+    const { library, show, press } = setUp('ios', (lib) => {
+      lib.albums = [
+        { id: 'a1', title: 'Recents', count: 5 },
+        { id: 'a2', title: 'Hidden', count: 0 },
+        { id: 'a3', title: 'Trips', count: 2 },
+      ];
+    });
+    await show();
+    expect(library.queries).toEqual([{ first: 24, assetType: 'Photos', albumId: null }]);
+    await press(tab()!);
+    expect(rowTitles()).toEqual(['Recents (5)', 'Trips (2)']);
+    expect(menuRows().map((r) => StyleSheet.flatten(r.props.style).paddingLeft)).toEqual([10, 10]);
+
+    await press(menuRows()[1]);
+    expect(tabLabel()).toBe('Trips');
+    expect(library.queries.at(-1)).toEqual({ first: 24, assetType: 'Photos', albumId: 'a3' });
+  });
+
+  it('choosing another album starts a new grid at its first page; the same album keeps the grid', async () => {
+    const { library, show, press } = setUp('android', (lib) => {
+      lib.setPhotos(
+        '',
+        photos(40, (i) => androidPhoto(i)),
+      );
+      lib.setPhotos(
+        'Camera',
+        photos(12, (i) => androidPhoto(i, 4000, 3000), 100),
+      );
+    });
+    await show();
+    expect(library.queries).toHaveLength(1);
+
+    await press(tab()!);
+    await press(menuRows()[0]);
+    expect(menuRows()).toHaveLength(0);
+    expect(library.queries).toHaveLength(1);
+
+    await press(tab()!);
+    await press(menuRows()[1]);
+    expect(tabLabel()).toBe('Camera');
+    expect(library.queries.at(-1)).toMatchObject({ first: 24, groupName: 'Camera' });
+    expect(cells()).toHaveLength(12);
+  });
+});
+
+describe('GalleryPicker: the tab', () => {
+  const arrowTurn = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('album-tab-arrow').props.style);
+    return style.transform[0].rotate as string;
+  };
+
+  it('opens and closes the menu, logs each opening once, and turns the arrow over 300 ms', async () => {
+    const { fakes, show, props } = setUp('web');
+    await show();
+    const opens = () => fakes.analytics.events.filter((e) => e.name === 'album_menu_open').length;
+
+    fireEvent.press(tab()!);
+    expect(menuRows()).toHaveLength(3);
+    expect(opens()).toBe(1);
+    expect(props().onOpenGalleries).toHaveBeenCalledTimes(1);
+    await act(() => settle(150));
+    expect(parseFloat(arrowTurn())).toBeGreaterThan(0);
+    expect(parseFloat(arrowTurn())).toBeLessThan(180);
+    await act(() => settle(200));
+    expect(arrowTurn()).toBe('180deg');
+
+    fireEvent.press(tab()!);
+    expect(menuRows()).toHaveLength(0);
+    expect(opens()).toBe(1);
+    await act(() => settle(350));
+    expect(arrowTurn()).toBe('0deg');
+
+    fireEvent.press(tab()!);
+    expect(opens()).toBe(2);
+  });
+
+  it('choosing an album closes the menu and turns the arrow back', async () => {
+    const { show, press } = setUp('web');
+    await show();
+    await press(tab()!);
+    await act(() => settle(400));
+    await press(menuRows()[2]);
+    await act(() => settle(400));
+    expect(menuRows()).toHaveLength(0);
+    expect(tabLabel()).toBe('Screenshots');
+    expect(arrowTurn()).toBe('0deg');
+  });
+});
+
+describe('GalleryPicker: selection', () => {
+  it('relays touches with URI and record, and after the clearing shows every photo unselected', async () => {
+    const { show, update, props, ref } = setUp('android', (lib) =>
+      lib.setPhotos(
+        '',
+        photos(6, (i) => androidPhoto(i)),
+      ),
+    );
+    await show();
+    fireEvent.press(cells()[1]);
+    fireEvent.press(cells()[2]);
+    fireEvent.press(cells()[2]);
+    expect(props().onSelectPhoto).toHaveBeenCalledTimes(2);
+    expect(props().onSelectPhoto).toHaveBeenCalledWith(
+      'file:///photo-1.jpg',
+      expect.objectContaining({ extra: 1 }),
+    );
+    expect(props().onDeSelectPhoto).toHaveBeenCalledWith(
+      'file:///photo-2.jpg',
+      expect.objectContaining({ extra: 2 }),
+    );
+    expect(ref.current!.select_states).toEqual({
+      'file:///photo-1.jpg': true,
+      'file:///photo-2.jpg': false,
+    });
+
+    await update({ cleared: true });
+    await update({ cleared: false });
+    expect(selectedCount()).toBe(0);
+    expect(ref.current!.select_states).toEqual({});
+
+    fireEvent.press(cells()[1]);
+    expect(props().onSelectPhoto).toHaveBeenCalledTimes(3);
+    expect(selectedCount()).toBe(1);
+  });
+
+  it('Android bulk add of 1500: hands on 1000 corrected, marks them first, leaves the menu open', async () => {
+    const album = photos(1500, (i) => androidPhoto(i));
+    const { library, fakes, show, update, press, props, ref } = setUp('android', (lib) => {
+      lib.setPhotos('Camera', album);
+      lib.setPhotos('', album);
+      lib.orientations.set('file:///photo-7.jpg', 6);
+    });
+    const marksAtFirstHandOn: number[] = [];
+    (props().onSelectPhoto as jest.Mock).mockImplementation(() => {
+      if (marksAtFirstHandOn.length === 0) {
+        marksAtFirstHandOn.push(Object.keys(ref.current!.select_states).length);
+      }
+    });
+    await show();
+    await press(tab()!);
+    await press(within(menuRows()[1]).getByTestId('album-add'));
+
+    expect(props().onBeforeSelectAlbum).toHaveBeenCalledTimes(1);
+    expect(fakes.analytics.events.map((e) => e.name)).toContain('bulk_add');
+    expect(library.queries.at(-1)).toEqual({
+      first: 1000,
+      assetType: 'Photos',
+      mimeTypes: ['image/jpeg', 'image/png'],
+      groupName: 'Camera',
+    });
+    const handedOn = (props().onSelectPhoto as jest.Mock).mock.calls;
+    expect(handedOn).toHaveLength(1000);
+    expect(new Set(handedOn.map(([uri]) => uri)).size).toBe(1000);
+    expect(marksAtFirstHandOn).toEqual([1000]);
+    const turned = handedOn.find(
+      ([uri]) => uri === 'file:///photo-7.jpg',
+    )![1] as AndroidPhotoRecord;
+    expect(turned.node.image).toMatchObject({ width: 3000, height: 4000, orientation: 6 });
+    expect(menuRows()).toHaveLength(3);
+
+    // The root's next redraw shows the marks on the grid.
+    await update();
+    expect(selectedCount()).toBe(cells().length);
+    expect(cells().length).toBeGreaterThan(0);
+  });
+
+  it('the bulk add of "Gallery" is not restricted to a group', async () => {
+    const { library, show, press } = setUp();
+    await show();
+    await press(tab()!);
+    await press(within(menuRows()[0]).getByTestId('album-add'));
+    expect(library.queries.at(-1)).toEqual({
+      first: 1000,
+      assetType: 'Photos',
+      mimeTypes: ['image/jpeg', 'image/png'],
+    });
+  });
+
+  it('iOS bulk add hands on the assets in order by their uri, without EXIF reads', async () => {
+    const { library, show, press, props, ref } = setUp('ios', (lib) =>
+      lib.setPhotos('a1', photos(3, iosAsset)),
+    );
+    await show();
+    await press(tab()!);
+    await press(within(menuRows()[0]).getByTestId('album-add'));
+    expect(library.queries.at(-1)).toEqual({ first: 1000, assetType: 'Photos', albumId: 'a1' });
+    expect((props().onSelectPhoto as jest.Mock).mock.calls).toEqual(
+      [0, 1, 2].map((i) => [`ph://asset-${i}`, iosAsset(i)]),
+    );
+    expect(library.orientationReads).toEqual([]);
+    expect(Object.keys(ref.current!.select_states)).toHaveLength(3);
+  });
+
+  it('a failed bulk add query adds and marks nothing', async () => {
+    const { library, show, press, props, ref } = setUp();
+    await show();
+    await press(tab()!);
+    library.failQueries = true;
+    await press(within(menuRows()[1]).getByTestId('album-add'));
+    expect(props().onSelectPhoto).not.toHaveBeenCalled();
+    expect(ref.current!.select_states).toEqual({});
+  });
+});
+
+describe('GalleryPicker: library changes and imports', () => {
+  it('re-reads the albums on a change and reloads the grid only when the active album changed', async () => {
+    const { library, show, unmountCheck } = Object.assign(setUp('web'), {
+      unmountCheck: () => expect(library.listenerCount).toBe(0),
+    });
+    await show();
+    const firstPages = () => library.queries.filter((q) => q.first === 24).length;
+    expect(firstPages()).toBe(1);
+
+    await act(async () => {
+      library.emitChange();
+      await settle();
+    });
+    expect(library.calls.filter((c) => c === 'getAlbums')).toHaveLength(2);
+    expect(firstPages()).toBe(1);
+
+    library.albums.push({ title: 'Imported', count: 4 });
+    await act(async () => {
+      library.emitChange();
+      await settle();
+    });
+    expect(firstPages()).toBe(2);
+    fireEvent.press(tab()!);
+    expect(rowTitles()).toEqual(['Gallery (19)', 'Camera (12)', 'Screenshots (3)', 'Imported (4)']);
+
+    screen.unmount();
+    unmountCheck();
+  });
+
+  function withImports(report: ImportReport) {
+    const imports = {
+      pickFiles: jest.fn(async () => report),
+      pickFolder: jest.fn(async () => report),
+      importFiles: jest.fn(async () => report),
+    };
+    const harness = setUp('web', (lib) => {
+      lib.imports = imports;
+      lib.albums = [] as LibraryAlbum[];
+    });
+    return { ...harness, imports };
+  }
+
+  it('an empty library offers an import in the grid; the outcome is reported', async () => {
+    const { fakes, show, press, imports } = withImports({
+      added: 3,
+      duplicates: 0,
+      failures: [
+        { name: 'notes.txt', reason: 'is not an image' },
+        { name: 'broken.jpg', reason: 'could not be read' },
+      ],
+    });
+    await show();
+    await press(screen.getByText('Import photos'));
+    expect(imports.pickFiles).toHaveBeenCalledTimes(1);
+    expect(
+      fakes.dialogs.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)]),
+    ).toEqual([
+      [
+        'Some files were not imported',
+        'notes.txt is not an image\nbroken.jpg could not be read',
+        ['OK'],
+      ],
+    ]);
+    expect(fakes.dialogs.toasts).toEqual(['3 photos imported']);
+  });
+
+  it.each([
+    ['Import photos', 'pickFiles'],
+    ['Import a folder', 'pickFolder'],
+  ] as const)('the menu\'s "%s" calls %s', async (label, method) => {
+    const { fakes, show, press, imports } = withImports({ added: 1, duplicates: 0, failures: [] });
+    await show();
+    await press(tab()!);
+    await press(within(screen.getByTestId('album-import')).getByText(label));
+    expect(imports[method]).toHaveBeenCalledTimes(1);
+    expect(fakes.dialogs.toasts).toEqual(['1 photo imported']);
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('offers no import where the library takes none', async () => {
+    const { show, press } = setUp('android', (lib) => (lib.albums = []));
+    await show();
+    expect(screen.queryByText('Import photos')).toBeNull();
+    await press(tab()!);
+    expect(screen.queryByTestId('album-import')).toBeNull();
+  });
+});

@@ -1,0 +1,404 @@
+import { Component, type ContextType } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import type { AppConfig } from '../app/state';
+import type { OperatingSystem } from '../platform/metrics/types';
+import type {
+  ImportReport,
+  LibraryAlbum,
+  PermissionRationale,
+  PhotoLibrary,
+} from '../platform/photoLibrary/types';
+import { ServicesContext, type Services } from '../platform/services';
+import { AlbumMenu, type ImportKind } from './AlbumMenu';
+import { AlbumTab } from './AlbumTab';
+import { DropZone } from './DropZone';
+import { GalleryGrid } from './GalleryGrid';
+import { GalleryPlaceholder } from './GalleryPlaceholder';
+import { describeImport } from './importOutcome';
+import {
+  ALL_PHOTOS_ANDROID,
+  ALL_PHOTOS_IOS,
+  BULK_ADD_LIMIT,
+  bulkAddQuery,
+  isIos,
+  photoLibraryOf,
+  readCorrected,
+  type AlbumEntry,
+} from './library';
+import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from './PhotoRecord';
+
+export interface GalleryPickerProps {
+  onSelectPhoto(uri: string, record: PhotoRecord): void;
+  onDeSelectPhoto(uri: string, record: PhotoRecord): void;
+  /** Called at the start of every bulk add. */
+  onBeforeSelectAlbum(): void;
+  /** Called whenever the album menu opens. */
+  onOpenGalleries(): void;
+  /** The band at the top that header, preview and divider cover. */
+  spacerHeight: number;
+  tabHeight: number;
+  /** Extra room below the last grid row. */
+  bannerHeight: number;
+  appConfig: AppConfig;
+  /** True during the one update in which the root empties the collage. */
+  cleared: boolean;
+}
+
+interface State {
+  gallery_access: boolean;
+  albums: AlbumEntry[];
+  albums_ready: boolean;
+  albumMenuOpen: boolean;
+  activeAlbum: string;
+  /** iOS only; null on Android and the web. */
+  activeAlbumId: string | null;
+  activeTab: string;
+  isBulkAdd: boolean;
+  /** Raised when the active album changed in the library, so that a fresh grid loads it. */
+  gridGeneration: number;
+}
+
+const ALBUMS_TAB = 'albums';
+const ARROW_MS = 300;
+
+const ANDROID_RATIONALE: PermissionRationale = {
+  title: 'Gallery Access',
+  message:
+    'Tilvo needs access to your gallery so you can generate beautiful clusters of your photos.',
+};
+
+const wholeNumber = (count: unknown): number => {
+  const n = Number.parseInt(String(count), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Android and the web: one "Gallery" entry for all photos, then the library's albums. */
+export function androidAlbumEntries(library: readonly LibraryAlbum[]): AlbumEntry[] {
+  const entries: AlbumEntry[] = library.map((album) => ({
+    ...album,
+    name: album.name ?? album.title,
+    count: wholeNumber(album.count),
+    cover: album.cover ?? null,
+  }));
+  const total = entries.reduce((sum, entry) => sum + entry.count, 0);
+  const cover = library[0]?.cover ?? null;
+  return [{ name: ALL_PHOTOS_ANDROID, count: total, cover }, ...entries];
+}
+
+/** iOS: the albums that hold photos; the library's own "all photos" stands for no album. */
+export function iosAlbumEntries(library: readonly LibraryAlbum[]): AlbumEntry[] {
+  return library
+    .filter((album) => wholeNumber(album.count) > 0)
+    .map((album) => ({
+      id: album.id,
+      name: album.title,
+      count: wholeNumber(album.count),
+      cover: null,
+    }));
+}
+
+/**
+ * The lower part of the Home screen: photo access, the album list and tab, the grid of the active
+ * album, and the bulk add. Every photo touched or added goes to the root through onSelectPhoto
+ * and onDeSelectPhoto; the picker keeps only the marks.
+ */
+export class GalleryPicker extends Component<GalleryPickerProps, State> {
+  static contextType = ServicesContext;
+
+  private readonly services: Services;
+  private readonly library: PhotoLibrary;
+  private readonly os: OperatingSystem;
+  readonly arrowRotate = new Animated.Value(0);
+  /** Which photos are marked; the grid holds this very object, which the picker writes into. */
+  select_states: Record<string, boolean> = {};
+  private albumRequests = 0;
+  private unsubscribe: (() => void) | null = null;
+  private mounted = false;
+
+  constructor(props: GalleryPickerProps, context: ContextType<typeof ServicesContext>) {
+    super(props, context);
+    if (!context) throw new Error('GalleryPicker outside ServicesContext');
+    this.services = context;
+    this.library = photoLibraryOf(context);
+    this.os = context.metrics.os();
+    this.state = {
+      gallery_access: false,
+      albums: [],
+      albums_ready: false,
+      albumMenuOpen: false,
+      activeAlbum: isIos(this.os) ? ALL_PHOTOS_IOS : ALL_PHOTOS_ANDROID,
+      activeAlbumId: null,
+      activeTab: ALBUMS_TAB,
+      isBulkAdd: false,
+      gridGeneration: 0,
+    };
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.unsubscribe = this.library.onChange(this.handleLibraryChange);
+    void this.start();
+  }
+
+  componentDidUpdate(): void {
+    // A new map, without a redraw: the grid gets it at the next one and sees its size change.
+    if (this.props.cleared) this.select_states = {};
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+  }
+
+  private update(patch: Partial<State>): void {
+    if (this.mounted) this.setState(patch as State);
+  }
+
+  private async start(): Promise<void> {
+    if (!(await this.requestGalleryPermission())) return;
+    this.services.analytics.logEvent('gallery_access_accepted');
+    this.loadAlbums();
+  }
+
+  async requestGalleryPermission(): Promise<boolean> {
+    const granted = isIos(this.os) ? await this.iosPermission() : await this.androidPermission();
+    this.update({ gallery_access: granted });
+    return granted;
+  }
+
+  private async iosPermission(): Promise<boolean> {
+    try {
+      if ((await this.library.iosPermissionStatus()) === 'granted') return true;
+      if ((await this.library.iosRequestPermission()) === 'granted') return true;
+    } catch (error) {
+      this.services.log.warn('gallery: iOS permission request failed', error);
+      return false;
+    }
+    const { dialogs, links, log } = this.services;
+    dialogs.alert(
+      'Permission Required',
+      'You have denied permission for Tilvo to access your photos. Please visit Tilvo Settings to enable photo permissions.',
+      [
+        {
+          text: 'Visit Settings',
+          onPress: () => {
+            links.openURL('app-settings:').catch((error) => log.warn('gallery: settings', error));
+          },
+        },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+    return false;
+  }
+
+  private async androidPermission(): Promise<boolean> {
+    const library = this.library;
+    try {
+      const held =
+        (await library.androidHasPermission('read')) &&
+        (await library.androidHasPermission('write'));
+      if (held) return true;
+      const read = await library.androidRequestPermission('read', ANDROID_RATIONALE);
+      const write = await library.androidRequestPermission('write', ANDROID_RATIONALE);
+      return read === 'granted' && write === 'granted';
+    } catch (error) {
+      this.services.log.warn('gallery: storage permission request failed', error);
+      return false;
+    }
+  }
+
+  private loadAlbums(): void {
+    const request = ++this.albumRequests;
+    this.library.getAlbums().then(
+      (albums) => {
+        // An older answer must not overwrite a newer list.
+        if (request === this.albumRequests) this.setAlbumStates(albums);
+      },
+      (error: unknown) => this.services.log.warn('gallery: album list failed', error),
+    );
+  }
+
+  private handleLibraryChange = (): void => {
+    if (this.mounted && this.state.gallery_access) this.loadAlbums();
+  };
+
+  setAlbumStates(library: readonly LibraryAlbum[]): void {
+    if (!this.mounted) return;
+    const albums = isIos(this.os) ? iosAlbumEntries(library) : androidAlbumEntries(library);
+    const { albums_ready, activeAlbum, gridGeneration } = this.state;
+    const find = (list: AlbumEntry[]) => list.find((album) => album.name === activeAlbum);
+    const before = find(this.state.albums);
+    const after = find(albums);
+    // A listing after the first one comes from a change in the library: when the active album
+    // looks different (or cannot be told apart, like iOS's all photos), reload it.
+    const changed =
+      albums_ready &&
+      (!before || !after || before.count !== after.count || before.cover !== after.cover);
+    this.update({
+      albums,
+      albums_ready: true,
+      gridGeneration: changed ? gridGeneration + 1 : gridGeneration,
+    });
+  }
+
+  private animateArrow(toValue: number): void {
+    Animated.timing(this.arrowRotate, {
+      toValue,
+      duration: ARROW_MS,
+      useNativeDriver: this.os !== 'web',
+    }).start();
+  }
+
+  albumMenuToggle(): void {
+    const open = this.state.albumMenuOpen;
+    if (open) {
+      this.animateArrow(0);
+    } else {
+      this.animateArrow(1);
+      this.props.onOpenGalleries();
+      this.services.analytics.logEvent('album_menu_open');
+    }
+    this.update({ albumMenuOpen: !open });
+  }
+
+  handleTabClick(tab: string): void {
+    if (tab === this.state.activeTab && tab === ALBUMS_TAB) this.albumMenuToggle();
+    else this.update({ activeTab: tab });
+  }
+
+  private onTabPress = (): void => this.handleTabClick(ALBUMS_TAB);
+
+  handleAlbumSelect = (album: AlbumEntry): void => {
+    this.update({
+      activeAlbum: album.name,
+      albumMenuOpen: false,
+      activeAlbumId: isIos(this.os) ? (album.id ?? null) : null,
+    });
+    this.animateArrow(0);
+  };
+
+  handleSelectAll = (album: AlbumEntry): void => {
+    const { onBeforeSelectAlbum, onSelectPhoto } = this.props;
+    const { analytics, log } = this.services;
+    onBeforeSelectAlbum();
+    analytics.logEvent('bulk_add');
+    this.library.getPhotos(bulkAddQuery(this.os, album)).then(
+      (answer) => {
+        const entries = answer.entries.slice(0, BULK_ADD_LIMIT);
+        const uris: string[] = [];
+        if (isIos(this.os)) {
+          for (const asset of entries as IosPhotoRecord[]) {
+            onSelectPhoto(asset.uri, asset);
+            uris.push(asset.uri);
+          }
+        } else {
+          // All reads at once; each photo goes on as its read completes, in any order.
+          for (const entry of entries) {
+            if (!isAndroidRecord(entry)) continue;
+            const uri = entry.node.image.uri;
+            uris.push(uri);
+            void readCorrected(this.library, entry).then((record) => onSelectPhoto(uri, record));
+          }
+        }
+        for (const uri of uris) this.select_states[uri] = true;
+        this.update({ isBulkAdd: true });
+      },
+      (error: unknown) => log.warn('gallery: bulk add query failed', album.name, error),
+    );
+  };
+
+  handleOnSelect = (uri: string, record: PhotoRecord): void => {
+    this.select_states[uri] = true;
+    this.props.onSelectPhoto(uri, record);
+  };
+
+  handleOnDeSelect = (uri: string, record: PhotoRecord): void => {
+    this.select_states[uri] = false;
+    this.props.onDeSelectPhoto(uri, record);
+  };
+
+  private onBulkSelected = (): void => this.update({ isBulkAdd: false });
+
+  private handleImport = (kind: ImportKind): void => {
+    const imports = this.library.imports;
+    if (!imports) return;
+    // Called straight from the touch: browsers open file pickers only from a user gesture.
+    this.reportImport(kind === 'folder' ? imports.pickFolder() : imports.pickFiles());
+  };
+
+  private handleImportPhotos = (): void => this.handleImport('files');
+
+  private handleDropFiles = (files: File[]): void => {
+    const imports = this.library.imports;
+    if (imports) this.reportImport(imports.importFiles(files));
+  };
+
+  /** The imported photos themselves show through the library's change notice. */
+  private reportImport(importing: Promise<ImportReport>): void {
+    const { dialogs, log } = this.services;
+    importing.then(
+      (report) => {
+        const { failureMessage, toast } = describeImport(report);
+        if (failureMessage) {
+          dialogs.alert('Some files were not imported', failureMessage, [{ text: 'OK' }]);
+        }
+        if (toast) dialogs.toast(toast);
+      },
+      (error: unknown) => log.warn('gallery: import failed', error),
+    );
+  }
+
+  render() {
+    const { spacerHeight, tabHeight, bannerHeight, appConfig } = this.props;
+    const { gallery_access, albums_ready, albumMenuOpen, activeAlbum, activeAlbumId } = this.state;
+    const canImport = !!this.library.imports;
+    const browsing = gallery_access && albums_ready;
+    return (
+      <DropZone style={styles.picker} onDropFiles={canImport ? this.handleDropFiles : undefined}>
+        {browsing ? (
+          <GalleryGrid
+            key={`${this.state.gridGeneration}:${activeAlbum}`}
+            album={activeAlbum}
+            albumId={activeAlbumId}
+            spacerHeight={spacerHeight}
+            tabHeight={tabHeight}
+            bannerHeight={bannerHeight}
+            canLoadPhotos
+            selectedPhotos={this.select_states}
+            onSelect={this.handleOnSelect}
+            onDeSelect={this.handleOnDeSelect}
+            isBulkAdd={this.state.isBulkAdd}
+            onBulkSelected={this.onBulkSelected}
+            onImportPhotos={canImport ? this.handleImportPhotos : undefined}
+          />
+        ) : (
+          <GalleryPlaceholder spacerHeight={spacerHeight} />
+        )}
+        {albumMenuOpen && (
+          <AlbumMenu
+            spacerHeight={spacerHeight}
+            albums={this.state.albums}
+            onSelectAlbum={this.handleAlbumSelect}
+            onSelectAll={this.handleSelectAll}
+            appConfig={appConfig}
+            onImport={canImport ? this.handleImport : undefined}
+          />
+        )}
+        {browsing && (
+          <AlbumTab
+            label={activeAlbum}
+            height={tabHeight}
+            arrowRotate={this.arrowRotate}
+            onPress={this.onTabPress}
+          />
+        )}
+      </DropZone>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  picker: { flex: 1, overflow: 'hidden' },
+});

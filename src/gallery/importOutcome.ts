@@ -1,0 +1,35 @@
+import type { ImportReport } from '../platform/photoLibrary/types';
+
+/** How many failed files the dialog names before it sums up the rest. */
+const LISTED_FAILURES = 10;
+
+const photosText = (n: number) => `${n} ${n === 1 ? 'photo' : 'photos'}`;
+
+export interface ImportOutcome {
+  /** The message of the "Some files were not imported" dialog, when any file failed. */
+  failureMessage: string | null;
+  /** A short confirmation, when anything was added or was already there. */
+  toast: string | null;
+}
+
+/** What the user is told after an import; nothing when nothing was chosen. */
+export function describeImport(report: ImportReport): ImportOutcome {
+  const { added, duplicates, failures } = report;
+  let failureMessage: string | null = null;
+  if (failures.length > 0) {
+    const lines = failures
+      .slice(0, LISTED_FAILURES)
+      .map((f) => f.message ?? `${f.name} ${f.reason}`);
+    const rest = failures.length - LISTED_FAILURES;
+    if (rest > 0) lines.push(`…and ${rest} more ${rest === 1 ? 'file' : 'files'}`);
+    failureMessage = lines.join('\n');
+  }
+  let toast: string | null = null;
+  if (added > 0) {
+    toast = `${photosText(added)} imported`;
+    if (duplicates > 0) toast += ` (${duplicates} already in the gallery)`;
+  } else if (duplicates > 0) {
+    toast = `${photosText(duplicates)} already in the gallery, nothing new imported`;
+  }
+  return { failureMessage, toast };
+}
