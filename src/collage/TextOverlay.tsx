@@ -68,9 +68,10 @@ export interface TextOverlayProps {
 
 const PLACEHOLDER = 'Type your caption';
 const KNOB = 22;
-// The web falls back along a font stack; natively the system's bold face is used.
-const WEB_FONT =
-  'OpenSans-Bold, "Open Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// The app loads this family at start (a bold face of its own, so no fontWeight on top); the web
+// falls back along a stack until it has arrived.
+const FONT = 'OpenSans-Bold';
+const WEB_FONT = `${FONT}, "Open Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 
 /** Current value of an animated value that no animation drives. */
 function valueOf(v: Animated.Value): number {
@@ -256,7 +257,7 @@ export function TextOverlay({
     : estimateCanvas(ratio, metrics.windowSize().width);
   const fontBase = captionFontSize(canvas);
   const textStyle: TextStyle = {
-    fontFamily: isWeb ? WEB_FONT : undefined,
+    fontFamily: isWeb ? WEB_FONT : FONT,
     fontSize: fontBase * m,
     lineHeight: Math.round(fontBase * 1.25) * m,
     paddingHorizontal: fontBase * 0.35 * m,
@@ -433,7 +434,6 @@ const styles = StyleSheet.create({
   },
   text: {
     color: '#ffffff',
-    fontWeight: '700',
     textAlign: 'center',
     textShadowColor: 'rgba(0,0,0,0.65)',
   },
