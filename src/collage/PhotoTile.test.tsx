@@ -1,0 +1,330 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { HighlightEdge } from './HighlightEdge';
+import { PhotoTile, type PhotoTileProps } from './PhotoTile';
+import { SwapOverlay } from './SwapOverlay';
+import { collageServices, withServices } from './testing';
+import { TileImageViewer } from './TileImageViewer';
+
+type TestNode = ReturnType<typeof screen.UNSAFE_getByType>;
+
+function baseProps(overrides: Partial<PhotoTileProps> = {}): PhotoTileProps {
+  return {
+    source: 'file:///a.jpg',
+    imgWidth: 400,
+    imgHeight: 300,
+    width: 100,
+    height: 100,
+    pos: { x: 0, y: 0 },
+    borderWidth: 2,
+    borderRadius: 0,
+    measurement: { width: 300, height: 300 },
+    sizeMultiplier: 1,
+    animationsOn: false,
+    cacheBuster: 0,
+    swapHighlight: false,
+    numSwapUris: 0,
+    itemHighlight: false,
+    onImageLoad: jest.fn(),
+    onSwap: jest.fn(),
+    onPress: jest.fn(),
+    onPressIn: jest.fn(),
+    ...overrides,
+  };
+}
+
+function renderTile(overrides: Partial<PhotoTileProps> = {}) {
+  const fakes = collageServices();
+  let props = baseProps(overrides);
+  const view = render(withServices(fakes, <PhotoTile {...props} />));
+  const update = (patch: Partial<PhotoTileProps>) => {
+    props = { ...props, ...patch };
+    view.rerender(withServices(fakes, <PhotoTile {...props} />));
+  };
+  return { props: () => props, update, fakes };
+}
+
+const isPhoto = (i: { props: { source?: unknown } }) =>
+  String((i.props.source as { uri?: string } | undefined)?.uri).startsWith('file:');
+/** The photo's image views (the plain one first), without icons. */
+const images = () => screen.UNSAFE_queryAllByType(Image).filter(isPhoto);
+const viewer = () => screen.UNSAFE_queryByType(TileImageViewer);
+const plainImage = () => {
+  const inViewer = viewer()?.findAllByType(Image) ?? [];
+  return images().find((i) => !inViewer.includes(i)) ?? null;
+};
+const addresses = () => images().map((i) => i.props.source.uri);
+/** The tile's touch area: the one element that takes long presses. */
+const touchArea = () =>
+  screen.UNSAFE_root.findAll((n: TestNode) => typeof n.props.onLongPress === 'function')[0];
+const flatStyle = (el: { props: { style: unknown } }) =>
+  Object.assign({}, ...[el.props.style].flat(Infinity).filter(Boolean));
+
+describe('photo tile drawing', () => {
+  it('places the box at the rounded position, the content inside the padding, the cover offset', () => {
+    renderTile({ pos: { x: 0, y: 0 } });
+    const box = flatStyle(screen.getByTestId('collage-tile'));
+    expect(box).toMatchObject({ width: 100, height: 100 });
+    expect(box.transform).toEqual([{ translateX: 0 }, { translateY: 0 }]);
+    // 400 × 300 in 100 × 100: cover 133.33 × 100, drawn at the next half pixel, 16 to the left.
+    expect(flatStyle(plainImage()!)).toMatchObject({
+      left: -16,
+      top: 0,
+      width: 133.5,
+      height: 100,
+    });
+  });
+
+  it('rounds box and translation up to the pixel grid', () => {
+    renderTile({ pos: { x: 10.1, y: 20.6 }, width: 50.2, height: 30.01 });
+    const box = flatStyle(screen.getByTestId('collage-tile'));
+    expect(box).toMatchObject({ width: 50.5, height: 30.5 });
+    expect(box.transform).toEqual([{ translateX: 10.5 }, { translateY: 21 }]);
+  });
+
+  it('loads file:///a.jpg under file:///a.jpg?v=0.1', () => {
+    renderTile();
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.1']);
+  });
+
+  it('keeps the address when moved and takes a new one when resized or saved', () => {
+    const { update } = renderTile({ pos: { x: 0, y: 0 } });
+    // The first update with a new place counts as a new size (nothing was recorded before it).
+    update({ itemHighlight: true });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.1']);
+    update({ pos: { x: 100, y: 0 } });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.1']);
+    update({ width: 150 });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.2']);
+    update({ pos: { x: 0, y: 100 } });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.2']);
+    update({ cacheBuster: 1 });
+    expect(addresses()).toEqual(['file:///a.jpg?v=1.2']);
+  });
+
+  it('draws the image at the new cover size after a resize', () => {
+    const { update } = renderTile({ width: 100, height: 100 });
+    update({ width: 200 });
+    // 400 × 300 in 200 × 100: 200 × 150, centred vertically.
+    expect(flatStyle(plainImage()!)).toMatchObject({ left: 0, top: -25, width: 200, height: 150 });
+  });
+
+  it.each([
+    ['120 × 60', 20, 120, 60],
+    ['12 × 200', 6, 12, 200],
+    ['9 × 9', null, 9, 9],
+  ])('a marked %s tile shows a swap icon of side %p', (_name, side, width, height) => {
+    renderTile({ width, height, swapHighlight: true });
+    const overlay = screen.UNSAFE_getByType(SwapOverlay);
+    const icon = screen.UNSAFE_queryAllByType(Image).find((i) => !isPhoto(i));
+    expect(overlay).toBeTruthy();
+    if (side === null) expect(icon).toBeUndefined();
+    else expect(flatStyle(icon!)).toMatchObject({ width: side, height: side });
+  });
+
+  it('outlines a highlighted tile with four bars of 3 points and none otherwise', () => {
+    const { update } = renderTile();
+    expect(screen.UNSAFE_queryAllByType(HighlightEdge)).toHaveLength(0);
+    update({ itemHighlight: true });
+    const bars = screen.UNSAFE_getAllByType(HighlightEdge);
+    expect(bars.map((b) => [b.props.edge, b.props.borderWidth, b.props.color])).toEqual([
+      ['top', 3, '#35a6ff'],
+      ['right', 3, '#35a6ff'],
+      ['bottom', 3, '#35a6ff'],
+      ['left', 3, '#35a6ff'],
+    ]);
+  });
+});
+
+describe('photo tile touches', () => {
+  it.each([
+    [0, []],
+    [1, ['file:///a.jpg']],
+    [2, []],
+  ])('a press with %d tiles marked swaps %j and always reports the press', (n, swaps) => {
+    const { props } = renderTile({ numSwapUris: n });
+    fireEvent.press(touchArea());
+    expect(props().onSwap).toHaveBeenCalledTimes(swaps.length);
+    for (const key of swaps) expect(props().onSwap).toHaveBeenCalledWith(key);
+    expect(props().onPress).toHaveBeenCalledWith('file:///a.jpg');
+  });
+
+  it('a long press marks the tile and is no press', () => {
+    const { props } = renderTile();
+    fireEvent(touchArea(), 'longPress');
+    expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
+    expect(props().onPress).not.toHaveBeenCalled();
+  });
+
+  it('a press on the swap overlay is the tile press', () => {
+    const { props } = renderTile({ swapHighlight: true, numSwapUris: 1 });
+    fireEvent.press(screen.UNSAFE_getByType(SwapOverlay));
+    expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
+    expect(props().onPress).toHaveBeenCalledWith('file:///a.jpg');
+  });
+
+  it('uses the latest callbacks even when a change of them alone does not redraw', () => {
+    const { update } = renderTile();
+    const onPress = jest.fn();
+    update({ onPress, numSwapUris: 1 });
+    fireEvent.press(touchArea());
+    expect(onPress).toHaveBeenCalledWith('file:///a.jpg');
+  });
+});
+
+describe('photo tile image viewer', () => {
+  it('comes with the first press-in, over the plain image, at the same place', () => {
+    const { props } = renderTile();
+    expect(viewer()).toBeNull();
+    fireEvent(touchArea(), 'pressIn');
+    expect(props().onPressIn).toHaveBeenCalledWith('file:///a.jpg');
+    const v = viewer()!;
+    expect(v.props).toMatchObject({
+      sizeMultiplier: 1,
+      containerWidth: 100,
+      containerHeight: 100,
+      imgWidth: 133,
+      imgHeight: 100,
+      initialOffset: { x: -16, y: 0 },
+    });
+    expect(flatStyle(v.findByType(Image))).toMatchObject({ width: 133.5, height: 100 });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.1', 'file:///a.jpg?v=0.1']);
+  });
+
+  it('counts both loads and drops the plain image once the viewer image has loaded', () => {
+    const { props } = renderTile();
+    fireEvent(touchArea(), 'pressIn');
+    const [plain, inViewer] = images();
+    act(() => plain.props.onLoadEnd());
+    expect(images()).toHaveLength(2);
+    act(() => inViewer.props.onLoadEnd());
+    expect(images()).toHaveLength(1);
+    expect(viewer()).not.toBeNull();
+    expect(props().onImageLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a move in the preview', false, { pos: { x: 100, y: 0 } }],
+    ['a resize in the preview', false, { width: 120 }],
+    ['a save render at multiplier 3', true, { sizeMultiplier: 3, width: 300, height: 300 }],
+    ['a new save number alone', true, { cacheBuster: 1 }],
+  ])('after %s the viewer stays: %p', (_name, stays, patch) => {
+    const { update } = renderTile();
+    fireEvent(touchArea(), 'pressIn');
+    act(() => images()[1].props.onLoadEnd());
+    update(patch);
+    expect(viewer() !== null).toBe(stays);
+    // One image either way: the viewer's, or the plain one back in its place.
+    expect(images()).toHaveLength(1);
+  });
+
+  it('keeps the viewer through a save and back', () => {
+    const { update } = renderTile();
+    fireEvent(touchArea(), 'pressIn');
+    update({ sizeMultiplier: 3, width: 300, height: 300, cacheBuster: 1 });
+    update({ sizeMultiplier: 1, width: 100, height: 100 });
+    expect(viewer()).not.toBeNull();
+  });
+
+  it('logs image_error for a photo that fails and still reports the load end', () => {
+    const { props, fakes } = renderTile();
+    const [plain] = images();
+    act(() => {
+      plain.props.onError({ nativeEvent: { error: 'gone' } });
+      plain.props.onLoadEnd();
+    });
+    expect(fakes.analytics.events).toEqual([{ name: 'image_error', params: {} }]);
+    expect(props().onImageLoad).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A one-finger responder event at page (x, y), as the responder system hands it on. */
+function touchEvent(x: number, y: number, start: { x: number; y: number }, time: number) {
+  const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0 };
+  return {
+    nativeEvent: { touches: [touch], changedTouches: [touch], pageX: x, pageY: y },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: start.x,
+          startPageY: start.y,
+          startTimeStamp: 1,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: start.x,
+          previousPageY: start.y,
+          previousTimeStamp: 1,
+        },
+      ],
+    },
+  };
+}
+
+describe('photo tile drag on the image viewer', () => {
+  /** The view that may take a moving touch over from the touch area. */
+  const surface = () =>
+    screen.UNSAFE_root.findAll(
+      (n: TestNode) => typeof n.props.onMoveShouldSetResponderCapture === 'function',
+    )[0];
+  const viewerShift = () => {
+    const style = flatStyle(
+      viewer()!.findAll((n: TestNode) => n.props.pointerEvents === 'none')[0],
+    );
+    return style.transform[0].translateX;
+  };
+
+  function drag(dx: number) {
+    const start = { x: 50, y: 50 };
+    const handlers = surface().props;
+    act(() => {
+      handlers.onStartShouldSetResponderCapture(touchEvent(50, 50, start, 1));
+    });
+    const moved = touchEvent(50 + dx, 50, start, 2);
+    const takes = handlers.onMoveShouldSetResponderCapture(moved);
+    if (takes) {
+      act(() => {
+        handlers.onResponderGrant(moved);
+        handlers.onResponderMove(touchEvent(50 + dx, 50, start, 3));
+        handlers.onResponderRelease(touchEvent(50 + dx, 50, start, 4));
+      });
+    }
+    return takes;
+  }
+
+  it('leaves every touch to the tile until the viewer exists', () => {
+    renderTile();
+    expect(drag(40)).toBe(false);
+  });
+
+  it('moves the photo within its overflow, and that touch is no tap', () => {
+    const { props } = renderTile({ numSwapUris: 1 });
+    fireEvent(touchArea(), 'pressIn');
+    // Within the slop the touch stays a tap.
+    expect(drag(5)).toBe(false);
+    // 400 × 300 in 100 × 100 overflows 16 points on the left: a drag of 40 stops there.
+    expect(drag(40)).toBe(true);
+    expect(viewerShift()).toBe(16);
+    // The web still sends a click after the drag: it must not mark or unhighlight.
+    fireEvent.press(touchArea());
+    expect(props().onSwap).not.toHaveBeenCalled();
+    expect(props().onPress).not.toHaveBeenCalled();
+  });
+
+  it('takes taps again from the next touch on', () => {
+    const { props } = renderTile({ numSwapUris: 1 });
+    fireEvent(touchArea(), 'pressIn');
+    drag(40);
+    act(() => {
+      surface().props.onStartShouldSetResponderCapture(touchEvent(10, 10, { x: 10, y: 10 }, 5));
+    });
+    fireEvent.press(touchArea());
+    expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
+    expect(props().onPress).toHaveBeenCalledWith('file:///a.jpg');
+  });
+});

@@ -1,0 +1,349 @@
+import { Component, createRef } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet } from 'react-native';
+
+import type { LayoutPosition, LayoutSize } from '../engine/types';
+import type { DeviceMetrics } from '../platform/metrics/types';
+import { ServicesContext, type Services } from '../platform/services';
+import { AppUtils } from './AppUtils';
+import { HighlightEdge, type Edge } from './HighlightEdge';
+import { SwapOverlay } from './SwapOverlay';
+import { tileImageAddress, tilePadding } from './tileGeometry';
+import { TileImageViewer, ViewerGestureSurface } from './TileImageViewer';
+
+export const HIGHLIGHT_COLOUR = '#35a6ff';
+const HIGHLIGHT_THICKNESS = 3;
+const FADE_MS = 200;
+const EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface PhotoTileProps {
+  /** The photo's URI, which is also its key in the collage. */
+  source: string;
+  /** Photo size in pixels as displayed. */
+  imgWidth: number;
+  imgHeight: number;
+  /** Tile size, position and gap, already multiplied by the size multiplier. */
+  width: number;
+  height: number;
+  pos: LayoutPosition;
+  borderWidth: number;
+  /** Not multiplied. */
+  borderRadius: number;
+  /** Collage area at multiplier 1. */
+  measurement: LayoutSize;
+  sizeMultiplier: number;
+  animationsOn: boolean;
+  /** The save counter: part of the image address. */
+  cacheBuster: number;
+  swapHighlight: boolean;
+  numSwapUris: number;
+  itemHighlight: boolean;
+  onImageLoad(): void;
+  onSwap(source: string): void;
+  onPress(source: string): void;
+  onPressIn(source: string): void;
+}
+
+interface TileState {
+  imageSize: LayoutSize;
+  internalCacheBust: number;
+  imageViewerActive: boolean;
+  plainImageActive: boolean;
+}
+
+interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const geometryOf = (p: PhotoTileProps): Geometry => ({
+  x: p.pos.x,
+  y: p.pos.y,
+  width: p.width,
+  height: p.height,
+});
+
+const sameGeometry = (a: Geometry, b: Geometry) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+const coverOf = (p: PhotoTileProps) =>
+  AppUtils.getCoverSize(p.imgWidth, p.imgHeight, p.width, p.height);
+
+/**
+ * Whether two sets of tile properties draw the same. Callbacks and `numSwapUris` are left out:
+ * the tile reads them from its props only when a touch arrives, and React hands a class its
+ * latest props even when it skips the redraw.
+ */
+export function tileDrawsSame(a: PhotoTileProps, b: PhotoTileProps): boolean {
+  return (
+    a.source === b.source &&
+    a.imgWidth === b.imgWidth &&
+    a.imgHeight === b.imgHeight &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.pos.x === b.pos.x &&
+    a.pos.y === b.pos.y &&
+    a.borderWidth === b.borderWidth &&
+    a.borderRadius === b.borderRadius &&
+    a.measurement.width === b.measurement.width &&
+    a.measurement.height === b.measurement.height &&
+    a.sizeMultiplier === b.sizeMultiplier &&
+    a.animationsOn === b.animationsOn &&
+    a.cacheBuster === b.cacheBuster &&
+    a.swapHighlight === b.swapHighlight &&
+    a.itemHighlight === b.itemHighlight
+  );
+}
+
+const utilsByMetrics = new WeakMap<DeviceMetrics, AppUtils>();
+function utilsFor(metrics: DeviceMetrics): AppUtils {
+  let utils = utilsByMetrics.get(metrics);
+  if (!utils) {
+    utils = new AppUtils(metrics);
+    utilsByMetrics.set(metrics, utils);
+  }
+  return utils;
+}
+
+/**
+ * One photo of the collage: a box at its place with the background showing as a border around a
+ * rounded clip, the photo covering the box, and the touches on it. The image is loaded under an
+ * address that changes only when its drawn size changes or a save starts, so a move never
+ * reloads it.
+ */
+export class PhotoTile extends Component<PhotoTileProps, TileState> {
+  static contextType = ServicesContext;
+
+  private readonly surface = createRef<ViewerGestureSurface>();
+  /** Created only once the tile glides; with animations off it is never needed. */
+  private animatedPos: Animated.ValueXY | null = null;
+  private previousGeometry: Geometry;
+  private previousCover: LayoutSize = { width: 0, height: 0 };
+  private geometryAtUnitScale: Geometry;
+
+  constructor(props: PhotoTileProps) {
+    super(props);
+    const cover = coverOf(props);
+    this.state = {
+      imageSize: { width: cover.width, height: cover.height },
+      internalCacheBust: 1,
+      imageViewerActive: false,
+      plainImageActive: true,
+    };
+    this.previousGeometry = geometryOf(props);
+    this.geometryAtUnitScale = geometryOf(props);
+  }
+
+  shouldComponentUpdate(next: PhotoTileProps, nextState: TileState): boolean {
+    return nextState !== this.state || !tileDrawsSame(this.props, next);
+  }
+
+  componentDidMount(): void {
+    if (this.props.animationsOn) this.glide();
+  }
+
+  componentDidUpdate(): void {
+    const props = this.props;
+    const geometry = geometryOf(props);
+    const patch: Partial<TileState> = {};
+
+    // In the preview a new place or size brings back the plain, centred photo. During a save the
+    // viewer stays, so the capture shows what the user arranged.
+    if (props.sizeMultiplier === 1) {
+      if (!sameGeometry(geometry, this.geometryAtUnitScale) && this.state.imageViewerActive) {
+        patch.imageViewerActive = false;
+        patch.plainImageActive = true;
+      }
+      this.geometryAtUnitScale = geometry;
+    }
+
+    const cover = coverOf(props);
+    if (!sameGeometry(geometry, this.previousGeometry)) {
+      const { imageSize } = this.state;
+      if (imageSize.width !== cover.width || imageSize.height !== cover.height) {
+        patch.imageSize = { width: cover.width, height: cover.height };
+      }
+      if (cover.width !== this.previousCover.width || cover.height !== this.previousCover.height) {
+        patch.internalCacheBust = this.state.internalCacheBust + 1;
+      }
+    }
+
+    if (props.animationsOn) this.glide();
+    else this.animatedPos?.setValue(this.rounded());
+
+    this.previousGeometry = geometry;
+    this.previousCover = { width: cover.width, height: cover.height };
+    if (Object.keys(patch).length > 0) this.setState(patch as TileState);
+  }
+
+  private get services(): Services {
+    const services = this.context as Services | null;
+    if (!services) throw new Error('PhotoTile outside ServicesContext');
+    return services;
+  }
+
+  private get utils(): AppUtils {
+    return utilsFor(this.services.metrics);
+  }
+
+  private rounded(): { x: number; y: number } {
+    const { utils } = this;
+    return {
+      x: utils.roundUpToNearPixel(this.props.pos.x),
+      y: utils.roundUpToNearPixel(this.props.pos.y),
+    };
+  }
+
+  private positionValue(): Animated.ValueXY {
+    if (!this.animatedPos) this.animatedPos = new Animated.ValueXY(this.rounded());
+    return this.animatedPos;
+  }
+
+  private glide(): void {
+    Animated.spring(this.positionValue(), {
+      toValue: this.rounded(),
+      friction: 7,
+      useNativeDriver,
+    }).start();
+  }
+
+  private readonly handleOnPress = (): void => {
+    // A touch that panned or pinched the photo is no tap (the web still sends a click for it).
+    if (this.surface.current?.tookLastTouch()) return;
+    const { numSwapUris, onSwap, onPress, source } = this.props;
+    if (numSwapUris === 1) onSwap(source);
+    onPress(source);
+  };
+
+  private readonly handlePressIn = (): void => {
+    if (!this.state.imageViewerActive) this.setState({ imageViewerActive: true });
+    this.props.onPressIn(this.props.source);
+  };
+
+  private readonly handleOnLongPress = (): void => {
+    this.props.onSwap(this.props.source);
+  };
+
+  private readonly handlePlainLoadEnd = (): void => this.handleImageLoad(false);
+  private readonly handleViewerLoadEnd = (): void => this.handleImageLoad(true);
+
+  private handleImageLoad(fromViewer: boolean): void {
+    this.props.onImageLoad();
+    if (fromViewer && this.state.plainImageActive) this.setState({ plainImageActive: false });
+  }
+
+  private readonly handleOnError = (): void => {
+    this.services.analytics.logEvent('image_error');
+  };
+
+  render() {
+    const { props, state, utils } = this;
+    const R = (v: number) => utils.roundUpToNearPixel(v);
+    const m = props.sizeMultiplier;
+    const boxWidth = R(props.width);
+    const boxHeight = R(props.height);
+    const pad = tilePadding(props, props.borderWidth, props.measurement, m);
+    const { offset } = coverOf(props);
+    const imageWidth = R(state.imageSize.width);
+    const imageHeight = R(state.imageSize.height);
+    const address = tileImageAddress(
+      props.source,
+      `${props.cacheBuster}.${state.internalCacheBust}`,
+    );
+    const source = { uri: address };
+
+    const translation = props.animationsOn
+      ? this.positionValue().getTranslateTransform()
+      : [{ translateX: R(props.pos.x) }, { translateY: R(props.pos.y) }];
+
+    return (
+      <Animated.View
+        testID="collage-tile"
+        style={[styles.box, { width: boxWidth, height: boxHeight, transform: translation }]}
+      >
+        <ViewerGestureSurface
+          ref={this.surface}
+          width={boxWidth - pad.left - pad.right}
+          style={[
+            styles.content,
+            {
+              left: pad.left,
+              top: pad.top,
+              right: pad.right,
+              bottom: pad.bottom,
+              borderRadius: props.borderRadius,
+            },
+          ]}
+        >
+          <Pressable
+            style={{ width: boxWidth, height: boxHeight }}
+            onPress={this.handleOnPress}
+            onPressIn={this.handlePressIn}
+            onLongPress={this.handleOnLongPress}
+          >
+            {state.plainImageActive ? (
+              <Image
+                key={address}
+                source={source}
+                resizeMode="stretch"
+                fadeDuration={m === 1 ? FADE_MS : 0}
+                style={[
+                  styles.image,
+                  { left: offset.x, top: offset.y, width: imageWidth, height: imageHeight },
+                ]}
+                onLoadEnd={this.handlePlainLoadEnd}
+                onError={this.handleOnError}
+              />
+            ) : null}
+            {state.imageViewerActive ? (
+              <TileImageViewer
+                sizeMultiplier={m}
+                containerWidth={props.width}
+                containerHeight={props.height}
+                imgWidth={Math.floor(imageWidth)}
+                imgHeight={Math.floor(imageHeight)}
+                initialOffset={offset}
+              >
+                <Image
+                  key={address}
+                  source={source}
+                  resizeMode="stretch"
+                  fadeDuration={0}
+                  style={{ width: imageWidth, height: imageHeight }}
+                  onLoadEnd={this.handleViewerLoadEnd}
+                  onError={this.handleOnError}
+                />
+              </TileImageViewer>
+            ) : null}
+            {props.swapHighlight ? (
+              <SwapOverlay
+                itemSize={{ width: boxWidth, height: boxHeight }}
+                onPress={this.handleOnPress}
+              />
+            ) : null}
+          </Pressable>
+        </ViewerGestureSurface>
+        {/* Bars of thickness 0 draw nothing, so an unhighlighted tile carries none. */}
+        {props.itemHighlight
+          ? EDGES.map((edge) => (
+              <HighlightEdge
+                key={edge}
+                edge={edge}
+                color={HIGHLIGHT_COLOUR}
+                borderWidth={HIGHLIGHT_THICKNESS}
+                pixel={utils.getSinglePixel()}
+              />
+            ))
+          : null}
+      </Animated.View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  content: { position: 'absolute', overflow: 'hidden' },
+  image: { position: 'absolute' },
+});
