@@ -1,0 +1,268 @@
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { TextPosition } from '../app/state';
+import type { LayoutSize, ProcessedPhoto } from '../engine/types';
+import { AppLogo } from './AppLogo';
+import { PhotoTile } from './PhotoTile';
+import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';
+
+export const LOGO_SIZE = 120;
+/** How long a fresh highlight ignores presses, so the touch that made it does not undo it. */
+export const HIGHLIGHT_HOLD_MS = 500;
+/** Lets the redraw with both swap marks finish before the root rearranges the photos. */
+export const SWAP_HANDOVER_MS = 1;
+
+export type ProcessedPhotos =
+  ReadonlyMap<string, ProcessedPhoto> | Readonly<Record<string, ProcessedPhoto>>;
+
+export interface CollageCanvasProps {
+  /** Processed photos by key; iteration order is drawing order. */
+  photos: ProcessedPhotos;
+  /** Photos selected in the root (not the size of `photos`); 0 shows the empty state. */
+  numPhotos: number;
+  sizeMultiplier: number;
+  /** The collage area sent to the layout page, at multiplier 1. */
+  measurement: LayoutSize;
+  borderWidth: number;
+  borderRadius: number;
+  backgroundColor: string;
+  animationsOn: boolean;
+  numSaves: number;
+  saveStep: number;
+  saveInProgress: boolean;
+  onSaveScreen: boolean;
+  cleared: boolean;
+  textOn: boolean;
+  textPositioning: TextPosition;
+  ratio: string;
+  onRender?(): void;
+  onUpdate?(): void;
+  onSwap?(keys: [string, string]): void;
+  onTextPositionUpdate?: TextPositionUpdate;
+  onReceiveTextInputRef?(handle: TextOverlayHandle): void;
+  onLogoPress?(): void;
+}
+
+interface Marks {
+  swapUris: string[];
+  highlightedItem: string | null;
+  /** Last caption text; null after a clear. */
+  text: string | null;
+}
+
+interface PhotoImageFields {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** URI and displayed size of a processed photo (Android and web records carry `node.image`). */
+function imageOf(key: string, photo: ProcessedPhoto): PhotoImageFields {
+  const record = photo as unknown as {
+    node?: { image?: Partial<PhotoImageFields> };
+    uri?: string;
+    width?: number;
+    height?: number;
+  };
+  const image = record.node?.image ?? record;
+  return {
+    uri: typeof image.uri === 'string' ? image.uri : key,
+    width: Number(image.width) || 0,
+    height: Number(image.height) || 0,
+  };
+}
+
+function entriesOf(photos: ProcessedPhotos): Iterable<[string, ProcessedPhoto]> {
+  return photos instanceof Map
+    ? (photos as ReadonlyMap<string, ProcessedPhoto>).entries()
+    : Object.entries(photos as Record<string, ProcessedPhoto>);
+}
+
+function hasKey(photos: ProcessedPhotos, key: string): boolean {
+  return photos instanceof Map
+    ? (photos as ReadonlyMap<string, ProcessedPhoto>).has(key)
+    : Object.prototype.hasOwnProperty.call(photos, key);
+}
+
+/**
+ * Draws the collage from the root's numbers, multiplied by `sizeMultiplier`: the same canvas is
+ * the preview and, enlarged, the saved picture. It keeps only touch marks, the last caption text
+ * and the image-load counts. Marks live outside React state because several of their changes
+ * must not redraw (a clear drops them silently); `redraw` makes the ones that do.
+ */
+export class CollageCanvas extends Component<CollageCanvasProps> {
+  private readonly marks: Marks = { swapUris: [], highlightedItem: null, text: '' };
+  /** Image loads seen per save number. */
+  private readonly numLoaded = new Map<number, number>();
+  private swapRendering = false;
+  private allowItemPress = true;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private swapTimer: ReturnType<typeof setTimeout> | null = null;
+  private unmounted = false;
+
+  constructor(props: CollageCanvasProps) {
+    super(props);
+    this.numLoaded.set(props.numSaves, 0);
+  }
+
+  componentDidUpdate(): void {
+    const { props, marks } = this;
+    props.onUpdate?.();
+    if (!this.numLoaded.get(props.numSaves)) this.numLoaded.set(props.numSaves, 0);
+    if (props.cleared) {
+      marks.swapUris = [];
+      marks.highlightedItem = null;
+      marks.text = null;
+    }
+    if (props.saveStep === 0.5) marks.swapUris = [];
+    if (marks.swapUris.length > 0 && !marks.swapUris.some((key) => hasKey(props.photos, key))) {
+      marks.swapUris = [];
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    if (this.swapTimer) clearTimeout(this.swapTimer);
+  }
+
+  private redraw(after?: () => void): void {
+    if (!this.unmounted) this.forceUpdate(after);
+  }
+
+  /** Counts one finished tile image load, successful or not. */
+  readonly handleImageLoad = (): void => {
+    const { numPhotos: n, numSaves: k, onRender } = this.props;
+    const loaded = this.numLoaded.get(k) ?? 0;
+    const now = loaded < n ? loaded + 1 : loaded;
+    this.numLoaded.set(k, now);
+    if (now === n && n !== 0 && onRender) onRender();
+  };
+
+  /** Marks or unmarks a tile for swapping; the second mark hands both keys to the root. */
+  readonly handleItemSwap = (key: string): void => {
+    const { marks } = this;
+    if (marks.swapUris.includes(key)) {
+      if (this.swapRendering) return;
+      marks.swapUris = [];
+      this.redraw();
+      return;
+    }
+    if (marks.swapUris.length >= 2) return;
+    marks.swapUris = [...marks.swapUris, key];
+    if (marks.swapUris.length === 2) this.swapRendering = true;
+    this.redraw(() => {
+      if (this.marks.swapUris.length !== 2) return;
+      const pair = this.marks.swapUris as [string, string];
+      this.swapTimer = setTimeout(() => {
+        this.swapTimer = null;
+        this.props.onSwap?.([pair[0], pair[1]]);
+        this.marks.swapUris = [];
+        this.redraw();
+        this.swapRendering = false;
+      }, SWAP_HANDOVER_MS);
+    });
+  };
+
+  readonly handleItemPressIn = (key: string): void => {
+    if (key === this.marks.highlightedItem) return;
+    this.allowItemPress = false;
+    this.marks.highlightedItem = key;
+    this.redraw();
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      this.allowItemPress = true;
+    }, HIGHLIGHT_HOLD_MS);
+  };
+
+  readonly handleItemPress = (key: string): void => {
+    if (this.allowItemPress && key === this.marks.highlightedItem) {
+      this.marks.highlightedItem = null;
+      this.redraw();
+    }
+  };
+
+  readonly onChangeText = (text: string): void => {
+    this.marks.text = text;
+  };
+
+  private readonly handleReceiveRef = (handle: TextOverlayHandle): void => {
+    this.props.onReceiveTextInputRef?.(handle);
+  };
+
+  private readonly handleLogoPress = (): void => {
+    this.props.onLogoPress?.();
+  };
+
+  render() {
+    const { props, marks } = this;
+    if (!props.numPhotos) {
+      return (
+        <View style={styles.empty}>
+          <AppLogo size={LOGO_SIZE} onPress={this.handleLogoPress} />
+        </View>
+      );
+    }
+
+    const m = props.sizeMultiplier;
+    const border = props.borderWidth * m;
+    const suppressHighlight = props.saveInProgress || props.onSaveScreen;
+    const numSwapUris = marks.swapUris.length;
+    const tiles = [];
+    for (const [key, photo] of entriesOf(props.photos)) {
+      const image = imageOf(key, photo);
+      tiles.push(
+        <PhotoTile
+          key={key}
+          source={image.uri}
+          imgWidth={image.width}
+          imgHeight={image.height}
+          width={photo.tilvo_size.width * m}
+          height={photo.tilvo_size.height * m}
+          pos={{ x: photo.tilvo_pos.x * m, y: photo.tilvo_pos.y * m }}
+          borderWidth={border}
+          borderRadius={props.borderRadius}
+          measurement={props.measurement}
+          sizeMultiplier={m}
+          animationsOn={props.animationsOn}
+          cacheBuster={props.numSaves}
+          swapHighlight={numSwapUris > 0 && marks.swapUris.includes(key)}
+          numSwapUris={numSwapUris}
+          itemHighlight={!suppressHighlight && marks.highlightedItem === image.uri}
+          onImageLoad={this.handleImageLoad}
+          onSwap={this.handleItemSwap}
+          onPress={this.handleItemPress}
+          onPressIn={this.handleItemPressIn}
+        />,
+      );
+    }
+
+    return (
+      <View style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>
+        {tiles}
+        {props.textOn && !props.cleared ? (
+          <TextOverlay
+            initialText={marks.text}
+            initialTextPos={props.textPositioning}
+            enabled={!props.onSaveScreen}
+            sizeMultiplier={m}
+            ratio={props.ratio}
+            onChangeText={this.onChangeText}
+            onTextPositionUpdate={props.onTextPositionUpdate}
+            onReceiveRef={this.handleReceiveRef}
+          />
+        ) : null}
+        {props.onSaveScreen ? (
+          <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  canvas: { flex: 1, overflow: 'hidden' },
+});
