@@ -6,6 +6,9 @@ import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
 import { SimpleTabs, Tab } from './SimpleTabs';
 
+/** A rendered element, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 /** Content with state of its own, to see whether a tab switch keeps it. */
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -80,7 +83,7 @@ describe('SimpleTabs', () => {
       const label = screen.getByRole('tab', { name: title });
       const text = label.findByProps({ children: title });
       const bar = label.findAll(
-        (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.bottom === 0,
+        (n: ReactTestInstance) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.bottom === 0,
       )[0];
       return {
         opacity: StyleSheet.flatten(text.props.style).opacity ?? 1,
