@@ -62,7 +62,7 @@ describe('AlbumMenu', () => {
       bulkAdding: { enabled: true, add_text: 'Add all' },
     };
     const { onSelectAlbum, onSelectAll } = draw({ appConfig: config });
-    const add = within(rows()[0]).getByTestId('album-add');
+    const add = screen.getAllByTestId('album-add')[0];
     expect(within(add).getByText('Add all')).toBeTruthy();
     fireEvent.press(add);
     expect(onSelectAll).toHaveBeenCalledWith(albums[0]);
@@ -93,6 +93,7 @@ describe('AlbumMenu', () => {
       const covers = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
       expect(covers).toEqual([{ uri: 'file:///cover.jpg' }]);
       expect(within(rows()[0]).UNSAFE_getAllByType(Image)).toHaveLength(1);
+      expect(within(rows()[1]).UNSAFE_queryAllByType(Image)).toHaveLength(0);
       const title = flat(within(rows()[1]).getByText('Camera (12)').props.style);
       expect(title.marginLeft ?? 0).toBe(os === 'ios' ? 0 : 7);
     },

@@ -45,21 +45,27 @@ export function AlbumMenu(props: AlbumMenuProps) {
     >
       {onImport && <ImportRow onImport={onImport} />}
       {albums.map((album, index) => (
-        <Pressable
-          key={index}
-          testID="album-row"
-          accessibilityRole="button"
-          onPress={() => onSelectAlbum(album)}
-          style={[styles.row, { paddingLeft: album.cover ? COVER_SIZE : 10 }]}
-        >
-          {album.cover ? <Image source={{ uri: album.cover }} style={styles.cover} /> : null}
-          <Text
-            style={[styles.title, os !== 'ios' && styles.titleInset]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
+        // The add button sits beside the row's touch area, not inside it: on the web a button
+        // within a button is invalid, and the system's accessibility would merge the two.
+        <View key={index} style={[styles.row, !bulk.enabled && styles.rowEnd]}>
+          <Pressable
+            testID="album-row"
+            accessibilityRole="button"
+            onPress={() => onSelectAlbum(album)}
+            style={[
+              styles.rowTouch,
+              { paddingLeft: album.cover ? COVER_SIZE : 10, paddingRight: bulk.enabled ? 0 : 10 },
+            ]}
           >
-            {`${album.name} (${album.count})`}
-          </Text>
+            {album.cover ? <Image source={{ uri: album.cover }} style={styles.cover} /> : null}
+            <Text
+              style={[styles.title, os !== 'ios' && styles.titleInset]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {`${album.name} (${album.count})`}
+            </Text>
+          </Pressable>
           {bulk.enabled && (
             <TouchableOpacity
               testID="album-add"
@@ -70,7 +76,7 @@ export function AlbumMenu(props: AlbumMenuProps) {
               <Text style={styles.addText}>{bulk.add_text}</Text>
             </TouchableOpacity>
           )}
-        </Pressable>
+        </View>
       ))}
     </Animated.ScrollView>
   );
@@ -106,6 +112,14 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#383838',
+  },
+  // Without an add button the touch area reaches the right edge; its content still ends 10 in.
+  rowEnd: { paddingRight: 0 },
+  rowTouch: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   cover: { position: 'absolute', left: 0, top: 0, width: COVER_SIZE, height: COVER_SIZE },
   title: { flex: 1, color: '#ffffff', fontFamily: 'OpenSans-Regular', fontSize: 15 },

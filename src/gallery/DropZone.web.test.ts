@@ -1,4 +1,9 @@
-import { attachDropTarget, type DropEventLike, type DropTargetNode } from './DropZone.web';
+import {
+  attachDropTarget,
+  type DropEventLike,
+  type DropTargetNode,
+  guardMissedDrops,
+} from './DropZone.web';
 
 function fakeNode() {
   const listeners = new Map<string, (event: DropEventLike) => void>();
@@ -66,6 +71,16 @@ describe('attachDropTarget', () => {
     fire('drop', ['Files'], []);
     expect(onDrop).not.toHaveBeenCalled();
     detach();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a page-wide guard stops the browser from opening missed file drops, and only those', () => {
+    const { node, listeners, fire } = fakeNode();
+    const unguard = guardMissedDrops(node);
+    expect(fire('drop', ['Files']).preventDefault).toHaveBeenCalled();
+    expect(fire('dragover', ['Files']).preventDefault).toHaveBeenCalled();
+    expect(fire('drop', ['text/plain']).preventDefault).not.toHaveBeenCalled();
+    unguard();
     expect(listeners.size).toBe(0);
   });
 });

@@ -62,6 +62,22 @@ export function attachDropTarget(
   };
 }
 
+/**
+ * Keeps files dropped beside the zone from replacing the app with the file, which is what the
+ * browser does with a drop nobody takes. Returns the detach.
+ */
+export function guardMissedDrops(target: DropTargetNode): () => void {
+  const swallow = (event: DropEventLike) => {
+    if (carriesFiles(event)) event.preventDefault();
+  };
+  target.addEventListener('dragover', swallow);
+  target.addEventListener('drop', swallow);
+  return () => {
+    target.removeEventListener('dragover', swallow);
+    target.removeEventListener('drop', swallow);
+  };
+}
+
 /** The web: photos dragged from the desktop onto the gallery are imported. */
 export function DropZone({ onDropFiles, style, children }: DropZoneProps) {
   const ref = useRef<View>(null);
@@ -71,7 +87,12 @@ export function DropZone({ onDropFiles, style, children }: DropZoneProps) {
     // react-native-web hands the DOM element as the view's ref.
     const node = ref.current as unknown as DropTargetNode | null;
     if (!onDropFiles || !node || typeof node.addEventListener !== 'function') return;
-    return attachDropTarget(node, onDropFiles, setDragging);
+    const detach = attachDropTarget(node, onDropFiles, setDragging);
+    const unguard = typeof window === 'undefined' ? () => {} : guardMissedDrops(window as never);
+    return () => {
+      detach();
+      unguard();
+    };
   }, [onDropFiles]);
 
   return (

@@ -69,6 +69,7 @@ const tab = () => screen.queryByTestId('album-tab');
 const tabLabel = () => within(tab()!).getByText(/./).props.children;
 const placeholderShown = () => screen.queryByTestId('gallery-placeholder') !== null;
 const menuRows = () => screen.queryAllByTestId('album-row');
+const addButtons = () => screen.getAllByTestId('album-add');
 const rowTitles = () => menuRows().map((r) => within(r).getByText(/\(/).props.children);
 const cells = () => screen.queryAllByTestId('gallery-photo');
 const selectedCount = () => cells().filter((c) => c.props.accessibilityState.selected).length;
@@ -315,7 +316,7 @@ describe('GalleryPicker: selection', () => {
     });
     await show();
     await press(tab()!);
-    await press(within(menuRows()[1]).getByTestId('album-add'));
+    await press(addButtons()[1]);
 
     expect(props().onBeforeSelectAlbum).toHaveBeenCalledTimes(1);
     expect(fakes.analytics.events.map((e) => e.name)).toContain('bulk_add');
@@ -345,7 +346,7 @@ describe('GalleryPicker: selection', () => {
     const { library, show, press } = setUp();
     await show();
     await press(tab()!);
-    await press(within(menuRows()[0]).getByTestId('album-add'));
+    await press(addButtons()[0]);
     expect(library.queries.at(-1)).toEqual({
       first: 1000,
       assetType: 'Photos',
@@ -359,7 +360,7 @@ describe('GalleryPicker: selection', () => {
     );
     await show();
     await press(tab()!);
-    await press(within(menuRows()[0]).getByTestId('album-add'));
+    await press(addButtons()[0]);
     expect(library.queries.at(-1)).toEqual({ first: 1000, assetType: 'Photos', albumId: 'a1' });
     expect((props().onSelectPhoto as jest.Mock).mock.calls).toEqual(
       [0, 1, 2].map((i) => [`ph://asset-${i}`, iosAsset(i)]),
@@ -373,7 +374,7 @@ describe('GalleryPicker: selection', () => {
     await show();
     await press(tab()!);
     library.failQueries = true;
-    await press(within(menuRows()[1]).getByTestId('album-add'));
+    await press(addButtons()[1]);
     expect(props().onSelectPhoto).not.toHaveBeenCalled();
     expect(ref.current!.select_states).toEqual({});
   });
