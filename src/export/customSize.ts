@@ -1,0 +1,152 @@
+/**
+ * Rules of the custom size fields, free of drawing: the lock proportion, the corrections when a
+ * field is left and the report of a new pair. A side holds either a number (computed) or the
+ * field's text as typed; it is read as a number wherever it is compared or multiplied, and an
+ * empty text counts as no value.
+ */
+
+export type SideValue = number | string;
+export type SizeField = 'width' | 'height';
+
+export interface SizePair {
+  width: SideValue;
+  height: SideValue;
+}
+
+export interface CustomSizeState extends SizePair {
+  ratioLocked: boolean;
+  /** The field that last received the focus; leaving a field does not reset it. */
+  activeInput: '' | SizeField;
+}
+
+export const MAX_SIDE_CHARACTERS = 4;
+
+/** A side that holds no value: an empty text or the number 0 (a typed "0" is a value). */
+const isBlank = (v: SideValue) => v === '' || v === 0;
+
+/** What a field shows: the value rounded to a whole number, nothing for no value. */
+export function shownSide(v: SideValue): string {
+  return isBlank(v) ? '' : String(Math.round(Number(v)));
+}
+
+/** Keeps the digits of typed or pasted text, at most as many as a field takes. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, MAX_SIDE_CHARACTERS);
+}
+
+export class CustomSizeRules {
+  state: CustomSizeState;
+  minRes = 100;
+  maxRes = 8000;
+  /** width / height and height / width of the pair the lock keeps. */
+  private multiplierHeight = 1;
+  private multiplierWidth = 1;
+  /** What the focused field held when it received the focus; empty otherwise. */
+  private focusVal: SideValue = '';
+  private lastWidth: SideValue;
+  private lastHeight: SideValue;
+
+  constructor(initial: { width: number; height: number }) {
+    this.state = {
+      width: initial.width,
+      height: initial.height,
+      ratioLocked: true,
+      activeInput: '',
+    };
+    this.lastWidth = initial.width;
+    this.lastHeight = initial.height;
+    this.setMultipliers();
+  }
+
+  setLimits(minRes: number, maxRes: number): void {
+    this.minRes = minRes;
+    this.maxRes = maxRes;
+  }
+
+  /** Takes the current pair as the proportion the lock keeps. */
+  setMultipliers(): void {
+    const w = Number(this.state.width);
+    const h = Number(this.state.height);
+    this.multiplierHeight = w / h;
+    this.multiplierWidth = h / w;
+  }
+
+  calculateRatioHeight(w: SideValue): SizePair {
+    let width = w;
+    let height = Number(w) * this.multiplierWidth;
+    if (height > this.maxRes) {
+      height = this.maxRes;
+      width = this.maxRes * this.multiplierHeight;
+    }
+    return { width, height };
+  }
+
+  calculateRatioWidth(h: SideValue): SizePair {
+    let height = h;
+    let width = Number(h) * this.multiplierHeight;
+    if (width > this.maxRes) {
+      width = this.maxRes;
+      height = this.maxRes * this.multiplierWidth;
+    }
+    return { width, height };
+  }
+
+  onWidthInputChange(t: SideValue): void {
+    const value = Number(t) > this.maxRes ? this.maxRes : t;
+    if (this.state.ratioLocked && !isBlank(value)) this.setPair(this.calculateRatioHeight(value));
+    else this.setPair({ width: value, height: this.state.height });
+  }
+
+  onHeightInputChange(t: SideValue): void {
+    const value = Number(t) > this.maxRes ? this.maxRes : t;
+    if (this.state.ratioLocked && !isBlank(value)) this.setPair(this.calculateRatioWidth(value));
+    else this.setPair({ width: this.state.width, height: value });
+  }
+
+  focus(field: SizeField): void {
+    this.focusVal = this.state[field];
+    this.state = { ...this.state, activeInput: field };
+  }
+
+  /** Leaving a field: report a new valid pair, then correct the field that was left. */
+  blur(field: SizeField, onResChange: (width: SideValue, height: SideValue) => void): void {
+    const v = this.state[field];
+    this.maybeTriggerResChangeEvent(onResChange);
+    const change = (t: SideValue) =>
+      field === 'width' ? this.onWidthInputChange(t) : this.onHeightInputChange(t);
+    const n = Number(v); // an empty text reads as 0
+    if (n === 0) change(this.focusVal);
+    else if (n > 0 && n < this.minRes) change(this.minRes);
+    this.focusVal = '';
+  }
+
+  /** Both sides strictly above 100 and a pair other than the last reported one. */
+  maybeTriggerResChangeEvent(onResChange: (width: SideValue, height: SideValue) => void): void {
+    const { width, height } = this.state;
+    const w = Number(width);
+    const h = Number(height);
+    if (!(w > 100 && h > 100)) return;
+    if (w === Number(this.lastWidth) && h === Number(this.lastHeight)) return;
+    this.setMultipliers();
+    onResChange(width, height);
+    this.lastWidth = width;
+    this.lastHeight = height;
+  }
+
+  /** Switching the lock on brings the smaller side back to the lock proportion. */
+  handleRatioLockPress(): void {
+    if (!this.state.ratioLocked) {
+      const { width, height } = this.state;
+      this.setPair(
+        Number(width) > Number(height)
+          ? this.calculateRatioHeight(width)
+          : this.calculateRatioWidth(height),
+      );
+    }
+    this.state = { ...this.state, ratioLocked: !this.state.ratioLocked };
+  }
+
+  private setPair(pair: SizePair): void {
+    this.state = { ...this.state, width: pair.width, height: pair.height };
+  }
+}
