@@ -12,20 +12,21 @@ import {
   type GridEntry,
   PLACEHOLDER,
 } from './GalleryGrid';
-import type { AndroidPhotoRecord } from './PhotoRecord';
+import type { AndroidPhotoRecord, PhotoRecord } from './PhotoRecord';
 import {
   androidPhoto,
+  createGalleryTestLibrary,
   fakeServicesWith,
+  type GalleryTestLibrary,
   iosAsset,
   photos,
   settle,
-  TestLibrary,
-} from './testing/testLibrary';
+} from './testing/gallery';
 
 const ANDROID_PHOTOS = { first: 24, assetType: 'Photos', mimeTypes: ['image/jpeg', 'image/png'] };
 
 function setUp(os: OperatingSystem = 'android', props: Partial<GalleryGridProps> = {}) {
-  const library = new TestLibrary();
+  const library = createGalleryTestLibrary();
   const fakes = fakeServicesWith(library, { os, window: { width: 360, height: 640 } });
   let current: GalleryGridProps = {
     album: os === 'ios' ? 'All Photos' : 'Gallery',
@@ -59,6 +60,11 @@ function setUp(os: OperatingSystem = 'android', props: Partial<GalleryGridProps>
   return { library, fakes, show, update, props: () => current };
 }
 
+function setAlbum(library: GalleryTestLibrary, album: string | null, records: PhotoRecord[]) {
+  if (album === null) library.allPhotos = records;
+  else library.photosByAlbum[album] = records;
+}
+
 const list = () => screen.UNSAFE_getByType(FlatList<GridEntry>);
 const entries = (): GridEntry[] => list().props.data;
 const shape = () =>
@@ -77,16 +83,13 @@ afterEach(() => jest.useRealTimers());
 describe('GalleryGrid: pages', () => {
   it('shows fillers and 32 placeholders until the first page of 24 arrives, then the photos', async () => {
     const { library, show } = setUp();
-    library.setPhotos(
-      '',
-      photos(40, (i) => androidPhoto(i)),
-    );
+    library.allPhotos = photos(40, (i) => androidPhoto(i));
     library.hold = true;
     await show();
     expect(library.queries).toEqual([ANDROID_PHOTOS]);
     expect(shape()).toEqual([...'FFFF'].concat(Array(32).fill('P')));
 
-    library.pending[0].release();
+    library.held[0].release();
     await act(settle);
     expect(count('photo')).toBe(24);
     expect(count('B')).toBe(0);
@@ -102,8 +105,9 @@ describe('GalleryGrid: pages', () => {
     ['web', 'Imported', null, { groupName: 'Imported' }],
   ])('%s album %j (id %j) is queried with %j', async (os, album, albumId, group) => {
     const { library, show } = setUp(os, { album, albumId });
-    library.setPhotos(
-      group.groupName ?? '',
+    setAlbum(
+      library,
+      group.groupTypes ? null : (group.groupName ?? null),
       photos(30, (i) => androidPhoto(i)),
     );
     await show();
@@ -111,7 +115,7 @@ describe('GalleryGrid: pages', () => {
     await act(settle);
     expect(library.queries).toEqual([
       { ...ANDROID_PHOTOS, ...group },
-      { ...ANDROID_PHOTOS, ...group, first: 32, after: '24' },
+      { ...ANDROID_PHOTOS, ...group, first: 32, after: 'fake:24' },
     ]);
   });
 
@@ -119,7 +123,7 @@ describe('GalleryGrid: pages', () => {
     'iOS album id %j: photos by id, no EXIF, no bottom fillers',
     async (albumId) => {
       const { library, show, props } = setUp('ios', { albumId });
-      library.setPhotos(albumId ?? '', photos(10, iosAsset));
+      setAlbum(library, albumId, photos(10, iosAsset));
       await show();
       expect(library.queries).toEqual([{ first: 24, assetType: 'Photos', albumId }]);
       expect(library.orientationReads).toEqual([]);
@@ -131,23 +135,20 @@ describe('GalleryGrid: pages', () => {
 
   it('asks for each further page once, however often the end is reached, and ends with fillers', async () => {
     const { library, show } = setUp();
-    library.setPhotos(
-      '',
-      photos(60, (i) => androidPhoto(i)),
-    );
+    library.allPhotos = photos(60, (i) => androidPhoto(i));
     await show();
     library.hold = true;
     endReached();
     endReached();
-    expect(library.queries.map((q) => q.after)).toEqual([undefined, '24']);
+    expect(library.queries.map((q) => q.after)).toEqual([undefined, 'fake:24']);
 
-    library.pending[0].release();
+    library.held[0].release();
     await act(settle);
     expect(count('photo')).toBe(56);
     endReached();
     endReached();
-    expect(library.queries.map((q) => q.after)).toEqual([undefined, '24', '56']);
-    library.pending[1].release();
+    expect(library.queries.map((q) => q.after)).toEqual([undefined, 'fake:24', 'fake:56']);
+    library.held[1].release();
     await act(settle);
     expect(shape().slice(-5)).toEqual(['photo', 'B', 'B', 'B', 'B']);
     expect(count('photo')).toBe(60);
@@ -158,10 +159,7 @@ describe('GalleryGrid: pages', () => {
 
   it('an album of exactly 24 ends with the bottom filler row and asks for nothing more', async () => {
     const { library, show } = setUp();
-    library.setPhotos(
-      '',
-      photos(24, (i) => androidPhoto(i)),
-    );
+    library.allPhotos = photos(24, (i) => androidPhoto(i));
     await show();
     expect(shape()).toEqual([...'FFFF', ...Array(24).fill('photo'), ...'BBBB']);
     endReached();
@@ -191,23 +189,20 @@ describe('GalleryGrid: pages', () => {
 describe('GalleryGrid: the first-page query', () => {
   it('is not asked for again while one is under way, whatever redraws meanwhile', async () => {
     const { library, show, update } = setUp();
-    library.setPhotos(
-      '',
-      photos(80, (i) => androidPhoto(i)),
-    );
+    library.allPhotos = photos(80, (i) => androidPhoto(i));
     library.hold = true;
     await show();
     await update({ spacerHeight: 280 });
     await update({ selectedPhotos: { x: true } });
     expect(library.queries).toHaveLength(1);
-    library.pending[0].release();
+    library.held[0].release();
     await act(settle);
     expect(count('photo')).toBe(24);
   });
 
   it('Android: a failed first page stalls on the placeholders and asks for nothing more', async () => {
     const { library, show, update } = setUp();
-    library.failQueries = true;
+    library.failures.firstPage = true;
     await show();
     await update({ spacerHeight: 280 });
     endReached();
@@ -217,11 +212,11 @@ describe('GalleryGrid: the first-page query', () => {
 
   it('iOS: a failed first page is asked for again after the next redraw', async () => {
     const { library, show, update } = setUp('ios');
-    library.setPhotos('', photos(5, iosAsset));
-    library.failQueries = true;
+    library.allPhotos = photos(5, iosAsset);
+    library.failures.firstPage = true;
     await show();
     expect(library.queries).toHaveLength(1);
-    library.failQueries = false;
+    library.failures.firstPage = false;
     await update({ spacerHeight: 280 });
     expect(library.queries).toHaveLength(2);
     expect(count('photo')).toBe(5);
@@ -229,12 +224,9 @@ describe('GalleryGrid: the first-page query', () => {
 
   it('a failed further page is not asked for again', async () => {
     const { library, show } = setUp();
-    library.setPhotos(
-      '',
-      photos(40, (i) => androidPhoto(i)),
-    );
+    library.allPhotos = photos(40, (i) => androidPhoto(i));
     await show();
-    library.failQueries = true;
+    library.failures.laterPages = true;
     endReached();
     await act(settle);
     endReached();
@@ -255,9 +247,9 @@ describe('GalleryGrid: EXIF correction', () => {
     async (_, exif, width, height, orientation) => {
       const { library, show, props } = setUp();
       const stored = androidPhoto(0, 4000, 3000);
-      library.setPhotos('', [stored]);
-      if (exif === 'unreadable') library.unreadable.add(stored.node.image.uri);
-      else library.orientations.set(stored.node.image.uri, exif);
+      library.allPhotos = [stored];
+      if (exif !== 'unreadable') library.orientations[stored.node.image.uri] = exif;
+
       await show();
       fireEvent.press(cells()[0]);
       const [uri, record] = (props().onSelect as jest.Mock).mock.calls[0];
@@ -278,11 +270,8 @@ describe('GalleryGrid: EXIF correction', () => {
     const { library, show, props } = setUp('web', {
       selectedPhotos: { 'file:///photo-1.jpg': true },
     });
-    library.setPhotos(
-      '',
-      photos(2, (i) => androidPhoto(i)),
-    );
-    library.orientations.set('file:///photo-1.jpg', 6);
+    library.allPhotos = photos(2, (i) => androidPhoto(i));
+    library.orientations['file:///photo-1.jpg'] = 6;
     await show();
     expect(library.orientationReads).toEqual(['file:///photo-0.jpg', 'file:///photo-1.jpg']);
     fireEvent.press(cells()[1]);
@@ -295,10 +284,7 @@ describe('GalleryGrid: EXIF correction', () => {
 describe('GalleryGrid: redraw rule', () => {
   async function loaded() {
     const grid = setUp();
-    grid.library.setPhotos(
-      '',
-      photos(8, (i) => androidPhoto(i)),
-    );
+    grid.library.allPhotos = photos(8, (i) => androidPhoto(i));
     await grid.show();
     return grid;
   }

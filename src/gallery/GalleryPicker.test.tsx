@@ -10,18 +10,22 @@ import { GalleryPicker, type GalleryPickerProps } from './GalleryPicker';
 import type { AndroidPhotoRecord } from './PhotoRecord';
 import {
   androidPhoto,
+  createGalleryTestLibrary,
   fakeServicesWith,
+  type GalleryTestLibrary,
   iosAsset,
   photos,
   settle,
-  TestLibrary,
-} from './testing/testLibrary';
+} from './testing/gallery';
 
-const RATIONALE =
-  'Gallery Access / Tilvo needs access to your gallery so you can generate beautiful clusters of your photos.';
+const RATIONALE = {
+  title: 'Gallery Access',
+  message:
+    'Tilvo needs access to your gallery so you can generate beautiful clusters of your photos.',
+};
 
-function setUp(os: OperatingSystem = 'android', configure?: (library: TestLibrary) => void) {
-  const library = new TestLibrary();
+function setUp(os: OperatingSystem = 'android', configure?: (library: GalleryTestLibrary) => void) {
+  const library = createGalleryTestLibrary();
   library.albums =
     os === 'ios'
       ? [{ id: 'a1', title: 'Recents', count: 5 }]
@@ -30,6 +34,7 @@ function setUp(os: OperatingSystem = 'android', configure?: (library: TestLibrar
           { title: 'Screenshots', count: '3' },
         ];
   configure?.(library);
+  const getAlbums = jest.spyOn(library, 'getAlbums');
   const fakes = fakeServicesWith(library, { os, window: { width: 360, height: 640 } });
   const ref = createRef<GalleryPicker>();
   let current: GalleryPickerProps = {
@@ -62,7 +67,7 @@ function setUp(os: OperatingSystem = 'android', configure?: (library: TestLibrar
     fireEvent.press(element);
     await act(() => settle());
   };
-  return { library, fakes, ref, show, update, press, props: () => current };
+  return { library, getAlbums, fakes, ref, show, update, press, props: () => current };
 }
 
 const tab = () => screen.queryByTestId('album-tab');
@@ -79,58 +84,63 @@ afterEach(() => jest.useRealTimers());
 
 describe('GalleryPicker: access', () => {
   it('Android with both permissions held: no prompt, access logged, albums listed', async () => {
-    const { library, fakes, show } = setUp();
+    const { library, getAlbums, fakes, show } = setUp();
     await show();
-    expect(library.calls).toEqual([
-      'androidHasPermission read',
-      'androidHasPermission write',
-      'getAlbums',
-    ]);
+    expect(library.permissionRequests).toEqual([]);
+    expect(getAlbums).toHaveBeenCalledTimes(1);
     expect(fakes.analytics.events.map((e) => e.name)).toEqual(['gallery_access_accepted']);
     expect(tabLabel()).toBe('Gallery');
     expect(placeholderShown()).toBe(false);
   });
 
-  it.each<[string, boolean, Partial<Record<'read' | 'write', 'granted' | 'denied' | Error>>]>([
-    ['both granted', true, {}],
-    ['write refused', false, { write: 'denied' }],
-    ['read refused', false, { read: 'denied' }],
-    ['a failing request', false, { read: new Error('no activity') }],
-  ])('Android prompts, %s: access %s, never a dialog of its own', async (_, granted, answers) => {
-    const { library, fakes, show } = setUp('android', (lib) => {
-      lib.androidHeld = { read: true, write: false };
-      Object.assign(lib.androidAnswers, answers);
-    });
-    await show();
-    const requests = library.calls.filter((c) => c.startsWith('androidRequest'));
-    expect(requests[0]).toBe(`androidRequestPermission read ${RATIONALE}`);
-    if (!(answers.read instanceof Error)) {
-      expect(requests[1]).toBe(`androidRequestPermission write ${RATIONALE}`);
-    }
-    expect(library.calls.includes('getAlbums')).toBe(granted);
-    expect(placeholderShown()).toBe(!granted);
-    expect(fakes.dialogs.alerts).toEqual([]);
-    expect(fakes.analytics.events.length).toBe(granted ? 1 : 0);
-  });
+  it.each<[string, boolean, Partial<Record<'read' | 'write', 'granted' | 'denied'>>, boolean]>([
+    ['both granted', true, {}, false],
+    ['write refused', false, { write: 'denied' }, false],
+    ['read refused', false, { read: 'denied' }, false],
+    ['a failing request', false, {}, true],
+  ])(
+    'Android prompts, %s: access %s, never a dialog of its own',
+    async (_, granted, answers, fails) => {
+      const { library, getAlbums, fakes, show } = setUp('android', (lib) => {
+        lib.permissions.androidHas = { read: true, write: false };
+        Object.assign(lib.permissions.androidRequest, answers);
+        if (fails) lib.permissions.androidRequestThrows = ['read'];
+      });
+      await show();
+      expect(library.permissionRequests).toEqual(
+        fails
+          ? [{ permission: 'read', rationale: RATIONALE }]
+          : [
+              { permission: 'read', rationale: RATIONALE },
+              { permission: 'write', rationale: RATIONALE },
+            ],
+      );
+      expect(getAlbums).toHaveBeenCalledTimes(granted ? 1 : 0);
+      expect(placeholderShown()).toBe(!granted);
+      expect(fakes.dialogs.alerts).toEqual([]);
+      expect(fakes.analytics.events.length).toBe(granted ? 1 : 0);
+    },
+  );
 
-  it.each<['granted' | 'denied', 'granted' | 'denied', string[]]>([
-    ['granted', 'denied', ['iosPermissionStatus', 'getAlbums']],
-    ['denied', 'granted', ['iosPermissionStatus', 'iosRequestPermission', 'getAlbums']],
-  ])('iOS status %s, prompt %s: access without an alert', async (status, answer, calls) => {
-    const { library, fakes, show } = setUp('ios', (lib) => {
-      lib.iosStatus = status;
-      lib.iosAnswer = answer;
+  it.each<['granted' | 'denied', 'granted' | 'denied', boolean]>([
+    ['granted', 'denied', false],
+    ['denied', 'granted', true],
+  ])('iOS status %s, prompt %s: access without an alert', async (status, answer, prompted) => {
+    const { library, getAlbums, fakes, show } = setUp('ios', (lib) => {
+      lib.permissions.iosStatus = status;
+      lib.permissions.iosRequest = answer;
     });
     await show();
-    expect(library.calls).toEqual(calls);
+    expect(library.permissionRequests).toEqual(prompted ? [{ permission: 'ios' }] : []);
+    expect(getAlbums).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.alerts).toEqual([]);
     expect(tabLabel()).toBe('All Photos');
   });
 
   it('iOS refused: the alert with its texts, "Visit Settings" opens the settings, the placeholder stays', async () => {
-    const { library, fakes, show } = setUp('ios', (lib) => {
-      lib.iosStatus = 'undetermined';
-      lib.iosAnswer = 'denied';
+    const { getAlbums, fakes, show } = setUp('ios', (lib) => {
+      lib.permissions.iosStatus = 'undetermined';
+      lib.permissions.iosRequest = 'denied';
     });
     await show();
     const [alert] = fakes.dialogs.alerts;
@@ -147,12 +157,12 @@ describe('GalleryPicker: access', () => {
     expect(fakes.links.opened).toEqual(['app-settings:']);
     expect(placeholderShown()).toBe(true);
     expect(tab()).toBeNull();
-    expect(library.calls).not.toContain('getAlbums');
+    expect(getAlbums).not.toHaveBeenCalled();
     expect(fakes.analytics.events).toEqual([]);
   });
 
   it('a failing album list keeps the placeholder', async () => {
-    const { show } = setUp('android', (lib) => (lib.failAlbums = true));
+    const { show } = setUp('android', (lib) => (lib.failures.albums = true));
     await show();
     expect(placeholderShown()).toBe(true);
     expect(tab()).toBeNull();
@@ -196,14 +206,8 @@ describe('GalleryPicker: albums', () => {
 
   it('choosing another album starts a new grid at its first page; the same album keeps the grid', async () => {
     const { library, show, press } = setUp('android', (lib) => {
-      lib.setPhotos(
-        '',
-        photos(40, (i) => androidPhoto(i)),
-      );
-      lib.setPhotos(
-        'Camera',
-        photos(12, (i) => androidPhoto(i, 4000, 3000), 100),
-      );
+      lib.allPhotos = photos(40, (i) => androidPhoto(i));
+      lib.photosByAlbum['Camera'] = photos(12, (i) => androidPhoto(i, 4000, 3000), 100);
     });
     await show();
     expect(library.queries).toHaveLength(1);
@@ -267,11 +271,9 @@ describe('GalleryPicker: the tab', () => {
 
 describe('GalleryPicker: selection', () => {
   it('relays touches with URI and record, and after the clearing shows every photo unselected', async () => {
-    const { show, update, props, ref } = setUp('android', (lib) =>
-      lib.setPhotos(
-        '',
-        photos(6, (i) => androidPhoto(i)),
-      ),
+    const { show, update, props, ref } = setUp(
+      'android',
+      (lib) => (lib.allPhotos = photos(6, (i) => androidPhoto(i))),
     );
     await show();
     fireEvent.press(cells()[1]);
@@ -304,9 +306,9 @@ describe('GalleryPicker: selection', () => {
   it('Android bulk add of 1500: hands on 1000 corrected, marks them first, leaves the menu open', async () => {
     const album = photos(1500, (i) => androidPhoto(i));
     const { library, fakes, show, update, press, props, ref } = setUp('android', (lib) => {
-      lib.setPhotos('Camera', album);
-      lib.setPhotos('', album);
-      lib.orientations.set('file:///photo-7.jpg', 6);
+      lib.photosByAlbum['Camera'] = album;
+      lib.allPhotos = album;
+      lib.orientations['file:///photo-7.jpg'] = 6;
     });
     const marksAtFirstHandOn: number[] = [];
     (props().onSelectPhoto as jest.Mock).mockImplementation(() => {
@@ -355,8 +357,9 @@ describe('GalleryPicker: selection', () => {
   });
 
   it('iOS bulk add hands on the assets in order by their uri, without EXIF reads', async () => {
-    const { library, show, press, props, ref } = setUp('ios', (lib) =>
-      lib.setPhotos('a1', photos(3, iosAsset)),
+    const { library, show, press, props, ref } = setUp(
+      'ios',
+      (lib) => (lib.photosByAlbum['a1'] = photos(3, iosAsset)),
     );
     await show();
     await press(tab()!);
@@ -373,7 +376,7 @@ describe('GalleryPicker: selection', () => {
     const { library, show, press, props, ref } = setUp();
     await show();
     await press(tab()!);
-    library.failQueries = true;
+    library.failures.firstPage = true;
     await press(addButtons()[1]);
     expect(props().onSelectPhoto).not.toHaveBeenCalled();
     expect(ref.current!.select_states).toEqual({});
@@ -382,9 +385,7 @@ describe('GalleryPicker: selection', () => {
 
 describe('GalleryPicker: library changes and imports', () => {
   it('re-reads the albums on a change and reloads the grid only when the active album changed', async () => {
-    const { library, show, unmountCheck } = Object.assign(setUp('web'), {
-      unmountCheck: () => expect(library.listenerCount).toBe(0),
-    });
+    const { library, getAlbums, show } = setUp('web');
     await show();
     const firstPages = () => library.queries.filter((q) => q.first === 24).length;
     expect(firstPages()).toBe(1);
@@ -393,7 +394,7 @@ describe('GalleryPicker: library changes and imports', () => {
       library.emitChange();
       await settle();
     });
-    expect(library.calls.filter((c) => c === 'getAlbums')).toHaveLength(2);
+    expect(getAlbums).toHaveBeenCalledTimes(2);
     expect(firstPages()).toBe(1);
 
     library.albums.push({ title: 'Imported', count: 4 });
@@ -406,7 +407,7 @@ describe('GalleryPicker: library changes and imports', () => {
     expect(rowTitles()).toEqual(['Gallery (19)', 'Camera (12)', 'Screenshots (3)', 'Imported (4)']);
 
     screen.unmount();
-    unmountCheck();
+    expect(library.unsubscribed).toBe(1);
   });
 
   function withImports(report: ImportReport) {
