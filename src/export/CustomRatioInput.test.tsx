@@ -1,0 +1,105 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { CustomRatioInput, type CustomRatioInputHandle } from './CustomRatioInput';
+
+const field = (name: 'width' | 'height') => screen.getByTestId(`custom-${name}`);
+const values = () => [field('width').props.value, field('height').props.value];
+
+/** Focus a field, type into it and leave it. */
+function enter(name: 'width' | 'height', text: string) {
+  fireEvent(field(name), 'focus');
+  fireEvent.changeText(field(name), text);
+  fireEvent(field(name), 'blur');
+}
+
+function drawInput(maxRes = 8000, initialResolution = { width: 3840, height: 2880 }) {
+  const onResChange = jest.fn();
+  render(
+    <CustomRatioInput
+      minRes={100}
+      maxRes={maxRes}
+      initialResolution={initialResolution}
+      onResChange={onResChange}
+    />,
+  );
+  return { onResChange };
+}
+
+const border = (name: 'width' | 'height') =>
+  StyleSheet.flatten(field(name).props.style).borderColor;
+const lockGround = () =>
+  StyleSheet.flatten(screen.getByTestId('custom-lock').props.style).backgroundColor;
+
+describe('CustomRatioInput', () => {
+  it('800 under the 4:3 lock shows 600 at once and reports (800, 600) on leaving', () => {
+    const { onResChange } = drawInput();
+    fireEvent(field('width'), 'focus');
+    fireEvent.changeText(field('width'), '800');
+    expect(values()).toEqual(['800', '600']);
+    expect(onResChange).not.toHaveBeenCalled();
+    fireEvent(field('width'), 'blur');
+    expect(onResChange.mock.calls).toEqual([['800', 600]]);
+  });
+
+  it('number pads of 4 characters; the focused field is outlined in white', () => {
+    drawInput();
+    for (const name of ['width', 'height'] as const) {
+      expect(field(name).props).toMatchObject({ keyboardType: 'number-pad', maxLength: 4 });
+    }
+    expect([border('width'), border('height')]).toEqual(['#484A52', '#484A52']);
+    fireEvent(field('height'), 'focus');
+    expect([border('width'), border('height')]).toEqual(['#484A52', '#ffffff']);
+    fireEvent(field('height'), 'blur');
+    expect(border('height')).toBe('#ffffff');
+  });
+
+  it('keeps the digits of pasted text', () => {
+    drawInput();
+    fireEvent.changeText(field('width'), '12a3');
+    expect(values()).toEqual(['123', '92']);
+  });
+
+  it('50 becomes 100 on leaving, unreported; an emptied height comes back', () => {
+    const { onResChange } = drawInput();
+    enter('width', '50');
+    expect(values()).toEqual(['100', '75']);
+    enter('width', '1200');
+    enter('height', '');
+    expect(values()).toEqual(['1200', '900']);
+    expect(onResChange.mock.calls).toEqual([['1200', 900]]);
+  });
+
+  it('the lock: grey while on; switched on again it restores the proportion', () => {
+    drawInput();
+    expect(lockGround()).toBe('#484A52');
+    fireEvent.press(screen.getByTestId('custom-lock'));
+    expect(lockGround()).toBeUndefined();
+    fireEvent.changeText(field('width'), '2000');
+    expect(values()).toEqual(['2000', '2880']);
+    fireEvent.press(screen.getByTestId('custom-lock'));
+    expect(values()).toEqual(['3840', '2880']);
+    expect(lockGround()).toBe('#484A52');
+  });
+
+  it('under a 9:16 lock, 8000 as width caps the height and recomputes the width', () => {
+    drawInput(8000, { width: 2160, height: 3840 });
+    fireEvent.changeText(field('width'), '8000');
+    expect(values()).toEqual(['4500', '8000']);
+  });
+
+  it('exposes the lock computations', () => {
+    const ref = { current: null as null | CustomRatioInputHandle };
+    render(
+      <CustomRatioInput
+        ref={ref}
+        minRes={100}
+        maxRes={8000}
+        initialResolution={{ width: 3840, height: 2880 }}
+        onResChange={jest.fn()}
+      />,
+    );
+    expect(ref.current!.calculateRatioHeight(800)).toEqual({ width: 800, height: 600 });
+    expect(ref.current!.calculateRatioWidth(9000)).toEqual({ width: 8000, height: 6000 });
+  });
+});
