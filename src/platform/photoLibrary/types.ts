@@ -46,8 +46,11 @@ export interface PhotoPage<T> {
 export interface ImportFailure {
   /** The file's name as the user picked it. */
   name: string;
-  /** A sentence for the user, e.g. "is not an image". */
+  /** What follows the name in a sentence for the user, e.g. "is not an image". */
   reason: string;
+  /** The whole sentence for the user, naming the file, e.g. "photo.txt is not an image". Show this
+   * when present: not every sentence starts with the name. */
+  message?: string;
 }
 
 export interface ImportReport {

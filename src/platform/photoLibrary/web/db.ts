@@ -1,0 +1,79 @@
+// The browser library's IndexedDB database. Metadata rows are kept apart from the picture data,
+// so listing and paging read only small records: "photos" holds the rows, "originals" and
+// "thumbnails" the Blobs under the same id, "meta" a few flags and the rank counter.
+
+export const DEFAULT_DB_NAME = 'tilvo-library';
+const DB_VERSION = 1;
+
+export const PHOTOS = 'photos';
+export const ORIGINALS = 'originals';
+export const THUMBNAILS = 'thumbnails';
+export const META = 'meta';
+
+/** Index over all photos, newest first. */
+export const BY_RANK = 'rank';
+/** Index over one album's photos, newest first: keys [album, rank]. */
+export const BY_ALBUM = 'album_rank';
+/** Unique index on the content hash. */
+export const BY_HASH = 'hash';
+
+export interface PhotoRow {
+  /** Positive, in order of adding. */
+  id: number;
+  /** -id: ascending ranks are newest first, which lets getAll() read a page in one request. */
+  rank: number;
+  album: string;
+  name: string;
+  /** MIME type of the stored original. */
+  type: string;
+  /** Pixel size as stored in the file, before its EXIF orientation. */
+  width: number;
+  height: number;
+  /** EXIF orientation 1 to 8 (1 when untagged). */
+  orientation: number;
+  hash: string;
+  /** Milliseconds since the epoch. */
+  added: number;
+}
+
+export const META_NEXT_ID = 'nextId';
+export const META_SAMPLES_IMPORTED = 'samplesImported';
+
+/** Resolves with the request's result; rejects with its error. */
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Settles when the transaction commits; rejects with the error that aborted it. */
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+export function openLibraryDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open(name, DB_VERSION);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
+      photos.createIndex(BY_RANK, 'rank', { unique: true });
+      photos.createIndex(BY_ALBUM, ['album', 'rank'], { unique: true });
+      photos.createIndex(BY_HASH, 'hash', { unique: true });
+      db.createObjectStore(ORIGINALS);
+      db.createObjectStore(THUMBNAILS);
+      db.createObjectStore(META);
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      // Another tab upgrading the schema: step aside rather than block it.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    open.onerror = () => reject(open.error ?? new Error(`could not open ${name}`));
+  });
+}

@@ -1,0 +1,206 @@
+// Turns one file into what the browser library stores: the original (or, for formats the gallery
+// does not list, a JPEG or PNG made from it), its stored pixel size and EXIF orientation, a
+// thumbnail and a content hash. Every way it can fail ends in an ImportError naming the problem.
+import { orientation as readExifOrientation } from 'exifr';
+
+import { contentHash } from './hash';
+import {
+  inspectImage,
+  MIME_OF_KIND,
+  sniffImageKind,
+  SNIFF_BYTES,
+  type ImageKind,
+} from './imageFormat';
+import { ImportError } from './messages';
+
+/** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
+ * 400 MB, enough to take the tab down on a phone. */
+export const MAX_PIXELS = 100_000_000;
+/** Short side of a thumbnail: grid cells are about 90 points wide at pixel ratio 3. */
+export const THUMBNAIL_SIDE = 300;
+const THUMBNAIL_QUALITY = 0.8;
+const TRANSCODE_QUALITY = 0.92;
+/** Behind transparent pixels of a thumbnail (JPEG has no alpha): the grid's placeholder grey. */
+const THUMBNAIL_GROUND = '#484A52';
+
+export interface PreparedPhoto {
+  name: string;
+  /** What is stored as the original. */
+  blob: Blob;
+  type: string;
+  /** Pixel size as stored, before the EXIF orientation. */
+  width: number;
+  height: number;
+  orientation: number;
+  hash: string;
+  thumbnail: Blob;
+}
+
+type Picture = ImageBitmap | HTMLImageElement;
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
+
+function pictureSize(picture: Picture): { width: number; height: number } {
+  return 'naturalWidth' in picture
+    ? { width: picture.naturalWidth, height: picture.naturalHeight }
+    : { width: picture.width, height: picture.height };
+}
+
+function release(picture: Picture): void {
+  if ('close' in picture) picture.close();
+}
+
+function loadImageElement(blob: Blob): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const image = new Image();
+    image.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(image);
+    };
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('image element could not decode the file'));
+    };
+    image.src = url;
+  });
+}
+
+/** Decodes upright (EXIF orientation applied), through createImageBitmap where the browser has
+ * it and an <img> otherwise. */
+async function decode(blob: Blob, kind: ImageKind): Promise<Picture> {
+  let firstError: unknown;
+  if (typeof createImageBitmap === 'function') {
+    try {
+      return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    } catch (error) {
+      if (error instanceof RangeError)
+        throw new ImportError({ kind: 'too-large' }, { cause: error });
+      firstError = error;
+    }
+  }
+  try {
+    return await loadImageElement(blob);
+  } catch (error) {
+    const cause = firstError ?? error;
+    if (kind === 'heic' || kind === 'avif' || kind === 'tiff') {
+      throw new ImportError({ kind: 'unsupported', format: kind }, { cause });
+    }
+    throw new ImportError({ kind: 'damaged' }, { cause });
+  }
+}
+
+function makeCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function context2d(
+  canvas: AnyCanvas,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  const context = canvas.getContext('2d') as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  // A canvas past the browser's limits answers with no context or a lost one, and draws nothing.
+  if (!context || context.isContextLost?.()) throw new ImportError({ kind: 'too-large' });
+  return context;
+}
+
+async function encode(canvas: AnyCanvas, type: string, quality: number): Promise<Blob> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob || blob.size === 0) throw new ImportError({ kind: 'too-large' });
+  return blob;
+}
+
+/** A square, cover-cropped thumbnail of the upright picture. */
+export async function makeThumbnail(picture: Picture): Promise<Blob> {
+  const { width, height } = pictureSize(picture);
+  const crop = Math.min(width, height);
+  const side = Math.max(1, Math.min(THUMBNAIL_SIDE, crop));
+  const canvas = makeCanvas(side, side);
+  const context = context2d(canvas);
+  context.fillStyle = THUMBNAIL_GROUND;
+  context.fillRect(0, 0, side, side);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, (width - crop) / 2, (height - crop) / 2, crop, crop, 0, 0, side, side);
+  return encode(canvas, 'image/jpeg', THUMBNAIL_QUALITY);
+}
+
+/** Formats the gallery's queries do not name become PNG (lossless, keeps transparency) or JPEG
+ * (photos from cameras). Pixels are drawn upright, so the copy carries no orientation. */
+async function transcode(picture: Picture, kind: ImageKind): Promise<{ blob: Blob; type: string }> {
+  const type = kind === 'heic' || kind === 'avif' || kind === 'tiff' ? 'image/jpeg' : 'image/png';
+  const { width, height } = pictureSize(picture);
+  const canvas = makeCanvas(width, height);
+  context2d(canvas).drawImage(picture, 0, 0);
+  return { blob: await encode(canvas, type, TRANSCODE_QUALITY), type };
+}
+
+async function readOrientation(bytes: Uint8Array, kind: ImageKind): Promise<number | null> {
+  if (kind === 'gif' || kind === 'bmp' || kind === 'webp') return null;
+  try {
+    const value = await readExifOrientation(bytes);
+    return typeof value === 'number' && value >= 1 && value <= 8 ? value : null;
+  } catch {
+    return null; // unreadable EXIF: the picture itself may still be fine
+  }
+}
+
+async function readBytes(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch (error) {
+    throw new ImportError({ kind: 'unreadable' }, { cause: error });
+  }
+}
+
+/** Checks, decodes and measures one file; the caller stores the result. */
+export async function preparePhoto(file: Blob, name: string): Promise<PreparedPhoto> {
+  if (file.size === 0) throw new ImportError({ kind: 'empty' });
+  const bytes = await readBytes(file);
+  const kind = sniffImageKind(bytes.subarray(0, SNIFF_BYTES));
+  if (!kind) throw new ImportError({ kind: 'not-image' });
+
+  const header = inspectImage(bytes, kind);
+  if (header.size && header.size.width * header.size.height > MAX_PIXELS) {
+    throw new ImportError({ kind: 'too-large' });
+  }
+  if (!header.complete) throw new ImportError({ kind: 'damaged' });
+
+  const typed =
+    file.type === MIME_OF_KIND[kind] ? file : new Blob([bytes], { type: MIME_OF_KIND[kind] });
+  const [tagged, picture] = await Promise.all([readOrientation(bytes, kind), decode(typed, kind)]);
+  try {
+    const shown = pictureSize(picture);
+    if (shown.width * shown.height > MAX_PIXELS) throw new ImportError({ kind: 'too-large' });
+    if (shown.width === 0 || shown.height === 0) throw new ImportError({ kind: 'damaged' });
+    const stored = header.size ?? shown;
+    const transposed =
+      stored.width !== stored.height &&
+      shown.width === stored.height &&
+      shown.height === stored.width;
+    // The browser turned the picture by a quarter though the tag could not be read: record a
+    // quarter turn, so size and orientation stay consistent.
+    let orientation = tagged ?? 1;
+    if (transposed && !isQuarterTurn(orientation)) orientation = 6;
+
+    const thumbnail = await makeThumbnail(picture);
+    const hash = await contentHash(bytes);
+    if (kind === 'jpeg' || kind === 'png') {
+      const raw =
+        header.size ??
+        (isQuarterTurn(orientation) ? { width: shown.height, height: shown.width } : shown);
+      return { name, blob: typed, type: MIME_OF_KIND[kind], ...raw, orientation, hash, thumbnail };
+    }
+    const copy = await transcode(picture, kind);
+    return { name, ...copy, ...shown, orientation: 1, hash, thumbnail };
+  } finally {
+    release(picture);
+  }
+}

@@ -1,0 +1,454 @@
+// The photo library of the web app: photos the user brings in (file picker, folder picker, drag
+// and drop) and a sample album, kept in IndexedDB. It answers like the Android library: paged
+// queries of `node.image` records with an end cursor, albums with title, count and cover.
+import type { AndroidPhotoRecord } from '../../../gallery/PhotoRecord';
+import type {
+  ImportFailure,
+  ImportReport,
+  LibraryAlbum,
+  LibraryImports,
+  PhotoLibrary,
+  PhotoPage,
+  PhotoQuery,
+} from '../types';
+import { decodeCursor, encodeCursor } from './cursor';
+import {
+  BY_ALBUM,
+  BY_HASH,
+  BY_RANK,
+  DEFAULT_DB_NAME,
+  done,
+  META,
+  META_NEXT_ID,
+  META_SAMPLES_IMPORTED,
+  openLibraryDb,
+  ORIGINALS,
+  PHOTOS,
+  request,
+  THUMBNAILS,
+  type PhotoRow,
+} from './db';
+import { preparePhoto, type PreparedPhoto } from './importer';
+import { ImportError, importFailure, type ImportProblem } from './messages';
+import { pickFiles, type PickedFile } from './pickers';
+import { loadSampleFiles } from './samples';
+
+export const DEFAULT_ALBUM = 'Imported';
+export const SAMPLE_ALBUM = 'Samples';
+
+type Log = { warn(message: string, ...details: unknown[]): void };
+
+export interface WebPhotoLibraryDeps {
+  indexedDB?: IDBFactory;
+  /** Database name; tests and checks use their own. */
+  dbName?: string;
+  /** Folder of the sample album (holding manifest.json); null for none. Default: `sample/`
+   * beside the app. */
+  sampleBase?: string | null;
+  fetch?: typeof fetch;
+  log?: Log;
+  now?: () => number;
+}
+
+/** What adding one image gave: its URI in the library, and whether it was new. */
+export interface AddedImage {
+  uri: string;
+  added: boolean;
+}
+
+export interface WebPhotoLibrary extends PhotoLibrary {
+  imports: LibraryImports;
+  /** Stores one image in an album (a saved collage goes to "Tilvo"); rejects with an Error whose
+   * message is the sentence for the user. */
+  addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage>;
+  /** Settles once the database is open and a first run's samples are in. */
+  ready: Promise<void>;
+}
+
+/** One file to import: a dropped or picked File, or a fetched sample with its name. */
+interface Incoming {
+  blob: Blob;
+  name: string;
+  album: string;
+}
+
+type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
+
+function isQuota(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/** Blob URLs load with a #fragment (tiles add one to tell versions apart); the key is without. */
+function withoutFragment(uri: string): string {
+  const hash = uri.indexOf('#');
+  return hash < 0 ? uri : uri.slice(0, hash);
+}
+
+function emptyReport(): ImportReport {
+  return { added: 0, duplicates: 0, failures: [] };
+}
+
+function defaultSampleBase(): string | null {
+  if (typeof document === 'undefined' || !document.baseURI) return null;
+  return new URL('sample/', document.baseURI).href;
+}
+
+export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoLibrary {
+  const factory = deps.indexedDB ?? globalThis.indexedDB;
+  const log: Log = deps.log ?? console;
+  const now = deps.now ?? Date.now;
+  const listeners = new Set<() => void>();
+
+  // Object URLs live as long as the page: a photo's URI is its key everywhere, so it must not
+  // change within a session.
+  const originalUrls = new Map<number, string>();
+  const thumbnailUrls = new Map<number, string>();
+  const idOfUri = new Map<string, number>();
+  const orientationOf = new Map<number, number>();
+
+  const dbPromise = openLibraryDb(factory, deps.dbName ?? DEFAULT_DB_NAME);
+  // Imports run one after another: each file decodes at full size, and one at a time keeps
+  // memory bounded and the rank counter simple.
+  let importChain: Promise<unknown> = Promise.resolve();
+
+  function notify(): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.warn('photo library listener failed', error);
+      }
+    }
+  }
+
+  function serialized<T>(task: () => Promise<T>): Promise<T> {
+    const run = importChain.then(task, task);
+    importChain = run.catch(() => undefined);
+    return run;
+  }
+
+  async function store(db: IDBDatabase, photo: PreparedPhoto, album: string): Promise<Outcome> {
+    const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
+    const committed = done(tx);
+    try {
+      const photos = tx.objectStore(PHOTOS);
+      const existing = await request(photos.index(BY_HASH).getKey(photo.hash));
+      if (existing !== undefined) {
+        tx.abort();
+        await committed.catch(() => undefined);
+        return { kind: 'duplicate', id: existing as number };
+      }
+      const meta = tx.objectStore(META);
+      const id = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
+      meta.put(id + 1, META_NEXT_ID);
+      const row: PhotoRow = {
+        id,
+        rank: -id,
+        album,
+        name: photo.name,
+        type: photo.type,
+        width: photo.width,
+        height: photo.height,
+        orientation: photo.orientation,
+        hash: photo.hash,
+        added: now(),
+      };
+      photos.add(row);
+      tx.objectStore(ORIGINALS).put(photo.blob, id);
+      tx.objectStore(THUMBNAILS).put(photo.thumbnail, id);
+      await committed;
+      return { kind: 'added', id };
+    } catch (error) {
+      await committed.catch(() => undefined);
+      throw isQuota(error) || isQuota(tx.error)
+        ? new ImportError({ kind: 'no-room' }, { cause: error })
+        : new ImportError({ kind: 'not-stored' }, { cause: error });
+    }
+  }
+
+  async function importOne(db: IDBDatabase, item: Incoming): Promise<Outcome> {
+    const prepared = await preparePhoto(item.blob, item.name);
+    const outcome = await store(db, prepared, item.album);
+    if (outcome.kind === 'added') orientationOf.set(outcome.id, prepared.orientation);
+    return outcome;
+  }
+
+  function failureOf(error: unknown, name: string): ImportFailure {
+    if (error instanceof ImportError) return importFailure(error.problem, name);
+    const problem: ImportProblem = isQuota(error) ? { kind: 'no-room' } : { kind: 'damaged' };
+    log.warn(`photo library: import of ${name} failed`, error);
+    return importFailure(problem, name);
+  }
+
+  async function importAll(items: readonly Incoming[], db?: IDBDatabase): Promise<ImportReport> {
+    const report = emptyReport();
+    if (items.length === 0) return report;
+    const database = db ?? (await dbPromise);
+    for (const item of items) {
+      try {
+        const outcome = await importOne(database, item);
+        if (outcome.kind === 'added') report.added += 1;
+        else report.duplicates += 1;
+      } catch (error) {
+        report.failures.push(failureOf(error, item.name));
+      }
+    }
+    return report;
+  }
+
+  async function importSamples(db: IDBDatabase): Promise<void> {
+    const base = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
+    if (!base) return;
+    const flag = await request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED));
+    if (flag) return;
+    let files: Incoming[];
+    try {
+      const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
+      files = await loadSampleFiles(base, fetchFn, SAMPLE_ALBUM, log);
+    } catch (error) {
+      // Offline first run or no samples deployed: an empty library, and another try next start.
+      log.warn('photo library: the sample album could not be fetched', error);
+      return;
+    }
+    const report = await importAll(files, db);
+    if (report.failures.length > 0) {
+      log.warn('photo library: some samples were not imported', report.failures);
+    }
+    const tx = db.transaction(META, 'readwrite');
+    tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
+    await done(tx);
+    if (report.added > 0) notify();
+  }
+
+  const ready: Promise<void> = dbPromise.then((db) =>
+    serialized(() =>
+      importSamples(db).catch((error) => log.warn('photo library: sample import failed', error)),
+    ),
+  );
+
+  // Without browser storage (blocked, or a private mode without IndexedDB) every call rejects;
+  // say why once.
+  ready.catch((error) => log.warn('photo library: browser storage could not be opened', error));
+
+  async function readyDb(): Promise<IDBDatabase> {
+    await ready;
+    return dbPromise;
+  }
+
+  /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
+  async function ensureUrls(db: IDBDatabase, ids: readonly number[]): Promise<void> {
+    const missing = ids.filter((id) => !originalUrls.has(id) || !thumbnailUrls.has(id));
+    if (missing.length === 0) return;
+    const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
+    const originals = tx.objectStore(ORIGINALS);
+    const thumbnails = tx.objectStore(THUMBNAILS);
+    const blobs = await Promise.all(
+      missing.map((id) =>
+        Promise.all([
+          request(originals.get(id)) as Promise<Blob | undefined>,
+          request(thumbnails.get(id)) as Promise<Blob | undefined>,
+        ]),
+      ),
+    );
+    missing.forEach((id, i) => {
+      const [original, thumbnail] = blobs[i];
+      if (original && !originalUrls.has(id)) {
+        const url = URL.createObjectURL(original);
+        originalUrls.set(id, url);
+        idOfUri.set(url, id);
+      }
+      if (thumbnail && !thumbnailUrls.has(id))
+        thumbnailUrls.set(id, URL.createObjectURL(thumbnail));
+    });
+  }
+
+  function recordOf(row: PhotoRow): AndroidPhotoRecord {
+    orientationOf.set(row.id, row.orientation);
+    return {
+      node: {
+        image: {
+          uri: originalUrls.get(row.id) ?? '',
+          width: row.width,
+          height: row.height,
+          filename: row.name,
+        },
+        group_name: row.album,
+        timestamp: Math.floor(row.added / 1000),
+        type: row.type,
+      },
+    };
+  }
+
+  /** Rows of one query, newest first, from just after `afterRank`; `limit` rows at most. */
+  async function readRows(
+    db: IDBDatabase,
+    album: string | null,
+    afterRank: number | null,
+    limit: number,
+    accept: (row: PhotoRow) => boolean,
+  ): Promise<PhotoRow[]> {
+    const rows: PhotoRow[] = [];
+    let from = afterRank;
+    const tx = db.transaction(PHOTOS, 'readonly');
+    const photos = tx.objectStore(PHOTOS);
+    for (;;) {
+      const range =
+        album === null
+          ? from === null
+            ? undefined
+            : IDBKeyRange.lowerBound(from, true)
+          : IDBKeyRange.bound([album, from ?? -Infinity], [album, Infinity], from !== null, false);
+      // A filter may drop rows; read a little more than asked, but in few requests.
+      const batch = Math.max(limit - rows.length, accept === acceptAll ? 0 : 64);
+      const chunk = (await request(
+        (album === null ? photos.index(BY_RANK) : photos.index(BY_ALBUM)).getAll(range, batch),
+      )) as PhotoRow[];
+      for (const row of chunk) {
+        if (accept(row)) rows.push(row);
+        if (rows.length >= limit) return rows;
+      }
+      if (chunk.length < batch) return rows;
+      from = chunk[chunk.length - 1].rank;
+    }
+  }
+
+  const acceptAll = () => true;
+
+  async function getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord>> {
+    const db = await readyDb();
+    const first = Math.max(0, Math.floor(Number(query.first) || 0));
+    let afterRank: number | null = null;
+    if (query.after !== undefined && query.after !== '') {
+      afterRank = decodeCursor(query.after);
+      if (afterRank === null) throw new Error(`photo library: unknown cursor "${query.after}"`);
+    }
+    // No faces are known here: that group is all photos, as is a query without a group.
+    const album = query.groupTypes === 'Faces' || !query.groupName ? null : query.groupName;
+    const types = query.mimeTypes && query.mimeTypes.length > 0 ? new Set(query.mimeTypes) : null;
+    const accept = types ? (row: PhotoRow) => types.has(row.type) : acceptAll;
+    // One row past the page tells whether another page follows.
+    const rows = await readRows(db, album, afterRank, first + 1, accept);
+    const page = rows.slice(0, first);
+    await ensureUrls(
+      db,
+      page.map((row) => row.id),
+    );
+    const last = page[page.length - 1];
+    return {
+      entries: page.map(recordOf),
+      hasNextPage: rows.length > first,
+      endCursor: last ? encodeCursor(last.rank) : query.after,
+    };
+  }
+
+  async function getAlbums(): Promise<LibraryAlbum[]> {
+    const db = await readyDb();
+    const tx = db.transaction(PHOTOS, 'readonly');
+    const index = tx.objectStore(PHOTOS).index(BY_ALBUM);
+    // Walk the album index, jumping from each album's newest photo (its cover) to the next album.
+    const heads: { album: string; rank: number; id: number }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const walk = index.openKeyCursor();
+      walk.onerror = () => reject(walk.error);
+      walk.onsuccess = () => {
+        const cursor = walk.result;
+        if (!cursor) return resolve();
+        const [album, rank] = cursor.key as [string, number];
+        heads.push({ album, rank, id: cursor.primaryKey as number });
+        cursor.continue([album, Infinity]);
+      };
+    });
+    const counts = await Promise.all(
+      heads.map(({ album }) =>
+        request(index.count(IDBKeyRange.bound([album, -Infinity], [album, Infinity]))),
+      ),
+    );
+    await ensureUrls(
+      db,
+      heads.map((head) => head.id),
+    );
+    return heads
+      .map((head, i) => ({ head, count: counts[i] }))
+      .sort((a, b) => a.head.rank - b.head.rank)
+      .map(({ head, count }) => ({
+        title: head.album,
+        count,
+        cover: thumbnailUrls.get(head.id) ?? null,
+      }));
+  }
+
+  async function addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage> {
+    const db = await readyDb();
+    const outcome = await serialized(async () => {
+      try {
+        return await importOne(db, { blob, name: fileName, album: albumName });
+      } catch (error) {
+        throw new Error(failureOf(error, fileName).message, { cause: error });
+      }
+    });
+    await ensureUrls(db, [outcome.id]);
+    if (outcome.kind === 'added') notify();
+    return { uri: originalUrls.get(outcome.id) ?? '', added: outcome.kind === 'added' };
+  }
+
+  async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
+    const items = picked.map(({ file, album }) => ({
+      blob: file,
+      name: file.name,
+      album: album || fallbackAlbum,
+    }));
+    await ready;
+    const report = await serialized(() => importAll(items));
+    if (report.added > 0) notify();
+    return report;
+  }
+
+  const imports: LibraryImports = {
+    async pickFiles() {
+      return importPicked(await pickFiles({ folder: false }), DEFAULT_ALBUM);
+    },
+    async pickFolder() {
+      return importPicked(await pickFiles({ folder: true }), DEFAULT_ALBUM);
+    },
+    importFiles(files, albumName = DEFAULT_ALBUM) {
+      const album = albumName.trim() || DEFAULT_ALBUM;
+      return importPicked(
+        files.map((file) => ({ file, album })),
+        album,
+      );
+    },
+  };
+
+  const library: WebPhotoLibrary = {
+    // The web is the Android path with both permissions held.
+    iosPermissionStatus: async () => 'granted',
+    iosRequestPermission: async () => 'granted',
+    androidHasPermission: async () => true,
+    androidRequestPermission: async () => 'granted',
+    getAlbums,
+    getPhotos,
+    async readOrientation(uri) {
+      const id = idOfUri.get(withoutFragment(uri));
+      const orientation = id === undefined ? undefined : orientationOf.get(id);
+      if (orientation === undefined) {
+        throw new Error(`photo library: ${uri} is not a photo of this library`);
+      }
+      return orientation;
+    },
+    thumbnailUri(uri) {
+      const id = idOfUri.get(withoutFragment(uri));
+      return (id !== undefined && thumbnailUrls.get(id)) || uri;
+    },
+    imports,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    addImage,
+    ready,
+  };
+  return library satisfies PhotoLibrary;
+}
