@@ -1,5 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet, type PressableStateCallbackType } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  Animated,
+  StyleSheet,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { getParsedDefaultConfig } from '../app/config';
 import type { AppConfig } from '../app/state';
@@ -48,7 +54,9 @@ const rowTexts = () =>
   screen
     .queryAllByTestId(/^export-option-/)
     .map((row) =>
-      row.findAll((n) => isHostText(n) && !(n.parent && hasTextAncestor(n.parent))).map(textOf),
+      row
+        .findAll((n: Node) => isHostText(n) && !(n.parent && hasTextAncestor(n.parent)))
+        .map(textOf),
     );
 const hasTextAncestor = (n: Node | null): boolean =>
   !!n && (isHostText(n) || hasTextAncestor(n.parent));
@@ -188,10 +196,12 @@ describe('ExportOptions sheet', () => {
 
 describe('RippleTouchable', () => {
   const pressedStyle = (pressed: boolean) => {
-    const style = pressableOf('normal').props.style as (s: PressableStateCallbackType) => unknown;
-    return StyleSheet.flatten(
-      style({ pressed, hovered: false } as PressableStateCallbackType) as never,
-    );
+    const style = pressableOf('normal').props.style as (
+      s: PressableStateCallbackType,
+    ) => StyleProp<ViewStyle>;
+    // Some type sets carry `hovered` in the press state, some do not.
+    const state = { pressed, hovered: false };
+    return StyleSheet.flatten(style(state)) ?? {};
   };
 
   it.each<[string, Partial<FakeMetricsValues>, boolean]>([
