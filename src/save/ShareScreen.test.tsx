@@ -1,0 +1,283 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getParsedDefaultConfig } from '../app/config';
+import type { AppConfig } from '../app/state';
+import { createFakeServices } from '../platform/fake';
+import type { OperatingSystem } from '../platform/metrics/types';
+import { type Services, ServicesContext } from '../platform/services';
+import { createFakeShare, fakeBase64 } from '../platform/share/fake';
+import { createNativeShareService, type ShareLibrary } from '../platform/share/native';
+import type { ShareMedia, ShareService } from '../platform/share/types';
+import { ShareScreen } from './ShareScreen';
+import { SHARE_TARGETS } from './shareTargets';
+
+const ANDROID_FILE = 'file:///storage/emulated/0/Pictures/tilvo-1700000000000.jpg';
+const DEFAULT_QUESTION = 'Will you be printing this collage?';
+
+interface DrawOptions {
+  os?: OperatingSystem;
+  share?: ShareService;
+  image?: string | false;
+  config?: AppConfig;
+}
+
+function draw({ os = 'android', share, image = ANDROID_FILE, config }: DrawOptions = {}) {
+  const replace: Partial<Services> & { share: ShareService } = {
+    share: share ?? createFakeShare(),
+  };
+  const fakes = createFakeServices({ metrics: { os }, replace });
+  const onSucessfullShare = jest.fn();
+  render(
+    <ServicesContext.Provider value={fakes.services}>
+      <ShareScreen
+        image={image}
+        spacerHeight={320}
+        appConfig={config ?? getParsedDefaultConfig()}
+        onSucessfullShare={onSucessfullShare}
+      />
+    </ServicesContext.Provider>,
+  );
+  return { fakes, onSucessfullShare };
+}
+
+/** Lets pending service answers and the updates they cause run. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const target = (media: ShareMedia) => screen.getByTestId(`share-${media}`);
+function isShown(media: ShareMedia): boolean {
+  const button = screen.getByTestId(`share-${media}`, { includeHiddenElements: true });
+  try {
+    expect(button).toBeVisible();
+    return true;
+  } catch {
+    return false;
+  }
+}
+/** The targets the user can see, in screen order. */
+const shown = () => SHARE_TARGETS.map((t) => t.media).filter(isShown);
+
+function androidLibrary(installed: string[]): ShareLibrary {
+  return {
+    open: jest.fn(),
+    shareSingle: jest.fn(),
+    isPackageInstalled: jest.fn(async (name: string) => ({
+      isInstalled: installed.includes(name),
+      message: '',
+    })),
+  };
+}
+
+describe('ShareScreen targets', () => {
+  it('a device with none of the apps shows only "Other", under the title', async () => {
+    draw();
+    await settle();
+    expect(screen.getByText('Share')).toBeTruthy();
+    expect(shown()).toEqual(['share']);
+    expect(target('share').props.accessibilityLabel).toBe('Other');
+    expect(screen.getByText('Other')).toBeVisible();
+  });
+
+  it('app targets wait hidden for the answer, then show the installed ones in table order', async () => {
+    const share = createFakeShare(['snapchat', 'whatsapp', 'facebook']);
+    draw({ share });
+    expect(shown()).toEqual(['share']);
+    await settle();
+    expect(shown()).toEqual(['share', 'whatsapp', 'facebook', 'snapchat']);
+    // One check per app for the whole run.
+    expect(share.checks.sort()).toEqual([
+      'facebook',
+      'instagram',
+      'messenger',
+      'snapchat',
+      'whatsapp',
+    ]);
+  });
+
+  it.each([
+    [['net.whatsapp.WhatsApp'], true],
+    [['com.whatsapp'], false],
+    [['net.whatsapp.whatsapp', 'net.whatsapp.WhatsApp.w4b'], false],
+  ])('Android with %p installed: WhatsApp shown %s', async (installed, visible) => {
+    const service = createNativeShareService({
+      os: 'android',
+      library: androidLibrary(installed),
+      canOpenURL: jest.fn(),
+      readBase64: jest.fn(),
+    });
+    draw({ share: service });
+    await settle();
+    expect(shown()).toEqual(visible ? ['share', 'whatsapp'] : ['share']);
+  });
+
+  it('iOS asks once for each app URL, exactly as written, and shows those that open', async () => {
+    const canOpenURL = jest.fn(
+      async (url: string) => url.startsWith('fb-messenger') || url.startsWith('snapchat'),
+    );
+    const service = createNativeShareService({
+      os: 'ios',
+      library: androidLibrary([]),
+      canOpenURL,
+      readBase64: jest.fn(),
+    });
+    draw({ os: 'ios', share: service });
+    await settle();
+    expect(canOpenURL.mock.calls.map(([url]) => url)).toEqual([
+      'whatsapp://send',
+      'instagram://app',
+      'fb://requests',
+      'fb-messenger://user-thread/{user-id}',
+      'snapchat://?u=foo',
+    ]);
+    expect(shown()).toEqual(['share', 'messenger', 'snapchat']);
+  });
+
+  it('a failed check leaves its target hidden and goes to the debug log', async () => {
+    const share = createFakeShare(['instagram']);
+    share.isAvailable = async (media) => {
+      if (media === 'instagram') throw new Error('no answer');
+      return media === 'share';
+    };
+    const { fakes } = draw({ share });
+    await settle();
+    expect(shown()).toEqual(['share']);
+    expect(fakes.log.messages('debug').some((m) => m.includes('instagram'))).toBe(true);
+  });
+});
+
+describe('ShareTarget press', () => {
+  const IOS_FILE = 'file:///var/mobile/tmp/ReactNative/4F1C.jpg';
+  const WEB_FILE = 'blob:http://localhost/5d1e-77';
+  it.each([
+    [
+      'android',
+      'a data URL of the whole file',
+      ANDROID_FILE,
+      `data:image/jpeg;base64,${fakeBase64(ANDROID_FILE)}`,
+      'tilvo-1700000000000.jpg',
+    ],
+    ['ios', 'the file itself', IOS_FILE, IOS_FILE, '4F1C.jpg'],
+    ['web', 'the blob URL itself, under a name of its own', WEB_FILE, WEB_FILE, 'tilvo.jpg'],
+  ] as const)(
+    '%s: the file is read, and the sheet gets %s',
+    async (os, _, image, url, fileName) => {
+      const share = createFakeShare();
+      draw({ os, share, image });
+      fireEvent.press(target('share'));
+      await settle();
+      expect(share.reads).toEqual([image]);
+      expect(share.shares).toEqual([{ media: 'share', url, fileName, type: 'image/jpeg' }]);
+    },
+  );
+
+  it.each([
+    ['shared', {}],
+    ['cancelled', { cancel: true }],
+    ['failed', { failShare: true }],
+  ])(
+    '"Other": logged as the sheet opens; the callback runs once it has closed (%s)',
+    async (outcome, switches) => {
+      const share = Object.assign(createFakeShare(), { hold: true }, switches);
+      const { fakes, onSucessfullShare } = draw({ share });
+      fireEvent.press(target('share'));
+      await settle();
+      expect(share.shares).toHaveLength(1);
+      expect(fakes.analytics.events).toEqual([{ name: 'Share', params: { media: 'other' } }]);
+      expect(onSucessfullShare).not.toHaveBeenCalled();
+      share.closeAll();
+      await settle();
+      expect(onSucessfullShare).toHaveBeenCalledTimes(1);
+      expect(fakes.log.messages('debug').some((m) => m.includes('failed'))).toBe(
+        outcome === 'failed',
+      );
+    },
+  );
+
+  it.each(['whatsapp', 'instagram', 'facebook', 'messenger', 'snapchat'] as const)(
+    '%s: shared straight to the app and logged under its name, never calling back',
+    async (media) => {
+      const share = Object.assign(createFakeShare([media]), { hold: true });
+      const { fakes, onSucessfullShare } = draw({ share });
+      await settle();
+      fireEvent.press(target(media));
+      await settle();
+      expect(share.shares).toEqual([
+        expect.objectContaining({ media, url: expect.stringMatching(/^data:image\/jpeg;base64,/) }),
+      ]);
+      expect(fakes.analytics.events).toEqual([{ name: 'Share', params: { media } }]);
+      share.failShare = true;
+      share.closeAll();
+      await settle();
+      expect(onSucessfullShare).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a file that cannot be read', ANDROID_FILE, true],
+    ['no image yet', false, false],
+  ] as const)('%s: the press does nothing', async (_, image, failRead) => {
+    const share = Object.assign(createFakeShare(['snapchat']), { failRead });
+    const { fakes, onSucessfullShare } = draw({ share, image });
+    await settle();
+    fireEvent.press(target('share'));
+    fireEvent.press(target('snapchat'));
+    await settle();
+    expect(share.shares).toEqual([]);
+    expect(fakes.analytics.events).toEqual([]);
+    expect(onSucessfullShare).not.toHaveBeenCalled();
+  });
+
+  it('shares the latest saved image', async () => {
+    const share = createFakeShare();
+    const { fakes } = draw({ share, image: 'file:///p/tilvo-1.jpg' });
+    screen.rerender(
+      <ServicesContext.Provider value={fakes.services}>
+        <ShareScreen
+          image="file:///p/tilvo-2.jpg"
+          spacerHeight={320}
+          appConfig={getParsedDefaultConfig()}
+          onSucessfullShare={() => {}}
+        />
+      </ServicesContext.Provider>,
+    );
+    fireEvent.press(target('share'));
+    await settle();
+    expect(share.shares.map((s) => s.fileName)).toEqual(['tilvo-2.jpg']);
+  });
+});
+
+describe('SurveyCard on the Share screen', () => {
+  const withSurvey = (survey: unknown): AppConfig => ({ ...getParsedDefaultConfig(), survey });
+
+  it('the default configuration shows no survey', () => {
+    draw();
+    expect(screen.queryByText(DEFAULT_QUESTION)).toBeNull();
+    expect(screen.queryAllByTestId('survey-answer')).toEqual([]);
+  });
+
+  it('"No" logs the answer with its question, and the card then only says thanks', () => {
+    const { fakes } = draw({
+      config: withSurvey({ ...(getParsedDefaultConfig().survey as object), enabled: true }),
+    });
+    const answers = screen.getAllByTestId('survey-answer');
+    expect(answers.map((a) => a.props.accessibilityRole)).toEqual(['button', 'button']);
+    expect(screen.getByText(DEFAULT_QUESTION)).toBeTruthy();
+    expect(screen.getByText('Yes')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(fakes.analytics.events).toEqual([
+      { name: 'answer_survey', params: { question: DEFAULT_QUESTION, answer: 'No' } },
+    ]);
+    expect(screen.getByText('Thanks!')).toBeTruthy();
+    expect(screen.queryByText(DEFAULT_QUESTION)).toBeNull();
+    expect(screen.queryAllByTestId('survey-answer')).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list of answers', []],
+    ['no answers field', undefined],
+    ['answers that are not a list', 'Yes, No'],
+  ])('%s: the question shows alone', (_, answers) => {
+    draw({ config: withSurvey({ enabled: true, question: 'Print it?', answers }) });
+    expect(screen.getByText('Print it?')).toBeTruthy();
+    expect(screen.queryAllByTestId('survey-answer')).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { configSurvey } from '../app/config';
+import type { AppConfig } from '../app/state';
+import { ShareTarget } from './ShareTarget';
+import { SHARE_TARGETS } from './shareTargets';
+import { SurveyCard } from './SurveyCard';
+
+export interface ShareScreenProps {
+  /** The latest saved collage; false until the first save. */
+  image: string | false;
+  /** Room kept free above the content for the collage preview. */
+  spacerHeight: number;
+  appConfig: AppConfig;
+  /** After a share through the system share sheet, once the sheet has closed. */
+  onSucessfullShare(): void;
+}
+
+/** The third screen: hands the saved collage to other apps, and may ask the configured survey. */
+export function ShareScreen({
+  image,
+  spacerHeight,
+  appConfig,
+  onSucessfullShare,
+}: ShareScreenProps) {
+  const survey = configSurvey(appConfig);
+  return (
+    <ScrollView style={[styles.screen, { marginTop: spacerHeight }]}>
+      <Text style={styles.title}>Share</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.targets}
+        contentContainerStyle={styles.targetRow}
+      >
+        {SHARE_TARGETS.map((target) => (
+          <ShareTarget
+            key={target.media}
+            media={target.media}
+            text={target.label}
+            icon={target.icon}
+            shareUri={image}
+            onSucessfullShare={onSucessfullShare}
+          />
+        ))}
+      </ScrollView>
+      {survey.enabled && <SurveyCard question={survey.question} answers={survey.answers} />}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: {
+    marginTop: 10,
+    marginLeft: 10,
+    color: '#ffffff',
+    fontFamily: 'OpenSans-Bold',
+    fontSize: 20,
+    textAlign: 'left',
+  },
+  targets: { height: 100, flexGrow: 0 },
+  targetRow: { alignItems: 'center', paddingHorizontal: 5 },
+});

@@ -1,0 +1,37 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { shareIcons } from '../../assets/img/share';
+import type { ShareMedia } from '../platform/share/types';
+
+export interface ShareTargetEntry {
+  media: ShareMedia;
+  label: string;
+  icon: ImageSourcePropType;
+}
+
+/** The Share screen's targets in their order on screen. How each app is detected on the device
+ * belongs to the share service (src/platform/share/apps.ts). */
+export const SHARE_TARGETS: readonly ShareTargetEntry[] = Object.freeze([
+  { media: 'share', label: 'Other', icon: shareIcons.share },
+  { media: 'whatsapp', label: 'Whats App', icon: shareIcons.whatsapp },
+  { media: 'instagram', label: 'Instagram', icon: shareIcons.instagram },
+  { media: 'facebook', label: 'Facebook', icon: shareIcons.facebook3 },
+  { media: 'messenger', label: 'Messenger', icon: shareIcons.facebookMessenger },
+  { media: 'snapchat', label: 'Snapchat', icon: shareIcons.snapchat2 },
+]);
+
+const FALLBACK_FILE_NAME = 'tilvo.jpg';
+
+/** The name a shared file goes by: the URI's last path segment when it is a JPEG file name
+ * (a blob: URL on the web has none). */
+export function shareFileName(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  let name: string;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    name = last;
+  }
+  return /^[^/\\]+\.jpe?g$/i.test(name) ? name : FALLBACK_FILE_NAME;
+}
