@@ -104,9 +104,19 @@ function grid() {
 /** "Brick": rows of wide tiles, the middle row shifted by half a tile. */
 function bricks() {
   const rows = [
-    [[6, 21.5], [32.5, 21.5]],
-    [[6, 8.5], [19.5, 21], [45.5, 8.5]],
-    [[6, 21.5], [32.5, 21.5]],
+    [
+      [6, 21.5],
+      [32.5, 21.5],
+    ],
+    [
+      [6, 8.5],
+      [19.5, 21],
+      [45.5, 8.5],
+    ],
+    [
+      [6, 21.5],
+      [32.5, 21.5],
+    ],
   ];
   return rows
     .flatMap((row, r) =>
