@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ColourPalette } from './ColourPalette';
+
+export interface BackgroundColourPanelProps {
+  onColourSelect: (colour: string) => void;
+}
+
+/** The "Background" tool's panel: a title over the colour strip. */
+export function BackgroundColourPanel({ onColourSelect }: BackgroundColourPanelProps) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.title}>Background Color</Text>
+      <ColourPalette onColourSelect={onColourSelect} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, paddingTop: 10 },
+  // The title's line is shared with the close button at the right.
+  title: {
+    fontFamily: 'OpenSans-Regular',
+    color: '#ffffff',
+    fontSize: 12,
+    marginLeft: 15,
+    marginRight: 50,
+  },
+});

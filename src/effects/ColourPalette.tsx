@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { FIRST_SELECTED_COLOUR, PALETTE_COLOURS } from './palette';
+
+export interface SwatchSize {
+  width: number;
+  height: number;
+}
+
+export const DEFAULT_SWATCH: SwatchSize = { width: 32, height: 50 };
+export const SELECTED_SCALE = 1.25;
+/** The callback runs a turn later, so the new mark is drawn first. */
+export const SELECT_DELAY_MS = 1;
+
+export interface ColourPaletteProps {
+  onColourSelect?: (colour: string) => void;
+  optionStyle?: SwatchSize;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A strip of colour swatches. The mark shows the palette's own last choice (white at first), not
+ * the collage's current background.
+ */
+export function ColourPalette({
+  onColourSelect,
+  optionStyle = DEFAULT_SWATCH,
+  style,
+}: ColourPaletteProps) {
+  const [selectedHex, setSelectedHex] = useState(FIRST_SELECTED_COLOUR);
+  const { width, height } = optionStyle;
+
+  const select = (colour: string) => {
+    setSelectedHex(colour);
+    if (typeof onColourSelect === 'function') {
+      setTimeout(() => onColourSelect(colour), SELECT_DELAY_MS);
+    }
+  };
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={style}
+      contentContainerStyle={styles.row}
+    >
+      {PALETTE_COLOURS.map((colour) => {
+        const selected = colour === selectedHex;
+        return (
+          <TouchableWithoutFeedback
+            key={colour}
+            testID={`swatch-${colour}`}
+            accessibilityRole="button"
+            accessibilityLabel={colour}
+            accessibilityState={{ selected }}
+            onPress={() => select(colour)}
+          >
+            <View
+              style={[
+                styles.swatch,
+                { width, height, backgroundColor: colour },
+                selected && {
+                  zIndex: 1,
+                  transform: [{ scale: SELECTED_SCALE }, { translateY: -height / 16 }],
+                },
+              ]}
+            />
+          </TouchableWithoutFeedback>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room above and below for the enlarged swatch.
+  row: { alignItems: 'center', paddingVertical: 8 },
+  swatch: { marginVertical: 4 },
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { icons } from '../../assets/img';
+import { effectsIcons } from '../../assets/img/effects';
+import type { CollageMode } from '../engine/types';
+
+export interface LayoutChooserProps {
+  onSelect: (mode: CollageMode) => void;
+}
+
+export const LAYOUT_MODES: readonly { mode: CollageMode; icon: ImageSourcePropType }[] = [
+  { mode: 'Tilvo', icon: icons.tilvoLogoV2 },
+  { mode: 'Grid', icon: effectsIcons.grid },
+  { mode: 'Brick', icon: effectsIcons.bricks },
+];
+
+/** The mode marked when a chooser is created: the root's layout mode at start-up. */
+export const FIRST_LAYOUT: CollageMode = 'Tilvo';
+
+/**
+ * The three layout modes. The mark shows this chooser's own last choice; every press, also of the
+ * marked mode, goes to the root, which lays the collage out anew.
+ */
+export function LayoutChooser({ onSelect }: LayoutChooserProps) {
+  const [activeLayout, setActiveLayout] = useState<CollageMode>(FIRST_LAYOUT);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {LAYOUT_MODES.map(({ mode, icon }) => {
+        const active = mode === activeLayout;
+        return (
+          <TouchableWithoutFeedback
+            key={mode}
+            testID={`layout-${mode}`}
+            accessibilityRole="button"
+            accessibilityLabel={mode}
+            accessibilityState={{ selected: active }}
+            onPress={() => {
+              setActiveLayout(mode);
+              onSelect(mode);
+            }}
+          >
+            <View style={[styles.mode, !active && styles.dimmed]}>
+              <Image source={icon} style={styles.icon} fadeDuration={0} />
+              <Text style={styles.label}>{mode}</Text>
+            </View>
+          </TouchableWithoutFeedback>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The right 50 points stay free for the panel's close button.
+  row: { flexGrow: 1, justifyContent: 'space-evenly', paddingTop: 12, paddingRight: 50 },
+  mode: { alignItems: 'center', paddingHorizontal: 8 },
+  dimmed: { opacity: 0.4 },
+  icon: { width: 60, height: 60 },
+  label: { fontFamily: 'OpenSans-Regular', color: '#ffffff', fontSize: 11, marginTop: 4 },
+});
