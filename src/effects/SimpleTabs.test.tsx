@@ -83,7 +83,8 @@ describe('SimpleTabs', () => {
       const label = screen.getByRole('tab', { name: title });
       const text = label.findByProps({ children: title });
       const bar = label.findAll(
-        (n: ReactTestInstance) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.bottom === 0,
+        (n: ReactTestInstance) =>
+          typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.bottom === 0,
       )[0];
       return {
         opacity: StyleSheet.flatten(text.props.style).opacity ?? 1,

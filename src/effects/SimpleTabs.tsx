@@ -57,8 +57,8 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
     () => services?.metrics.screenSize().height ?? Dimensions.get('screen').height,
   );
   const [activeTab, setActiveTab] = useState(FIRST_ACTIVE_TAB);
-  const tabs = Children.toArray(children).filter(
-    (child): child is ReactElement<TabProps> => isValidElement(child),
+  const tabs = Children.toArray(children).filter((child): child is ReactElement<TabProps> =>
+    isValidElement(child),
   );
 
   return (
@@ -95,7 +95,10 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
           return (
             <View
               key={tab.key ?? index}
-              style={[styles.page, { top: active ? 0 : offscreen, bottom: active ? 0 : -offscreen }]}
+              style={[
+                styles.page,
+                { top: active ? 0 : offscreen, bottom: active ? 0 : -offscreen },
+              ]}
               pointerEvents={active ? 'auto' : 'none'}
               accessibilityElementsHidden={!active}
               importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}

@@ -1,0 +1,308 @@
+import { Component } from 'react';
+import { Animated, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { effectsIcons } from '../../assets/img/effects';
+import type { AppConfig } from '../app/state';
+import type { CollageMode } from '../engine/types';
+import { RatioChooser, type RatioChooserProps } from '../export/RatioChooser';
+import type { EventParams } from '../platform/analytics/types';
+import { ServicesContext, type Services } from '../platform/services';
+import { BackgroundColourPanel } from './BackgroundColourPanel';
+import { BordersPanel } from './BordersPanel';
+import { radiusFromSlider, widthFromSlider } from './borderValues';
+import { CustomizationPanel } from './CustomizationPanel';
+import { LayoutChooser } from './LayoutChooser';
+import { ToolButton, type ToolButtonProps, type ToolMode } from './ToolButton';
+
+export const TOOLS_GROUND = '#1b1c20';
+/** The tool area while the ratio panel is open: room for its tabs and custom size fields. */
+export const RATIO_PANEL_HEIGHT = 170;
+export const ROW_HIDDEN_OFFSET = 300;
+export const ROW_MS = 250;
+export const RATIO_NOTI_SEEN_KEY = 'ratioNotiSeen';
+export const EDIT_SCREEN = 1;
+/** The tool area's height on a phone without a home indicator; taller ones keep the extra below. */
+const BASE_HEIGHT = 115;
+const ROW_BOTTOM = 10;
+
+export type PanelName = 'layouts' | 'border' | 'colour' | 'ratios';
+
+export interface EffectsPanelProps {
+  /** 0 Home, 1 Edit, 2 Share. */
+  screen: number;
+  saveInProgress: boolean;
+  /** The tool area's normal height, in points. */
+  initialHeight: number;
+  onHeightChange: (height: number) => void;
+  onSelectLayout: (mode: CollageMode) => void;
+  onBorderWidthChange: (width: number) => void;
+  onBorderRadiusChange: (radius: number) => void;
+  onBackgroundColourSelect: (colour: string) => void;
+  onTextOn: () => void;
+  onTextOff: () => void;
+  onInvokeShuffle: () => void;
+  onSelectRatio: (label: string) => void;
+  onResolutionChange: RatioChooserProps['onResolutionChange'];
+  /** The largest save size in physical pixels: the ratio panel's starting custom size. */
+  biggestRealResolution: { width: number; height: number };
+  ratio: string;
+  appConfig: AppConfig;
+  remoteConfigDone: boolean;
+  cleared: boolean;
+}
+
+interface ToolSpec {
+  text: string;
+  icon: ImageSourcePropType;
+  mode: ToolMode;
+}
+
+/** The tools, left to right. */
+export const TOOLS: readonly ToolSpec[] = [
+  { text: 'Layout', icon: effectsIcons.layouts2, mode: 'button' },
+  { text: 'Ratio', icon: effectsIcons.aspectRatio3, mode: 'button' },
+  { text: 'Borders', icon: effectsIcons.borders, mode: 'button' },
+  { text: 'Background', icon: effectsIcons.colour, mode: 'button' },
+  { text: 'Text', icon: effectsIcons.text, mode: 'toggleable' },
+  { text: 'Randomize', icon: effectsIcons.randomize, mode: 'button' },
+];
+
+interface State {
+  height: number;
+  notificationEnabled: boolean;
+}
+
+/**
+ * The Edit screen's tool area: a row of six tools, and the four panels that the tools open in the
+ * row's place. It keeps no collage setting: every choice goes straight to the root. It tells the
+ * root its height, so the preview fits above it.
+ */
+export class EffectsPanel extends Component<EffectsPanelProps, State> {
+  static contextType = ServicesContext;
+
+  /**
+   * The open panel. Kept outside the state because the start of a save closes it silently: the
+   * panel goes at the next redraw, while the row's placement already sees it closed.
+   */
+  private activeCusomization: PanelName | false = false;
+  /** Set by a Ratio press, so that a late store read cannot bring the badge back. */
+  private ratioOpened = false;
+  private mounted = false;
+  private readonly rowOffset = new Animated.ValueXY({ x: 0, y: ROW_HIDDEN_OFFSET });
+  private readonly rowOpacity = new Animated.Value(0);
+
+  constructor(props: EffectsPanelProps) {
+    super(props);
+    this.state = { height: props.initialHeight, notificationEnabled: false };
+  }
+
+  private get services(): Services {
+    const services = this.context as Services | null;
+    if (!services) throw new Error('EffectsPanel outside ServicesContext');
+    return services;
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.services.storage
+      .getItem(RATIO_NOTI_SEEN_KEY)
+      .then((seen) => {
+        if (this.mounted && !this.ratioOpened && seen !== 'yes') {
+          this.setState({ notificationEnabled: true });
+        }
+      })
+      .catch(() => {
+        // Unreadable: no badge.
+      });
+    this.placeRow();
+  }
+
+  componentDidUpdate(): void {
+    this.placeRow();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** Closes the open panel when a save runs, then shows the row or hides it. */
+  private placeRow(): void {
+    const { saveInProgress, initialHeight, onHeightChange } = this.props;
+    if (saveInProgress) this.activeCusomization = false;
+    const shown = this.rowShown();
+    if (shown && this.state.height !== initialHeight) {
+      onHeightChange(initialHeight);
+      this.setState({ height: initialHeight });
+    }
+    const useNativeDriver = this.services.metrics.os() !== 'web';
+    const to = shown ? { x: 0, y: 0 } : { x: 0, y: ROW_HIDDEN_OFFSET };
+    Animated.parallel([
+      Animated.timing(this.rowOffset, { toValue: to, duration: ROW_MS, useNativeDriver }),
+      Animated.timing(this.rowOpacity, {
+        toValue: shown ? 1 : 0,
+        duration: ROW_MS,
+        useNativeDriver,
+      }),
+    ]).start();
+  }
+
+  private rowShown(): boolean {
+    return this.props.screen === EDIT_SCREEN && this.activeCusomization === false;
+  }
+
+  private open(panel: PanelName): void {
+    this.activeCusomization = panel;
+    this.forceUpdate();
+  }
+
+  handleCustomizationClose = (): void => {
+    this.services.keyboard.dismiss();
+    this.activeCusomization = false;
+    this.forceUpdate();
+  };
+
+  private log(name: string, params?: EventParams): void {
+    this.services.analytics.logEvent(name, params);
+  }
+
+  private readonly actions: Record<
+    string,
+    Pick<ToolButtonProps, 'onPress' | 'toggleOn' | 'toggleOff'>
+  > = {
+    Layout: {
+      onPress: () => {
+        this.open('layouts');
+        this.log('effect_layout_choose_click');
+      },
+    },
+    Ratio: {
+      onPress: () => {
+        this.props.onHeightChange(RATIO_PANEL_HEIGHT);
+        this.ratioOpened = true;
+        this.activeCusomization = 'ratios';
+        this.setState({ height: RATIO_PANEL_HEIGHT, notificationEnabled: false });
+        this.services.storage.setItem(RATIO_NOTI_SEEN_KEY, 'yes').catch(() => {
+          // Not stored: the badge shows again at the next start.
+        });
+        this.log('effect_ratio_choose_click');
+      },
+    },
+    Borders: {
+      onPress: () => {
+        this.open('border');
+        this.log('effect_border_customization');
+      },
+    },
+    Background: {
+      onPress: () => {
+        this.open('colour');
+        this.log('effect_border_customization');
+      },
+    },
+    Text: {
+      toggleOn: () => {
+        this.props.onTextOn();
+        this.log('effect_text_toggle', { state: 'on' });
+      },
+      toggleOff: () => {
+        this.props.onTextOff();
+        this.log('effect_text_toggle', { state: 'off' });
+      },
+    },
+    Randomize: {
+      onPress: () => {
+        this.props.onInvokeShuffle();
+        this.log('effect_shuffle', { state: 'off' });
+      },
+    },
+  };
+
+  private readonly onRadiusChange = (v: number) =>
+    this.props.onBorderRadiusChange(radiusFromSlider(v));
+  private readonly onRadiusChangeComplete = (v: number) =>
+    this.log('border_radius_change', { radius: v });
+  private readonly onWidthChange = (v: number) =>
+    this.props.onBorderWidthChange(widthFromSlider(v));
+  private readonly onWidthChangeComplete = (v: number) =>
+    this.log('effect_border_width_change', { width: v });
+
+  render() {
+    const { props } = this;
+    const { height, notificationEnabled } = this.state;
+    const rowShown = this.rowShown();
+    const panel = (name: PanelName) => ({
+      active: this.activeCusomization === name,
+      onClosePress: this.handleCustomizationClose,
+    });
+
+    return (
+      <View testID="effects-panel" style={[styles.area, { height }]}>
+        <Animated.View
+          testID="effects-row"
+          style={[
+            styles.row,
+            { paddingBottom: ROW_BOTTOM + Math.max(0, props.initialHeight - BASE_HEIGHT) },
+            { opacity: this.rowOpacity, transform: this.rowOffset.getTranslateTransform() },
+          ]}
+          pointerEvents={rowShown ? 'box-none' : 'none'}
+          accessibilityElementsHidden={!rowShown}
+          importantForAccessibility={rowShown ? 'auto' : 'no-hide-descendants'}
+        >
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tools}
+          >
+            {TOOLS.map((tool) => (
+              <ToolButton
+                key={tool.text}
+                {...tool}
+                {...this.actions[tool.text]}
+                saveInProgress={props.saveInProgress}
+                hasBadge={tool.text === 'Ratio' && notificationEnabled}
+              />
+            ))}
+          </ScrollView>
+        </Animated.View>
+        <CustomizationPanel {...panel('layouts')}>
+          <LayoutChooser onSelect={props.onSelectLayout} />
+        </CustomizationPanel>
+        <CustomizationPanel {...panel('border')}>
+          <BordersPanel
+            onRadiusChange={this.onRadiusChange}
+            onRadiusChangeComplete={this.onRadiusChangeComplete}
+            onWidthChange={this.onWidthChange}
+            onWidthChangeComplete={this.onWidthChangeComplete}
+          />
+        </CustomizationPanel>
+        <CustomizationPanel {...panel('colour')}>
+          <BackgroundColourPanel onColourSelect={props.onBackgroundColourSelect} />
+        </CustomizationPanel>
+        <CustomizationPanel {...panel('ratios')}>
+          <RatioChooser
+            onSelect={props.onSelectRatio}
+            appConfig={props.appConfig}
+            remoteConfigDone={props.remoteConfigDone}
+            cleared={props.cleared}
+            onResolutionChange={props.onResolutionChange}
+            initialResolution={props.biggestRealResolution}
+            ratio={props.ratio}
+          />
+        </CustomizationPanel>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: TOOLS_GROUND,
+    overflow: 'hidden',
+  },
+  row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  tools: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+});
