@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Animated, Image } from 'react-native';
 
 import { HighlightEdge } from './HighlightEdge';
 import { PhotoTile, type PhotoTileProps } from './PhotoTile';
@@ -8,6 +8,12 @@ import { collageServices, withServices } from './testing';
 import { TileImageViewer } from './TileImageViewer';
 
 type TestNode = ReturnType<typeof screen.UNSAFE_getByType>;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function baseProps(overrides: Partial<PhotoTileProps> = {}): PhotoTileProps {
   return {
@@ -101,6 +107,39 @@ describe('photo tile drawing', () => {
     expect(addresses()).toEqual(['file:///a.jpg?v=0.2']);
     update({ cacheBuster: 1 });
     expect(addresses()).toEqual(['file:///a.jpg?v=1.2']);
+  });
+
+  it.each([
+    // Nothing was recorded before the first update, so its move counts as a new size.
+    ['is the first update', [], 'file:///a.jpg?v=0.2'],
+    // A redraw of the canvas that changes nothing for this tile skips its redraw, yet records.
+    ['follows a redraw that changed nothing here', [{ onPress: jest.fn() }], 'file:///a.jpg?v=0.1'],
+  ])('a move that %s loads %s', (_name, before, expected) => {
+    const { update } = renderTile();
+    for (const patch of before) update(patch);
+    update({ pos: { x: 100, y: 0 } });
+    expect(addresses()).toEqual([expected]);
+  });
+
+  it('with animations on, springs its place to each new place', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const { update } = renderTile({ animationsOn: true, pos: { x: 0, y: 0 } });
+    update({ pos: { x: 100, y: 50.2 } });
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: { x: 100, y: 50.5 }, friction: 7 }),
+    );
+  });
+
+  it('created with animations off, stands at each new place at once, for life', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const { update } = renderTile({ animationsOn: false });
+    update({ pos: { x: 100, y: 50 }, animationsOn: true });
+    expect(flatStyle(screen.getByTestId('collage-tile')).transform).toEqual([
+      { translateX: 100 },
+      { translateY: 50 },
+    ]);
+    expect(spring).not.toHaveBeenCalled();
   });
 
   it('draws the image at the new cover size after a resize', () => {

@@ -1,5 +1,5 @@
-import { Component, createRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet } from 'react-native';
+import { Component } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { LayoutPosition, LayoutSize } from '../engine/types';
 import type { DeviceMetrics } from '../platform/metrics/types';
@@ -8,7 +8,9 @@ import { AppUtils } from './AppUtils';
 import { HighlightEdge, type Edge } from './HighlightEdge';
 import { SwapOverlay } from './SwapOverlay';
 import { tileImageAddress, tilePadding } from './tileGeometry';
-import { TileImageViewer, ViewerGestureSurface } from './TileImageViewer';
+import { TileImage } from './TileImage';
+import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
+import { TouchArea } from './TouchArea';
 
 export const HIGHLIGHT_COLOUR = '#35a6ff';
 const HIGHLIGHT_THICKNESS = 3;
@@ -116,8 +118,14 @@ function utilsFor(metrics: DeviceMetrics): AppUtils {
 export class PhotoTile extends Component<PhotoTileProps, TileState> {
   static contextType = ServicesContext;
 
-  private readonly surface = createRef<ViewerGestureSurface>();
-  /** Created only once the tile glides; with animations off it is never needed. */
+  private readonly gestures = new ViewerGestures();
+  /**
+   * Whether this tile can glide, fixed at creation: a tile created while animations are off (large
+   * collages, saves) is a plain view for life and is placed directly, which keeps a thousand tiles
+   * cheap, and changing the box's kind later would remount it, losing its viewer and reloading its
+   * image.
+   */
+  private readonly glides: boolean;
   private animatedPos: Animated.ValueXY | null = null;
   private previousGeometry: Geometry;
   private previousCover: LayoutSize = { width: 0, height: 0 };
@@ -134,14 +142,24 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     };
     this.previousGeometry = geometryOf(props);
     this.geometryAtUnitScale = geometryOf(props);
+    this.glides = props.animationsOn;
   }
 
   shouldComponentUpdate(next: PhotoTileProps, nextState: TileState): boolean {
-    return nextState !== this.state || !tileDrawsSame(this.props, next);
+    if (nextState !== this.state || !tileDrawsSame(this.props, next)) return true;
+    // An update that changes nothing drawn is skipped, but still counts as an update: the cover
+    // size is recorded as it would be after one, so a later move does not reload the image.
+    const cover = coverOf(next);
+    this.previousCover = { width: cover.width, height: cover.height };
+    return false;
   }
 
   componentDidMount(): void {
-    if (this.props.animationsOn) this.glide();
+    if (this.glides) this.glide();
+  }
+
+  componentWillUnmount(): void {
+    this.gestures.dispose();
   }
 
   componentDidUpdate(): void {
@@ -170,8 +188,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       }
     }
 
-    if (props.animationsOn) this.glide();
-    else this.animatedPos?.setValue(this.rounded());
+    if (this.glides) {
+      if (props.animationsOn) this.glide();
+      else this.positionValue().setValue(this.rounded());
+    }
 
     this.previousGeometry = geometry;
     this.previousCover = { width: cover.width, height: cover.height };
@@ -196,6 +216,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     };
   }
 
+  /** The animated place of a gliding tile; it starts where the tile stands. */
   private positionValue(): Animated.ValueXY {
     if (!this.animatedPos) this.animatedPos = new Animated.ValueXY(this.rounded());
     return this.animatedPos;
@@ -210,8 +231,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   }
 
   private readonly handleOnPress = (): void => {
-    // A touch that panned or pinched the photo is no tap (the web still sends a click for it).
-    if (this.surface.current?.tookLastTouch()) return;
+    // A touch the viewer took over is no tap, should a press still arrive for it.
+    if (this.gestures.tookLastTouch()) return;
     const { numSwapUris, onSwap, onPress, source } = this.props;
     if (numSwapUris === 1) onSwap(source);
     onPress(source);
@@ -252,42 +273,40 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       props.source,
       `${props.cacheBuster}.${state.internalCacheBust}`,
     );
-    const source = { uri: address };
 
-    const translation = props.animationsOn
+    const Box = this.glides ? Animated.View : View;
+    const translation = this.glides
       ? this.positionValue().getTranslateTransform()
       : [{ translateX: R(props.pos.x) }, { translateY: R(props.pos.y) }];
 
+    this.gestures.setLayout(boxWidth, pad.left, pad.top);
     return (
-      <Animated.View
+      <Box
         testID="collage-tile"
+        ref={this.gestures.ref}
         style={[styles.box, { width: boxWidth, height: boxHeight, transform: translation }]}
+        {...this.gestures.panHandlers}
       >
-        <ViewerGestureSurface
-          ref={this.surface}
-          width={boxWidth - pad.left - pad.right}
-          style={[
-            styles.content,
-            {
-              left: pad.left,
-              top: pad.top,
-              right: pad.right,
-              bottom: pad.bottom,
-              borderRadius: props.borderRadius,
-            },
-          ]}
-        >
-          <Pressable
-            style={{ width: boxWidth, height: boxHeight }}
+        <ViewerLinkContext.Provider value={this.gestures.link}>
+          <TouchArea
+            style={[
+              styles.content,
+              {
+                left: pad.left,
+                top: pad.top,
+                right: pad.right,
+                bottom: pad.bottom,
+                borderRadius: props.borderRadius,
+              },
+            ]}
             onPress={this.handleOnPress}
             onPressIn={this.handlePressIn}
             onLongPress={this.handleOnLongPress}
           >
             {state.plainImageActive ? (
-              <Image
+              <TileImage
                 key={address}
-                source={source}
-                resizeMode="stretch"
+                uri={address}
                 fadeDuration={m === 1 ? FADE_MS : 0}
                 style={[
                   styles.image,
@@ -306,10 +325,9 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 imgHeight={Math.floor(imageHeight)}
                 initialOffset={offset}
               >
-                <Image
+                <TileImage
                   key={address}
-                  source={source}
-                  resizeMode="stretch"
+                  uri={address}
                   fadeDuration={0}
                   style={{ width: imageWidth, height: imageHeight }}
                   onLoadEnd={this.handleViewerLoadEnd}
@@ -323,8 +341,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 onPress={this.handleOnPress}
               />
             ) : null}
-          </Pressable>
-        </ViewerGestureSurface>
+          </TouchArea>
+        </ViewerLinkContext.Provider>
         {/* Bars of thickness 0 draw nothing, so an unhighlighted tile carries none. */}
         {props.itemHighlight
           ? EDGES.map((edge) => (
@@ -337,7 +355,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               />
             ))
           : null}
-      </Animated.View>
+      </Box>
     );
   }
 }

@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { swapIcon } from './images';
 import { swapIconSize } from './tileGeometry';
+import { TouchArea } from './TouchArea';
 
 export const SWAP_OVERLAY_COLOUR = 'rgba(53,166,255,0.4)';
 
@@ -37,14 +38,14 @@ export class SwapOverlay extends Component<Props> {
     const { itemSize, onPress } = this.props;
     const icon = swapIconSize(Math.min(itemSize.width, itemSize.height));
     return (
-      <Pressable style={styles.overlay} onPress={onPress}>
+      <TouchArea style={styles.overlay} onPress={onPress}>
         {icon > 0 ? (
           <Animated.Image
             source={swapIcon}
             style={{ width: icon, height: icon, transform: [{ rotate: this.rotate }] }}
           />
         ) : null}
-      </Pressable>
+      </TouchArea>
     );
   }
 }

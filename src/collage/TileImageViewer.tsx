@@ -1,29 +1,25 @@
 import {
-  Component,
   createContext,
-  createRef,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   PanResponder,
   View,
   type GestureResponderEvent,
   type PanResponderGestureState,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import {
+  claimTouchGestures,
   listenWheel,
   measureSurface,
-  claimTouchGestures,
   type SurfaceFrame,
+  type WheelZoom,
 } from './surfaceEvents';
 import {
   clampView,
@@ -45,18 +41,12 @@ export interface ViewerTarget {
   setView(view: ViewState): void;
 }
 
-interface ViewerLink {
+export interface ViewerLink {
   register(target: ViewerTarget): () => void;
 }
 
-const ViewerLinkContext = createContext<ViewerLink | null>(null);
-
-interface SurfaceProps {
-  style?: StyleProp<ViewStyle>;
-  /** The surface's width in its own layout units (tells the screen scale on native). */
-  width: number;
-  children?: ReactNode;
-}
+/** Provided by a tile around its content, with its ViewerGestures' link. */
+export const ViewerLinkContext = createContext<ViewerLink | null>(null);
 
 interface ActiveGesture {
   start: ViewState;
@@ -89,13 +79,14 @@ const spreadOf = (touches: readonly Touch[]): number =>
     : Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
 
 /**
- * The part of a tile that takes the viewer's gestures. It wraps the tile's touch area so that it
- * can take a touch over from it once the touch moves (a pan) or a second finger lands (a pinch):
- * only an ancestor of the current responder may do that. Before a viewer exists inside it, it
- * never takes a touch, so taps, press-ins and long presses reach the touch area unchanged.
+ * The viewer's gestures, attached to the tile's box, which encloses the tile's touch area: only an
+ * ancestor of the view that holds a touch may take it over, once the touch moves (a pan) or a
+ * second finger lands (a pinch). Before a viewer exists inside the box it never takes a touch, so
+ * taps, press-ins and long presses reach the touch area unchanged. The tile spreads
+ * `panHandlers` and `ref` on its box and provides `link` to the viewer.
  */
-export class ViewerGestureSurface extends Component<SurfaceProps> {
-  private readonly node = createRef<View>();
+export class ViewerGestures {
+  private node: View | null = null;
   private target: ViewerTarget | null = null;
   private frame: SurfaceFrame | null = null;
   private gesture: ActiveGesture | null = null;
@@ -103,13 +94,19 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
   /** Where the current touch went down: a pan follows the finger from there, slop included. */
   private touchDown: Point | null = null;
   private stopWheel: (() => void) | null = null;
+  /** The box's width in its own units and where the viewer's area starts inside it. */
+  private layout = { width: 0, areaX: 0, areaY: 0 };
 
-  private readonly link: ViewerLink = {
+  readonly ref = (node: View | null): void => {
+    this.node = node;
+  };
+
+  readonly link: ViewerLink = {
     register: (target) => {
       this.target = target;
       this.stopWheel?.();
-      this.stopWheel = listenWheel(this.node.current, this.handleWheel);
-      claimTouchGestures(this.node.current);
+      this.stopWheel = listenWheel(this.node, this.handleWheel);
+      claimTouchGestures(this.node);
       return () => {
         if (this.target !== target) return;
         this.target = null;
@@ -122,14 +119,14 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
 
   private readonly responder = PanResponder.create({
     onStartShouldSetPanResponderCapture: (event) => {
-      const touches = touchesOf(event).length;
-      if (touches <= 1) {
+      const touches = touchesOf(event);
+      if (touches.length <= 1) {
         this.tookTouch = false;
-        this.touchDown = focusOf(touchesOf(event));
+        this.touchDown = focusOf(touches);
         this.measure();
       }
       // A second finger on a photo with a viewer starts a pinch at once.
-      return this.target !== null && touches >= 2;
+      return this.target !== null && touches.length >= 2;
     },
     onMoveShouldSetPanResponderCapture: (_event, state: PanResponderGestureState) =>
       this.target !== null &&
@@ -150,9 +147,18 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
     onPanResponderTerminationRequest: () => false,
   });
 
-  componentWillUnmount(): void {
+  get panHandlers() {
+    return this.responder.panHandlers;
+  }
+
+  setLayout(width: number, areaX: number, areaY: number): void {
+    this.layout = { width, areaX, areaY };
+  }
+
+  dispose(): void {
     this.stopWheel?.();
     this.stopWheel = null;
+    this.target = null;
   }
 
   /** True while the current or last touch moved or pinched the photo: it was no tap. */
@@ -162,7 +168,7 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
 
   private measure(): void {
     if (!this.target) return;
-    measureSurface(this.node.current, this.props.width, (frame) => {
+    measureSurface(this.node, this.layout.width, (frame) => {
       this.frame = frame;
     });
   }
@@ -173,7 +179,10 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
       const g = this.target?.geometry();
       return g ? { x: g.containerWidth / 2, y: g.containerHeight / 2 } : { x: 0, y: 0 };
     }
-    return { x: (page.x - frame.pageX) / frame.scale, y: (page.y - frame.pageY) / frame.scale };
+    return {
+      x: (page.x - frame.pageX) / frame.scale - this.layout.areaX,
+      y: (page.y - frame.pageY) / frame.scale - this.layout.areaY,
+    };
   }
 
   private begin(touches: readonly Touch[], from: Point | null = null): void {
@@ -212,25 +221,15 @@ export class ViewerGestureSurface extends Component<SurfaceProps> {
     target.setView(gestureView(g.start, target.geometry(), g.focus, now, factor));
   }
 
-  private readonly handleWheel = (wheel: { factor: number; pageX: number; pageY: number }) => {
+  private readonly handleWheel = (wheel: WheelZoom) => {
     const target = this.target;
     if (!target) return;
-    measureSurface(this.node.current, this.props.width, (frame) => {
+    measureSurface(this.node, this.layout.width, (frame) => {
       this.frame = frame;
     });
     const focus = this.toArea({ x: wheel.pageX, y: wheel.pageY });
     target.setView(gestureView(target.view(), target.geometry(), focus, focus, wheel.factor));
   };
-
-  render() {
-    return (
-      <ViewerLinkContext.Provider value={this.link}>
-        <View ref={this.node} style={this.props.style} {...this.responder.panHandlers}>
-          {this.props.children}
-        </View>
-      </ViewerLinkContext.Provider>
-    );
-  }
 }
 
 export interface TileImageViewerProps {
@@ -249,7 +248,7 @@ export interface TileImageViewerProps {
  * Shows the tile's photo and lets the user move it within the tile and zoom into it, never
  * uncovering the tile. It starts where the plain image stands, so swapping one for the other shows
  * nothing. Pan is held relative to the container, so a render at another size multiplier shows
- * the same crop. Gestures come from the enclosing ViewerGestureSurface.
+ * the same crop. Gestures come from the tile's ViewerGestures.
  */
 export function TileImageViewer(props: TileImageViewerProps) {
   const { containerWidth, containerHeight, imgWidth, imgHeight, initialOffset, children } = props;

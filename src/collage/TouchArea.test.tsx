@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { TouchArea } from './TouchArea';
+
+type Step = ['grant' | 'release' | 'terminate'] | ['move', number] | ['wait', number];
+
+const at = (x: number) => ({ nativeEvent: { pageX: x, pageY: 0 } });
+
+function run(steps: Step[], withLongPress = true): string[] {
+  const calls: string[] = [];
+  render(
+    <TouchArea
+      onPressIn={() => calls.push('pressIn')}
+      onPress={() => calls.push('press')}
+      onLongPress={withLongPress ? () => calls.push('longPress') : undefined}
+    />,
+  );
+  const view = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.onResponderGrant === 'function',
+  )[0];
+  const h = view.props;
+  expect(h.onStartShouldSetResponder()).toBe(true);
+  for (const [kind, arg] of steps) {
+    act(() => {
+      if (kind === 'grant') h.onResponderGrant(at(0));
+      else if (kind === 'move') h.onResponderMove(at(arg ?? 0));
+      else if (kind === 'release') h.onResponderRelease(at(0));
+      else if (kind === 'terminate') h.onResponderTerminate(at(0));
+      else jest.advanceTimersByTime(arg ?? 0);
+    });
+  }
+  return calls;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('touch area', () => {
+  it.each<[string, Step[], string[]]>([
+    ['a tap', [['grant'], ['release']], ['pressIn', 'press']],
+    [
+      'a hold just short of the delay',
+      [['grant'], ['wait', 499], ['release']],
+      ['pressIn', 'press'],
+    ],
+    [
+      'a hold of the long-press delay',
+      [['grant'], ['wait', 500], ['release']],
+      ['pressIn', 'longPress'],
+    ],
+    [
+      'a hold that wanders 5 points',
+      [['grant'], ['move', 5], ['wait', 500], ['release']],
+      ['pressIn', 'longPress'],
+    ],
+    [
+      'a hold that wanders 11 points',
+      [['grant'], ['move', 11], ['wait', 800], ['release']],
+      ['pressIn', 'press'],
+    ],
+    ['a touch taken over by another view', [['grant'], ['terminate'], ['wait', 800]], ['pressIn']],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps)).toEqual(expected);
+  });
+
+  it('without a long-press handler, a long hold is a press', () => {
+    expect(run([['grant'], ['wait', 900], ['release']], false)).toEqual(['pressIn', 'press']);
+  });
+});
