@@ -81,7 +81,7 @@ export function ColourPalette({
 }
 
 const styles = StyleSheet.create({
-  // Room above and below for the enlarged swatch.
-  row: { alignItems: 'center', paddingVertical: 8 },
+  // Room around the strip for an enlarged swatch at either end.
+  row: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   swatch: { marginVertical: 4 },
 });

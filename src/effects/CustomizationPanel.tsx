@@ -56,8 +56,7 @@ export function CustomizationPanel({
     <Animated.View
       style={[styles.panel, style, { opacity, transform: offset.getTranslateTransform() }]}
       pointerEvents={active ? 'box-none' : 'none'}
-      accessibilityElementsHidden={!active}
-      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!active}
     >
       {children}
       <TouchableOpacity

@@ -245,8 +245,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
             { opacity: this.rowOpacity, transform: this.rowOffset.getTranslateTransform() },
           ]}
           pointerEvents={rowShown ? 'box-none' : 'none'}
-          accessibilityElementsHidden={!rowShown}
-          importantForAccessibility={rowShown ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!rowShown}
         >
           <ScrollView
             horizontal

@@ -100,8 +100,7 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
                 { top: active ? 0 : offscreen, bottom: active ? 0 : -offscreen },
               ]}
               pointerEvents={active ? 'auto' : 'none'}
-              accessibilityElementsHidden={!active}
-              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!active}
             >
               {tab}
             </View>
