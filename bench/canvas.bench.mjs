@@ -74,7 +74,9 @@ function pageTime({ reply, n, expectLast }) {
     if (n === 0 || !expectLast) return true;
     // The last tile's own translation, as the canvas wrote it.
     const t = list[n - 1].style.transform;
-    return t.includes(`translateX(${expectLast.x}px)`) && t.includes(`translateY(${expectLast.y}px)`);
+    return (
+      t.includes(`translateX(${expectLast.x}px)`) && t.includes(`translateY(${expectLast.y}px)`)
+    );
   };
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
@@ -144,19 +146,25 @@ async function main() {
     // Re-layouts of the 1000 mounted tiles: every key to another cell, sizes unchanged.
     const n = 1000;
     const cells = await page.evaluate(() => window.__bench.cells);
+    // The first one is each tile's first update, which reloads its image (nothing was recorded
+    // before it); later ones are pure moves.
     const relayouts = [];
+    let first = 0;
     for (let r = 1; r <= RUNS + 1; r++) {
       const reply = await page.evaluate(pageReply, r);
       const expectLast = cells[(n - 1 + r) % n];
       const ms = await page.evaluate(pageTime, { reply, n, expectLast });
       if (r > 1) relayouts.push(ms);
-      await page.waitForTimeout(100);
+      else first = ms;
+      await page.waitForTimeout(300);
     }
+    results.push({ what: `first re-layout of ${n}`, n, ms: first, runs: [first] });
     results.push({ what: `re-layout of ${n} photos`, n, ms: median(relayouts), runs: relayouts });
 
     console.log(`collage canvas in Chromium, 360 × 740 at pixel ratio 3, median of ${RUNS} runs`);
     for (const r of results) {
-      const target = r.n === 1000 ? `   target ≤ ${TARGET_MS} ms (${(r.ms / TARGET_MS).toFixed(2)} of it)` : '';
+      const target =
+        r.n === 1000 ? `   target ≤ ${TARGET_MS} ms (${(r.ms / TARGET_MS).toFixed(2)} of it)` : '';
       console.log(
         `  ${r.what.padEnd(28)} ${fmt(r.ms).padStart(10)}${target}   runs: ${r.runs.map((x) => x.toFixed(0)).join(' ')}`,
       );

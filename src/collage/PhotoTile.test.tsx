@@ -61,32 +61,60 @@ const plainImage = () => {
   return images().find((i) => !inViewer.includes(i)) ?? null;
 };
 const addresses = () => images().map((i) => i.props.source.uri);
-/** The tile's touch area: the one element that takes long presses. */
-const touchArea = () =>
-  screen.UNSAFE_root.findAll((n: TestNode) => typeof n.props.onLongPress === 'function')[0];
+/** A responder event of one finger at page (x, y). */
+const at = (x: number, y: number) => ({
+  nativeEvent: { pageX: x, pageY: y, touches: [{ pageX: x, pageY: y }] },
+});
+/** Touches as the responder system hands them to the tile's touch area. */
+const finger = {
+  down: (x = 50, y = 50) =>
+    act(() => screen.getByTestId('collage-tile').props.onResponderGrant(at(x, y))),
+  move: (x: number, y = 50) =>
+    act(() => screen.getByTestId('collage-tile').props.onResponderMove(at(x, y))),
+  up: () => act(() => screen.getByTestId('collage-tile').props.onResponderRelease(at(0, 0))),
+  wait: (ms: number) => act(() => jest.advanceTimersByTime(ms)),
+};
+const tap = () => {
+  finger.down();
+  finger.up();
+};
 const flatStyle = (el: { props: { style: unknown } }) =>
   Object.assign({}, ...[el.props.style].flat(Infinity).filter(Boolean));
 
 describe('photo tile drawing', () => {
-  it('places the box at the rounded position, the content inside the padding, the cover offset', () => {
-    renderTile({ pos: { x: 0, y: 0 } });
-    const box = flatStyle(screen.getByTestId('collage-tile'));
-    expect(box).toMatchObject({ width: 100, height: 100 });
-    expect(box.transform).toEqual([{ translateX: 0 }, { translateY: 0 }]);
-    // 400 × 300 in 100 × 100: cover 133.33 × 100, drawn at the next half pixel, 16 to the left.
+  /** Where the content box (the rounded clip that takes the touches) lands. */
+  const content = () => {
+    const { left, top, width, height, transform } = flatStyle(screen.getByTestId('collage-tile'));
+    return { left, top, width, height, transform };
+  };
+
+  it.each([
+    // At (0, 0) in 300 × 300 with b = 2 the padding is 4 left and top, 2 right and bottom.
+    ['at the corner', { x: 0, y: 0 }, 100, 100, [4, 4, 94, 94, 0, 0]],
+    ['at the far corner', { x: 200, y: 200 }, 100, 100, [2, 2, 94, 94, 200, 200]],
+    // Box and translation go up to the next half pixel (pixel ratio 2) before the padding.
+    ['off the grid', { x: 10.1, y: 20.6 }, 50.2, 30.01, [2, 2, 46.5, 26.5, 10.5, 21]],
+  ])('places the content box %s inside the padding', (_name, pos, width, height, expected) => {
+    renderTile({ pos, width, height });
+    const [left, top, w, h, tx, ty] = expected;
+    expect(content()).toEqual({
+      left,
+      top,
+      width: w,
+      height: h,
+      transform: [{ translateX: tx }, { translateY: ty }],
+    });
+  });
+
+  it('draws the 400 × 300 photo in a 100 × 100 tile 16 points left of the content box', () => {
+    renderTile();
+    // Cover 133.33 × 100, drawn at the next half pixel.
     expect(flatStyle(plainImage()!)).toMatchObject({
       left: -16,
       top: 0,
       width: 133.5,
       height: 100,
     });
-  });
-
-  it('rounds box and translation up to the pixel grid', () => {
-    renderTile({ pos: { x: 10.1, y: 20.6 }, width: 50.2, height: 30.01 });
-    const box = flatStyle(screen.getByTestId('collage-tile'));
-    expect(box).toMatchObject({ width: 50.5, height: 30.5 });
-    expect(box.transform).toEqual([{ translateX: 10.5 }, { translateY: 21 }]);
   });
 
   it('loads file:///a.jpg under file:///a.jpg?v=0.1', () => {
@@ -165,8 +193,15 @@ describe('photo tile drawing', () => {
   it('outlines a highlighted tile with four bars of 3 points and none otherwise', () => {
     const { update } = renderTile();
     expect(screen.UNSAFE_queryAllByType(HighlightEdge)).toHaveLength(0);
-    update({ itemHighlight: true });
+    update({ itemHighlight: true, pos: { x: 0, y: 100 } });
     const bars = screen.UNSAFE_getAllByType(HighlightEdge);
+    // They stand in the tile box, R(W) × R(H) at the tile's place, which clips them.
+    expect(flatStyle(bars[0].parent!.parent!)).toMatchObject({
+      width: 100,
+      height: 100,
+      overflow: 'hidden',
+      transform: [{ translateX: 0 }, { translateY: 100 }],
+    });
     expect(bars.map((b) => [b.props.edge, b.props.borderWidth, b.props.color])).toEqual([
       ['top', 3, '#35a6ff'],
       ['right', 3, '#35a6ff'],
@@ -183,7 +218,7 @@ describe('photo tile touches', () => {
     [2, []],
   ])('a press with %d tiles marked swaps %j and always reports the press', (n, swaps) => {
     const { props } = renderTile({ numSwapUris: n });
-    fireEvent.press(touchArea());
+    tap();
     expect(props().onSwap).toHaveBeenCalledTimes(swaps.length);
     for (const key of swaps) expect(props().onSwap).toHaveBeenCalledWith(key);
     expect(props().onPress).toHaveBeenCalledWith('file:///a.jpg');
@@ -191,8 +226,10 @@ describe('photo tile touches', () => {
 
   it('a long press marks the tile and is no press', () => {
     const { props } = renderTile();
-    fireEvent(touchArea(), 'longPress');
+    finger.down();
+    finger.wait(500);
     expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
+    finger.up();
     expect(props().onPress).not.toHaveBeenCalled();
   });
 
@@ -207,7 +244,7 @@ describe('photo tile touches', () => {
     const { update } = renderTile();
     const onPress = jest.fn();
     update({ onPress, numSwapUris: 1 });
-    fireEvent.press(touchArea());
+    tap();
     expect(onPress).toHaveBeenCalledWith('file:///a.jpg');
   });
 });
@@ -216,7 +253,7 @@ describe('photo tile image viewer', () => {
   it('comes with the first press-in, over the plain image, at the same place', () => {
     const { props } = renderTile();
     expect(viewer()).toBeNull();
-    fireEvent(touchArea(), 'pressIn');
+    finger.down();
     expect(props().onPressIn).toHaveBeenCalledWith('file:///a.jpg');
     const v = viewer()!;
     expect(v.props).toMatchObject({
@@ -233,7 +270,7 @@ describe('photo tile image viewer', () => {
 
   it('counts both loads and drops the plain image once the viewer image has loaded', () => {
     const { props } = renderTile();
-    fireEvent(touchArea(), 'pressIn');
+    finger.down();
     const [plain, inViewer] = images();
     act(() => plain.props.onLoadEnd());
     expect(images()).toHaveLength(2);
@@ -250,7 +287,7 @@ describe('photo tile image viewer', () => {
     ['a new save number alone', true, { cacheBuster: 1 }],
   ])('after %s the viewer stays: %p', (_name, stays, patch) => {
     const { update } = renderTile();
-    fireEvent(touchArea(), 'pressIn');
+    finger.down();
     act(() => images()[1].props.onLoadEnd());
     update(patch);
     expect(viewer() !== null).toBe(stays);
@@ -260,7 +297,7 @@ describe('photo tile image viewer', () => {
 
   it('keeps the viewer through a save and back', () => {
     const { update } = renderTile();
-    fireEvent(touchArea(), 'pressIn');
+    finger.down();
     update({ sizeMultiplier: 3, width: 300, height: 300, cacheBuster: 1 });
     update({ sizeMultiplier: 1, width: 100, height: 100 });
     expect(viewer()).not.toBeNull();
@@ -278,92 +315,63 @@ describe('photo tile image viewer', () => {
   });
 });
 
-/** A one-finger responder event at page (x, y), as the responder system hands it on. */
-function touchEvent(x: number, y: number, start: { x: number; y: number }, time: number) {
-  const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0 };
-  return {
-    nativeEvent: { touches: [touch], changedTouches: [touch], pageX: x, pageY: y },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: start.x,
-          startPageY: start.y,
-          startTimeStamp: 1,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: time,
-          previousPageX: start.x,
-          previousPageY: start.y,
-          previousTimeStamp: 1,
-        },
-      ],
-    },
-  };
-}
-
 describe('photo tile drag on the image viewer', () => {
-  /** The view that may take a moving touch over from the touch area. */
-  const surface = () =>
-    screen.UNSAFE_root.findAll(
-      (n: TestNode) => typeof n.props.onMoveShouldSetResponderCapture === 'function',
-    )[0];
   const viewerShift = () => {
     const style = flatStyle(
       viewer()!.findAll((n: TestNode) => n.props.pointerEvents === 'none')[0],
     );
-    return style.transform[0].translateX;
+    return { x: style.transform[0].translateX, y: style.transform[1].translateY };
   };
 
-  function drag(dx: number) {
-    const start = { x: 50, y: 50 };
-    const handlers = surface().props;
-    act(() => {
-      handlers.onStartShouldSetResponderCapture(touchEvent(50, 50, start, 1));
-    });
-    const moved = touchEvent(50 + dx, 50, start, 2);
-    const takes = handlers.onMoveShouldSetResponderCapture(moved);
-    if (takes) {
-      act(() => {
-        handlers.onResponderGrant(moved);
-        handlers.onResponderMove(touchEvent(50 + dx, 50, start, 3));
-        handlers.onResponderRelease(touchEvent(50 + dx, 50, start, 4));
-      });
-    }
-    return takes;
-  }
-
-  it('leaves every touch to the tile until the viewer exists', () => {
-    renderTile();
-    expect(drag(40)).toBe(false);
-  });
-
-  it('moves the photo within its overflow, and that touch is no tap', () => {
+  it('moves the photo it opened within its overflow, and that touch is no tap', () => {
     const { props } = renderTile({ numSwapUris: 1 });
-    fireEvent(touchArea(), 'pressIn');
-    // Within the slop the touch stays a tap.
-    expect(drag(5)).toBe(false);
-    // 400 × 300 in 100 × 100 overflows 16 points on the left: a drag of 40 stops there.
-    expect(drag(40)).toBe(true);
-    expect(viewerShift()).toBe(16);
-    // The web still sends a click after the drag: it must not mark or unhighlight.
-    fireEvent.press(touchArea());
+    finger.down(50, 50);
+    // Within the slop the photo stays put; past it, it follows the finger from where it went down.
+    finger.move(55, 50);
+    expect(viewerShift()).toEqual({ x: 0, y: 0 });
+    finger.move(60, 50);
+    expect(viewerShift()).toEqual({ x: 10, y: 0 });
+    // 400 × 300 in 100 × 100 overflows 16 points on the left and none vertically.
+    finger.move(90, 80);
+    expect(viewerShift()).toEqual({ x: 16, y: 0 });
+    finger.wait(600);
+    finger.up();
     expect(props().onSwap).not.toHaveBeenCalled();
     expect(props().onPress).not.toHaveBeenCalled();
+    expect(props().onPressIn).toHaveBeenCalledTimes(1);
   });
 
-  it('takes taps again from the next touch on', () => {
+  it('keeps the moved photo for the next touch, which may be a tap again', () => {
     const { props } = renderTile({ numSwapUris: 1 });
-    fireEvent(touchArea(), 'pressIn');
-    drag(40);
-    act(() => {
-      surface().props.onStartShouldSetResponderCapture(touchEvent(10, 10, { x: 10, y: 10 }, 5));
-    });
-    fireEvent.press(touchArea());
+    finger.down(50, 50);
+    finger.move(40, 50);
+    finger.up();
+    expect(viewerShift()).toEqual({ x: -10, y: 0 });
+    tap();
+    expect(viewerShift()).toEqual({ x: -10, y: 0 });
     expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
     expect(props().onPress).toHaveBeenCalledWith('file:///a.jpg');
+  });
+
+  it('zooms with two fingers about their midpoint', () => {
+    renderTile();
+    const two = (spread: number) => ({
+      nativeEvent: {
+        pageX: 50,
+        pageY: 50,
+        touches: [
+          { pageX: 50 - spread / 2, pageY: 50 },
+          { pageX: 50 + spread / 2, pageY: 50 },
+        ],
+      },
+    });
+    const h = () => screen.getByTestId('collage-tile').props;
+    act(() => h().onResponderGrant(at(45, 50)));
+    act(() => h().onResponderMove(two(20)));
+    act(() => h().onResponderMove(two(40)));
+    const scale = flatStyle(viewer()!.findAll((n: TestNode) => n.props.pointerEvents === 'none')[0])
+      .transform[2].scale;
+    expect(scale).toBe(2);
+    act(() => h().onResponderRelease(at(0, 0)));
   });
 });

@@ -10,7 +10,7 @@ import { SwapOverlay } from './SwapOverlay';
 import { tileImageAddress, tilePadding } from './tileGeometry';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
-import { TouchArea } from './TouchArea';
+import { PressGesture } from './TouchArea';
 
 export const HIGHLIGHT_COLOUR = '#35a6ff';
 const HIGHLIGHT_THICKNESS = 3;
@@ -119,6 +119,12 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   static contextType = ServicesContext;
 
   private readonly gestures = new ViewerGestures();
+  private readonly press = new PressGesture(() => ({
+    onPress: this.handleOnPress,
+    onPressIn: this.handlePressIn,
+    onLongPress: this.handleOnLongPress,
+    drag: this.gestures,
+  }));
   /**
    * Whether this tile can glide, fixed at creation: a tile created while animations are off (large
    * collages, saves) is a plain view for life and is placed directly, which keeps a thousand tiles
@@ -160,6 +166,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   componentWillUnmount(): void {
     this.gestures.dispose();
+    this.press.dispose();
   }
 
   componentDidUpdate(): void {
@@ -231,8 +238,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   }
 
   private readonly handleOnPress = (): void => {
-    // A touch the viewer took over is no tap, should a press still arrive for it.
-    if (this.gestures.tookLastTouch()) return;
     const { numSwapUris, onSwap, onPress, source } = this.props;
     if (numSwapUris === 1) onSwap(source);
     onPress(source);
@@ -274,49 +279,48 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       `${props.cacheBuster}.${state.internalCacheBust}`,
     );
 
+    // The tile box (R(W) × R(H) at R(x), R(y)) is only drawn for the highlight: the content box,
+    // which clips the photo with rounded corners and takes the touches, is placed directly.
     const Box = this.glides ? Animated.View : View;
     const translation = this.glides
       ? this.positionValue().getTranslateTransform()
       : [{ translateX: R(props.pos.x) }, { translateY: R(props.pos.y) }];
+    const contentWidth = Math.max(0, boxWidth - pad.left - pad.right);
+    this.gestures.setWidth(contentWidth);
 
-    this.gestures.setLayout(boxWidth, pad.left, pad.top);
     return (
-      <Box
-        testID="collage-tile"
-        ref={this.gestures.ref}
-        style={[styles.box, { width: boxWidth, height: boxHeight, transform: translation }]}
-        {...this.gestures.panHandlers}
-      >
-        <ViewerLinkContext.Provider value={this.gestures.link}>
-          <TouchArea
-            style={[
-              styles.content,
-              {
-                left: pad.left,
-                top: pad.top,
-                right: pad.right,
-                bottom: pad.bottom,
-                borderRadius: props.borderRadius,
-              },
-            ]}
-            onPress={this.handleOnPress}
-            onPressIn={this.handlePressIn}
-            onLongPress={this.handleOnLongPress}
-          >
-            {state.plainImageActive ? (
-              <TileImage
-                key={address}
-                uri={address}
-                fadeDuration={m === 1 ? FADE_MS : 0}
-                style={[
-                  styles.image,
-                  { left: offset.x, top: offset.y, width: imageWidth, height: imageHeight },
-                ]}
-                onLoadEnd={this.handlePlainLoadEnd}
-                onError={this.handleOnError}
-              />
-            ) : null}
-            {state.imageViewerActive ? (
+      <>
+        <Box
+          testID="collage-tile"
+          ref={this.gestures.ref}
+          style={[
+            styles.content,
+            {
+              left: pad.left,
+              top: pad.top,
+              width: contentWidth,
+              height: Math.max(0, boxHeight - pad.top - pad.bottom),
+              borderRadius: props.borderRadius,
+              transform: translation,
+            },
+          ]}
+          {...this.press.handlers}
+        >
+          {state.plainImageActive ? (
+            <TileImage
+              key={address}
+              uri={address}
+              fadeDuration={m === 1 ? FADE_MS : 0}
+              style={[
+                styles.image,
+                { left: offset.x, top: offset.y, width: imageWidth, height: imageHeight },
+              ]}
+              onLoadEnd={this.handlePlainLoadEnd}
+              onError={this.handleOnError}
+            />
+          ) : null}
+          {state.imageViewerActive ? (
+            <ViewerLinkContext.Provider value={this.gestures.link}>
               <TileImageViewer
                 sizeMultiplier={m}
                 containerWidth={props.width}
@@ -334,18 +338,21 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                   onError={this.handleOnError}
                 />
               </TileImageViewer>
-            ) : null}
-            {props.swapHighlight ? (
-              <SwapOverlay
-                itemSize={{ width: boxWidth, height: boxHeight }}
-                onPress={this.handleOnPress}
-              />
-            ) : null}
-          </TouchArea>
-        </ViewerLinkContext.Provider>
-        {/* Bars of thickness 0 draw nothing, so an unhighlighted tile carries none. */}
-        {props.itemHighlight
-          ? EDGES.map((edge) => (
+            </ViewerLinkContext.Provider>
+          ) : null}
+          {props.swapHighlight ? (
+            <SwapOverlay
+              itemSize={{ width: boxWidth, height: boxHeight }}
+              onPress={this.handleOnPress}
+            />
+          ) : null}
+        </Box>
+        {props.itemHighlight ? (
+          <Box
+            pointerEvents="none"
+            style={[styles.box, { width: boxWidth, height: boxHeight, transform: translation }]}
+          >
+            {EDGES.map((edge) => (
               <HighlightEdge
                 key={edge}
                 edge={edge}
@@ -353,9 +360,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 borderWidth={HIGHLIGHT_THICKNESS}
                 pixel={utils.getSinglePixel()}
               />
-            ))
-          : null}
-      </Box>
+            ))}
+          </Box>
+        ) : null}
+      </>
     );
   }
 }

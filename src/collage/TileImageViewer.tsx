@@ -7,12 +7,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  PanResponder,
-  View,
-  type GestureResponderEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { View } from 'react-native';
 
 import {
   claimTouchGestures,
@@ -21,6 +16,7 @@ import {
   type SurfaceFrame,
   type WheelZoom,
 } from './surfaceEvents';
+import type { DragDelegate, TouchPoint } from './TouchArea';
 import {
   clampView,
   gestureView,
@@ -31,10 +27,7 @@ import {
   type ViewState,
 } from './viewerMath';
 
-/** Movement, in screen points, after which a touch is a pan rather than a tap. */
-const PAN_SLOP = 8;
-
-/** What a viewer lends the surface that drives it. */
+/** What a viewer lends the gestures that drive it. */
 export interface ViewerTarget {
   geometry(): ViewerGeometry;
   view(): ViewState;
@@ -45,7 +38,7 @@ export interface ViewerLink {
   register(target: ViewerTarget): () => void;
 }
 
-/** Provided by a tile around its content, with its ViewerGestures' link. */
+/** Provided by a tile around its photo, with its ViewerGestures' link. */
 export const ViewerLinkContext = createContext<ViewerLink | null>(null);
 
 interface ActiveGesture {
@@ -58,9 +51,7 @@ interface ActiveGesture {
   focus: Point;
 }
 
-type Touch = { pageX: number; pageY: number };
-
-const touchesOf = (event: GestureResponderEvent): readonly Touch[] => event.nativeEvent.touches;
+type Touch = TouchPoint;
 
 function focusOf(touches: readonly Touch[]): Point {
   if (touches.length === 0) return { x: 0, y: 0 };
@@ -79,23 +70,19 @@ const spreadOf = (touches: readonly Touch[]): number =>
     : Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
 
 /**
- * The viewer's gestures, attached to the tile's box, which encloses the tile's touch area: only an
- * ancestor of the view that holds a touch may take it over, once the touch moves (a pan) or a
- * second finger lands (a pinch). Before a viewer exists inside the box it never takes a touch, so
- * taps, press-ins and long presses reach the touch area unchanged. The tile spreads
- * `panHandlers` and `ref` on its box and provides `link` to the viewer.
+ * The viewer's side of a tile's touches: the tile's press gesture hands it a touch that moves, or
+ * gains a second finger, once a viewer exists (`canDrag`); before that every touch stays a tap,
+ * press-in or long press. It also takes the mouse wheel on the web. `ref` goes on the view whose
+ * top-left corner is the viewer's area, and `link` is provided to the viewer.
  */
-export class ViewerGestures {
+export class ViewerGestures implements DragDelegate {
   private node: View | null = null;
   private target: ViewerTarget | null = null;
   private frame: SurfaceFrame | null = null;
   private gesture: ActiveGesture | null = null;
-  private tookTouch = false;
-  /** Where the current touch went down: a pan follows the finger from there, slop included. */
-  private touchDown: Point | null = null;
   private stopWheel: (() => void) | null = null;
-  /** The box's width in its own units and where the viewer's area starts inside it. */
-  private layout = { width: 0, areaX: 0, areaY: 0 };
+  /** The view's width in its own units, to tell its scale on screen. */
+  private width = 0;
 
   readonly ref = (node: View | null): void => {
     this.node = node;
@@ -117,42 +104,8 @@ export class ViewerGestures {
     },
   };
 
-  private readonly responder = PanResponder.create({
-    onStartShouldSetPanResponderCapture: (event) => {
-      const touches = touchesOf(event);
-      if (touches.length <= 1) {
-        this.tookTouch = false;
-        this.touchDown = focusOf(touches);
-        this.measure();
-      }
-      // A second finger on a photo with a viewer starts a pinch at once.
-      return this.target !== null && touches.length >= 2;
-    },
-    onMoveShouldSetPanResponderCapture: (_event, state: PanResponderGestureState) =>
-      this.target !== null &&
-      (state.numberActiveTouches >= 2 || Math.hypot(state.dx, state.dy) > PAN_SLOP),
-    onPanResponderGrant: (event) => {
-      this.tookTouch = true;
-      this.measure();
-      const touches = touchesOf(event);
-      this.begin(touches, touches.length === 1 ? this.touchDown : null);
-    },
-    onPanResponderMove: (event) => this.move(touchesOf(event)),
-    onPanResponderRelease: () => {
-      this.gesture = null;
-    },
-    onPanResponderTerminate: () => {
-      this.gesture = null;
-    },
-    onPanResponderTerminationRequest: () => false,
-  });
-
-  get panHandlers() {
-    return this.responder.panHandlers;
-  }
-
-  setLayout(width: number, areaX: number, areaY: number): void {
-    this.layout = { width, areaX, areaY };
+  setWidth(width: number): void {
+    this.width = width;
   }
 
   dispose(): void {
@@ -161,47 +114,21 @@ export class ViewerGestures {
     this.target = null;
   }
 
-  /** True while the current or last touch moved or pinched the photo: it was no tap. */
-  tookLastTouch(): boolean {
-    return this.tookTouch;
+  canDrag(): boolean {
+    return this.target !== null;
   }
 
-  private measure(): void {
-    if (!this.target) return;
-    measureSurface(this.node, this.layout.width, (frame) => {
-      this.frame = frame;
-    });
+  prepare(): void {
+    this.frame = null;
+    if (this.target) this.measure();
   }
 
-  private toArea(page: Point): Point {
-    const frame = this.frame;
-    if (!frame) {
-      const g = this.target?.geometry();
-      return g ? { x: g.containerWidth / 2, y: g.containerHeight / 2 } : { x: 0, y: 0 };
-    }
-    return {
-      x: (page.x - frame.pageX) / frame.scale - this.layout.areaX,
-      y: (page.y - frame.pageY) / frame.scale - this.layout.areaY,
-    };
+  start(touches: readonly Touch[], from: Touch): void {
+    if (!this.frame) this.measure();
+    this.begin(touches, touches.length === 1 ? { x: from.pageX, y: from.pageY } : null);
   }
 
-  private begin(touches: readonly Touch[], from: Point | null = null): void {
-    const target = this.target;
-    if (!target || touches.length === 0) {
-      this.gesture = null;
-      return;
-    }
-    const pageFocus = from ?? focusOf(touches);
-    this.gesture = {
-      start: target.view(),
-      pageFocus,
-      spread: spreadOf(touches),
-      touches: touches.length,
-      focus: this.toArea(pageFocus),
-    };
-  }
-
-  private move(touches: readonly Touch[]): void {
+  move(touches: readonly Touch[]): void {
     const target = this.target;
     if (!target) return;
     // A finger landing or lifting starts a new phase from the view as it stands.
@@ -221,12 +148,45 @@ export class ViewerGestures {
     target.setView(gestureView(g.start, target.geometry(), g.focus, now, factor));
   }
 
+  end(): void {
+    this.gesture = null;
+  }
+
+  private measure(): void {
+    measureSurface(this.node, this.width, (frame) => {
+      this.frame = frame;
+    });
+  }
+
+  private toArea(page: Point): Point {
+    const frame = this.frame;
+    if (!frame) {
+      const g = this.target?.geometry();
+      return g ? { x: g.containerWidth / 2, y: g.containerHeight / 2 } : { x: 0, y: 0 };
+    }
+    return { x: (page.x - frame.pageX) / frame.scale, y: (page.y - frame.pageY) / frame.scale };
+  }
+
+  private begin(touches: readonly Touch[], from: Point | null = null): void {
+    const target = this.target;
+    if (!target || touches.length === 0) {
+      this.gesture = null;
+      return;
+    }
+    const pageFocus = from ?? focusOf(touches);
+    this.gesture = {
+      start: target.view(),
+      pageFocus,
+      spread: spreadOf(touches),
+      touches: touches.length,
+      focus: this.toArea(pageFocus),
+    };
+  }
+
   private readonly handleWheel = (wheel: WheelZoom) => {
     const target = this.target;
     if (!target) return;
-    measureSurface(this.node, this.layout.width, (frame) => {
-      this.frame = frame;
-    });
+    this.measure();
     const focus = this.toArea({ x: wheel.pageX, y: wheel.pageY });
     target.setView(gestureView(target.view(), target.geometry(), focus, focus, wheel.factor));
   };

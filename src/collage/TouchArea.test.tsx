@@ -67,3 +67,49 @@ describe('touch area', () => {
     expect(run([['grant'], ['wait', 900], ['release']], false)).toEqual(['pressIn', 'press']);
   });
 });
+
+describe('touch area with a drag delegate', () => {
+  function withDrag(canDrag: boolean, moves: number[], waitMs = 0) {
+    const calls: string[] = [];
+    const drag = {
+      canDrag: () => canDrag,
+      start: (_t: unknown, from: { pageX: number }) => calls.push(`start from ${from.pageX}`),
+      move: (t: readonly { pageX: number }[]) => calls.push(`move ${t[0].pageX}`),
+      end: () => calls.push('end'),
+    };
+    render(
+      <TouchArea
+        drag={drag}
+        onPress={() => calls.push('press')}
+        onLongPress={() => calls.push('longPress')}
+      />,
+    );
+    const h = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.onResponderGrant === 'function',
+    )[0].props;
+    act(() => h.onResponderGrant(at(0)));
+    for (const x of moves) act(() => h.onResponderMove(at(x)));
+    act(() => jest.advanceTimersByTime(waitMs));
+    const keeps = !h.onResponderTerminationRequest();
+    act(() => h.onResponderRelease(at(0)));
+    return { calls, keeps };
+  }
+
+  it.each([
+    ['within the slop stays a tap', true, [3, 8], ['press'], false],
+    [
+      'past the slop becomes a drag and no tap',
+      true,
+      [3, 9, 20],
+      ['start from 0', 'move 9', 'move 20', 'end'],
+      true,
+    ],
+    ['past the slop, without a viewer, stays a tap', false, [3, 9, 20], ['press'], false],
+  ])('a touch %s', (_name, canDrag, moves, expected, keeps) => {
+    expect(withDrag(canDrag, moves)).toEqual({ calls: expected, keeps });
+  });
+
+  it('a drag held past the long-press delay is still no long press', () => {
+    expect(withDrag(true, [12], 900).calls).toEqual(['start from 0', 'move 12', 'end']);
+  });
+});

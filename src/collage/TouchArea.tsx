@@ -3,29 +3,54 @@ import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from
 
 /** The platforms' usual long-press delay. */
 export const LONG_PRESS_MS = 500;
-/** A touch that wanders further than this is no long press any more. */
+/** A touch that wanders further than this (screen points) is no long press any more. */
 const LONG_PRESS_SLOP = 10;
+/** Movement after which a touch on a draggable area becomes a drag rather than a tap. */
+export const DRAG_SLOP = 8;
 
-interface Props {
-  style?: StyleProp<ViewStyle>;
+export interface TouchPoint {
+  pageX: number;
+  pageY: number;
+}
+
+/** Takes over a touch that moves (or gains a second finger) once `canDrag` says so. */
+export interface DragDelegate {
+  canDrag(): boolean;
+  /** A touch went down: get ready (measure) in case it becomes a drag. */
+  prepare?(): void;
+  /** `from` is where the touch went down, so the drag follows the finger from there. */
+  start(touches: readonly TouchPoint[], from: TouchPoint): void;
+  move(touches: readonly TouchPoint[]): void;
+  end(): void;
+}
+
+export interface PressCallbacks {
   onPress?(): void;
   onPressIn?(): void;
   onLongPress?(): void;
-  children?: ReactNode;
+  drag?: DragDelegate;
 }
 
+const touchesOf = (event: GestureResponderEvent): readonly TouchPoint[] => {
+  const touches = event.nativeEvent.touches ?? [];
+  return touches.length > 0 ? touches : [event.nativeEvent];
+};
+
 /**
- * A touch area without press feedback: press-in on touch-down, long press after the delay, press
- * on release unless a long press fired or another view took the touch over. It is a plain view
- * with responder handlers and one timer, light enough for a thousand tiles.
+ * Press-in on touch-down, long press after the delay, press on release unless a long press fired,
+ * the touch became a drag or another view took it over. Its handlers go on one view, so a tile
+ * needs no view of its own for its touches.
  */
-export class TouchArea extends Component<Props> {
+export class PressGesture {
   private longPressTimer: ReturnType<typeof setTimeout> | null = null;
   private longPressed = false;
   private active = false;
-  private start = { x: 0, y: 0 };
+  private dragging = false;
+  private down: TouchPoint = { pageX: 0, pageY: 0 };
 
-  componentWillUnmount(): void {
+  constructor(private readonly callbacks: () => PressCallbacks) {}
+
+  dispose(): void {
     this.cancelLongPress();
   }
 
@@ -34,54 +59,82 @@ export class TouchArea extends Component<Props> {
     this.longPressTimer = null;
   }
 
-  private readonly wantsTouch = (): boolean => true;
+  private endDrag(): void {
+    if (this.dragging) this.callbacks().drag?.end();
+    this.dragging = false;
+  }
 
-  private readonly handleGrant = (event: GestureResponderEvent): void => {
-    this.active = true;
-    this.longPressed = false;
-    this.start = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-    this.cancelLongPress();
-    if (this.props.onLongPress) {
-      this.longPressTimer = setTimeout(() => {
-        this.longPressTimer = null;
-        if (!this.active) return;
-        this.longPressed = true;
-        this.props.onLongPress?.();
-      }, LONG_PRESS_MS);
-    }
-    this.props.onPressIn?.();
-  };
-
-  private readonly handleMove = (event: GestureResponderEvent): void => {
-    const { pageX, pageY } = event.nativeEvent;
-    if (Math.hypot(pageX - this.start.x, pageY - this.start.y) > LONG_PRESS_SLOP) {
+  readonly handlers = {
+    onStartShouldSetResponder: (): boolean => true,
+    // A drag keeps its touch; otherwise a scroll or another view may take it.
+    onResponderTerminationRequest: (): boolean => !this.dragging,
+    onResponderGrant: (event: GestureResponderEvent): void => {
+      this.active = true;
+      this.longPressed = false;
+      this.dragging = false;
+      this.down = { pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY };
       this.cancelLongPress();
-    }
+      const { drag } = this.callbacks();
+      if (drag?.canDrag()) drag.prepare?.();
+      if (this.callbacks().onLongPress) {
+        this.longPressTimer = setTimeout(() => {
+          this.longPressTimer = null;
+          if (!this.active || this.dragging) return;
+          this.longPressed = true;
+          this.callbacks().onLongPress?.();
+        }, LONG_PRESS_MS);
+      }
+      this.callbacks().onPressIn?.();
+    },
+    onResponderMove: (event: GestureResponderEvent): void => {
+      if (!this.active) return;
+      const touches = touchesOf(event);
+      if (this.dragging) {
+        this.callbacks().drag?.move(touches);
+        return;
+      }
+      const { pageX, pageY } = event.nativeEvent;
+      const moved = Math.hypot(pageX - this.down.pageX, pageY - this.down.pageY);
+      if (moved > LONG_PRESS_SLOP) this.cancelLongPress();
+      const drag = this.callbacks().drag;
+      if (!this.longPressed && drag?.canDrag() && (touches.length >= 2 || moved > DRAG_SLOP)) {
+        this.dragging = true;
+        this.cancelLongPress();
+        drag.start(touches, this.down);
+        drag.move(touches);
+      }
+    },
+    onResponderRelease: (): void => {
+      const pressed = this.active && !this.longPressed && !this.dragging;
+      this.active = false;
+      this.cancelLongPress();
+      this.endDrag();
+      if (pressed) this.callbacks().onPress?.();
+    },
+    onResponderTerminate: (): void => {
+      this.active = false;
+      this.cancelLongPress();
+      this.endDrag();
+    },
   };
+}
 
-  private readonly handleRelease = (): void => {
-    const wasActive = this.active;
-    this.active = false;
-    this.cancelLongPress();
-    if (wasActive && !this.longPressed) this.props.onPress?.();
-  };
+interface Props extends PressCallbacks {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
 
-  private readonly handleTerminate = (): void => {
-    this.active = false;
-    this.cancelLongPress();
-  };
+/** A touch area without press feedback. */
+export class TouchArea extends Component<Props> {
+  private readonly gesture = new PressGesture(() => this.props);
+
+  componentWillUnmount(): void {
+    this.gesture.dispose();
+  }
 
   render() {
     return (
-      <View
-        style={this.props.style}
-        onStartShouldSetResponder={this.wantsTouch}
-        onResponderTerminationRequest={this.wantsTouch}
-        onResponderGrant={this.handleGrant}
-        onResponderMove={this.handleMove}
-        onResponderRelease={this.handleRelease}
-        onResponderTerminate={this.handleTerminate}
-      >
+      <View style={this.props.style} {...this.gesture.handlers}>
         {this.props.children}
       </View>
     );
