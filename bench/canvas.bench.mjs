@@ -101,6 +101,42 @@ function pageTime({ reply, n, expectLast }) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
+async function measure(page, results) {
+  const empty = JSON.stringify({ photos: {}, numPhotos: 0 });
+
+  for (const n of [100, 1000]) {
+    await page.evaluate(pageSetUp, { n, gif: GIF });
+    const mounts = [];
+    for (let r = 0; r < RUNS + 1; r++) {
+      await page.evaluate(pageTime, { reply: empty, n: 0 });
+      await page.waitForTimeout(100);
+      const reply = await page.evaluate(pageReply, 0);
+      const ms = await page.evaluate(pageTime, { reply, n });
+      if (r > 0) mounts.push(ms);
+      await page.waitForTimeout(100);
+    }
+    results.push({ what: `first layout of ${n} photos`, n, ms: median(mounts), runs: mounts });
+  }
+
+  // Re-layouts of the 1000 mounted tiles: every key to another cell, sizes unchanged.
+  const n = 1000;
+  const cells = await page.evaluate(() => window.__bench.cells);
+  // The first one is each tile's first update, which reloads its image (nothing was recorded
+  // before it); later ones are pure moves.
+  const relayouts = [];
+  let first = 0;
+  for (let r = 1; r <= RUNS + 1; r++) {
+    const reply = await page.evaluate(pageReply, r);
+    const expectLast = cells[(n - 1 + r) % n];
+    const ms = await page.evaluate(pageTime, { reply, n, expectLast });
+    if (r > 1) relayouts.push(ms);
+    else first = ms;
+    await page.waitForTimeout(300);
+  }
+  results.push({ what: `first re-layout of ${n}`, n, ms: first, runs: [first] });
+  results.push({ what: `re-layout of ${n} photos`, n, ms: median(relayouts), runs: relayouts });
+}
+
 async function main() {
   buildIfMissing();
   const server = await serve(DIST, PORT);
@@ -126,40 +162,15 @@ async function main() {
     // Let start-up (configuration, gallery, layout page) settle before timing.
     await page.waitForTimeout(1500);
 
-    const empty = JSON.stringify({ photos: {}, numPhotos: 0 });
     const results = [];
-
-    for (const n of [100, 1000]) {
-      await page.evaluate(pageSetUp, { n, gif: GIF });
-      const mounts = [];
-      for (let r = 0; r < RUNS + 1; r++) {
-        await page.evaluate(pageTime, { reply: empty, n: 0 });
-        await page.waitForTimeout(100);
-        const reply = await page.evaluate(pageReply, 0);
-        const ms = await page.evaluate(pageTime, { reply, n });
-        if (r > 0) mounts.push(ms);
-        await page.waitForTimeout(100);
-      }
-      results.push({ what: `first layout of ${n} photos`, n, ms: median(mounts), runs: mounts });
+    try {
+      await measure(page, results);
+    } catch (error) {
+      const hint = errors.length > 0 ? `page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+      throw new Error(
+        `${error.message}\n${hint}\n(no tiles: a dist/ built from an older tree? rebuild with npm run build:web)`,
+      );
     }
-
-    // Re-layouts of the 1000 mounted tiles: every key to another cell, sizes unchanged.
-    const n = 1000;
-    const cells = await page.evaluate(() => window.__bench.cells);
-    // The first one is each tile's first update, which reloads its image (nothing was recorded
-    // before it); later ones are pure moves.
-    const relayouts = [];
-    let first = 0;
-    for (let r = 1; r <= RUNS + 1; r++) {
-      const reply = await page.evaluate(pageReply, r);
-      const expectLast = cells[(n - 1 + r) % n];
-      const ms = await page.evaluate(pageTime, { reply, n, expectLast });
-      if (r > 1) relayouts.push(ms);
-      else first = ms;
-      await page.waitForTimeout(300);
-    }
-    results.push({ what: `first re-layout of ${n}`, n, ms: first, runs: [first] });
-    results.push({ what: `re-layout of ${n} photos`, n, ms: median(relayouts), runs: relayouts });
 
     console.log(`collage canvas in Chromium, 360 × 740 at pixel ratio 3, median of ${RUNS} runs`);
     for (const r of results) {
