@@ -1,7 +1,9 @@
 // Collage canvas benchmark: the exported web app in headless Chromium at a phone's size, timed from
 // handing the root a layout reply to the moment every tile stands laid out in the page, for 100 and
 // 1000 photos, and for a re-layout of 1000 photos (the same keys at new places, as a shuffle gives).
-// Photos are one tiny data: image each, so image decoding is not part of the figure.
+// Photos are one tiny data: image each, so image decoding is not part of the figure; on the web a
+// tile sets its image source after the frame that shows it, so the image requests are not either:
+// the time until every image has loaded is printed beside it.
 // Prints figures only; it never fails by speed.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -65,9 +67,10 @@ function pageReply(shift) {
 
 /**
  * Hands the reply to the root and polls each frame until `done` holds for the tiles; then reads
- * the layout of the last tile and stops the clock.
+ * the layout of the last tile and stops the clock. With `images`, goes on polling until every
+ * tile's image has loaded and returns both times.
  */
-function pageTime({ reply, n, expectLast }) {
+function pageTime({ reply, n, expectLast, images }) {
   const tiles = () => document.querySelectorAll('[data-testid="collage-tile"]');
   const done = (list) => {
     if (list.length !== n) return false;
@@ -81,11 +84,20 @@ function pageTime({ reply, n, expectLast }) {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     window.__tilvo.handleMessage(reply);
+    let laidOut = 0;
+    const loaded = () =>
+      [...document.querySelectorAll('[data-testid="collage-tile"] img')].filter(
+        (img) => img.complete && img.naturalWidth > 0,
+      ).length >= n;
     const poll = () => {
       const list = tiles();
-      if (done(list)) {
+      if (laidOut === 0 && done(list)) {
         if (n > 0) list[n - 1].getBoundingClientRect();
-        resolve(performance.now() - t0);
+        laidOut = performance.now() - t0;
+        if (!images) return resolve(laidOut);
+      }
+      if (laidOut > 0 && loaded()) {
+        resolve({ laidOut, loaded: performance.now() - t0 });
       } else if (performance.now() - t0 > 20000) {
         reject(new Error(`${list.length} of ${n} tiles after 20 s`));
       } else {
@@ -111,11 +123,14 @@ async function measure(page, results) {
       await page.evaluate(pageTime, { reply: empty, n: 0 });
       await page.waitForTimeout(100);
       const reply = await page.evaluate(pageReply, 0);
-      const ms = await page.evaluate(pageTime, { reply, n });
+      const ms = await page.evaluate(pageTime, { reply, n, images: true });
       if (r > 0) mounts.push(ms);
       await page.waitForTimeout(100);
     }
-    results.push({ what: `first layout of ${n} photos`, n, ms: median(mounts), runs: mounts });
+    const laidOut = mounts.map((m) => m.laidOut);
+    const loaded = mounts.map((m) => m.loaded);
+    results.push({ what: `first layout of ${n} photos`, n, ms: median(laidOut), runs: laidOut });
+    results.push({ what: `  and all images loaded`, ms: median(loaded), runs: loaded });
   }
 
   // Re-layouts of the 1000 mounted tiles: every key to another cell, sizes unchanged.
@@ -123,6 +138,7 @@ async function measure(page, results) {
   const cells = await page.evaluate(() => window.__bench.cells);
   // The first one is each tile's first update, which reloads its image (nothing was recorded
   // before it); later ones are pure moves.
+  await page.waitForTimeout(500);
   const relayouts = [];
   let first = 0;
   for (let r = 1; r <= RUNS + 1; r++) {
