@@ -160,10 +160,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     return false;
   }
 
-  componentDidMount(): void {
-    if (this.glides) this.glide();
-  }
-
   componentWillUnmount(): void {
     this.gestures.dispose();
     this.press.dispose();

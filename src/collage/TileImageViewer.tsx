@@ -193,6 +193,8 @@ export class ViewerGestures implements DragDelegate {
 }
 
 export interface TileImageViewerProps {
+  /** The render's multiplier. The view state is relative to the container, so the same state
+   * shows the same crop at any multiplier and needs no conversion. */
   sizeMultiplier: number;
   containerWidth: number;
   containerHeight: number;
