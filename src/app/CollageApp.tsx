@@ -1,10 +1,24 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { icons } from '../../assets/img';
+import { CollageCanvas } from '../collage/CollageCanvas';
+import { EffectsPanel } from '../effects/EffectsPanel';
+import { ExportOptions } from '../export/ExportOptions';
+import { ScreenPager, ScreenWithHeader } from '../frame';
+import { GalleryPicker } from '../gallery/GalleryPicker';
 import { createPlatformServices } from '../platform';
 import { PhoneFrame } from '../platform/metrics';
 import { ServicesContext, type Services } from '../platform/services';
+import { configReviewModal, configText } from './config';
 import { CollageController } from './controller';
+import { DividerBar } from './DividerBar';
+import { LoadingSpinner } from './LoadingSpinner';
+import { PreviewStack } from './PreviewStack';
+import { RateDialog } from './RateDialog';
+import { SaveProgress } from '../save/SaveProgress';
+import { ShareScreen } from '../save/ShareScreen';
+import { SCREEN_TITLES } from './screenFlow';
 
 interface Props {
   /** Injected in tests; the real device services otherwise. */
@@ -12,6 +26,8 @@ interface Props {
   /** Hands the controller to tests. */
   onController?(controller: CollageController): void;
 }
+
+const noop = () => {};
 
 /** Browser tools (benchmarks, tests) reach the controller when the page is opened with
  * `?tilvo-debug`; nothing is exposed otherwise. */
@@ -24,10 +40,13 @@ function exposeForTools(controller: CollageController): void {
 export class CollageApp extends Component<Props> {
   readonly controller: CollageController;
   private unsubscribe: (() => void) | null = null;
+  private readonly stillCaptureRef = createRef<View>();
+  private readonly exportCaptureRef = createRef<View>();
 
   constructor(props: Props) {
     super(props);
     this.controller = new CollageController(props.services ?? createPlatformServices());
+    this.controller.captureViews = { still: this.stillCaptureRef, export: this.exportCaptureRef };
     props.onController?.(this.controller);
     exposeForTools(this.controller);
   }
@@ -36,6 +55,9 @@ export class CollageApp extends Component<Props> {
     this.unsubscribe = this.controller.subscribe(() => this.forceUpdate());
     this.controller.attachView(true);
     this.controller.startUp();
+    this.controller.services.fonts
+      .load()
+      .catch((error) => this.controller.log.warn('fonts not loaded; using the system font', error));
   }
 
   componentDidUpdate(): void {
@@ -48,17 +70,181 @@ export class CollageApp extends Component<Props> {
     this.controller.attachView(false);
   }
 
+  private readonly onCanvasUpdate = () => this.controller.store({ changedSinceLastSave: true });
+
+  private readonly onTextInputRef = (handle: { blur(): void }) => {
+    this.controller.textRef = handle;
+  };
+
+  private readonly onSucessfullShare = () => {
+    if (!this.controller.reviewPromptThisSession) void this.controller.openRateModal();
+  };
+
+  private readonly onLeftPressEdit = () => {
+    if (!this.controller.state.saveInProgress) this.controller.previousScreen();
+  };
+
   render() {
-    const { controller } = this;
-    const { ProcessorView, dialogs } = controller.services;
+    const app = this.controller;
+    const s = app.state;
+    const c = app.constants;
+    const { ProcessorView, dialogs } = app.services;
+    const numPhotos = app.getNumPhotos();
+    const screens = [
+      {
+        headerText: SCREEN_TITLES[0],
+        rightBtnText: s.numPhotos > 1 ? configText(s.config, 'effects_screen_button_text') : null,
+        onRightPress: app.nextScreen,
+      },
+      {
+        headerText: SCREEN_TITLES[1],
+        leftBtnText: '‹',
+        onLeftPress: this.onLeftPressEdit,
+        rightBtnText: 'Save',
+        onRightPress: app.handleSavePress,
+      },
+      {
+        headerText: SCREEN_TITLES[2],
+        leftBtnText: '‹',
+        onLeftPress: app.previousScreen,
+        rightBtnText: 'Done',
+        onRightPress: app.done,
+      },
+    ];
     return (
-      <ServicesContext.Provider value={controller.services}>
+      <ServicesContext.Provider value={app.services}>
         <PhoneFrame>
           <View style={styles.root}>
+            <ScreenPager currentScreen={s.screen} currentScreenName={c.screenNames[s.screen]}>
+              <ScreenWithHeader {...screens[0]} titleAlign="center">
+                <GalleryPicker
+                  onSelectPhoto={app.handleSelectPhoto}
+                  onDeSelectPhoto={app.handleDeSelectPhoto}
+                  onBeforeSelectAlbum={app.handleSelectAll}
+                  onOpenGalleries={noop}
+                  spacerHeight={app.getSpacerHeight(true)}
+                  tabHeight={c.galleryTabHeight}
+                  bannerHeight={10}
+                  appConfig={s.config}
+                  cleared={s.isCleared}
+                />
+                <DividerBar
+                  top={app.getSpacerHeight(false)}
+                  height={c.dividerHeight}
+                  iconSize={c.dividerIconSize}
+                  numPhotos={s.numPhotos}
+                  text={s.dividerText}
+                  clearIcon={icons.cancel}
+                  shuffleIcon={icons.randomize}
+                  onClear={app.clearTilvo}
+                  onShuffle={app.shuffleTilvo}
+                />
+              </ScreenWithHeader>
+              <ScreenWithHeader {...screens[1]} titleAlign="center">
+                <EffectsPanel
+                  key={s.dones}
+                  onSelectLayout={app.handleLayoutSelect}
+                  onSelectRatio={app.handleRatioSelect}
+                  onResolutionChange={app.handleChangeResolution}
+                  biggestRealResolution={app.getRealExportSize('ultra')}
+                  ratio={s.ratio}
+                  onInvokeShuffle={app.shuffleTilvo}
+                  onBorderWidthChange={app.borderWidthChange}
+                  onBorderRadiusChange={app.onBorderRadiusChange}
+                  onBackgroundColourSelect={app.onBackgroundColourSelect}
+                  onTextOn={app.textOn}
+                  onTextOff={app.textOff}
+                  initialHeight={c.defaultToolsHeight}
+                  onHeightChange={app.handleEffectsHeightChange}
+                  screen={s.screen}
+                  saveInProgress={s.saveInProgress}
+                  remoteConfigDone={s.remoteConfigDone}
+                  cleared={s.isCleared}
+                  appConfig={s.config}
+                />
+              </ScreenWithHeader>
+              <ScreenWithHeader {...screens[2]} titleAlign="center">
+                <ShareScreen
+                  image={s.imageToShare}
+                  spacerHeight={app.getSpacerHeight(false)}
+                  appConfig={s.config}
+                  onSucessfullShare={this.onSucessfullShare}
+                />
+              </ScreenWithHeader>
+            </ScreenPager>
+
+            <PreviewStack
+              previewPos={s.previewPos}
+              previewSize={s.previewSize}
+              scale={s.tilvoPreviewScale}
+              translateY={s.previewTranslateY}
+              background={s.numPhotos > 0 ? s.backgroundColor : undefined}
+              stillCaptureRef={this.stillCaptureRef}
+              exportCaptureRef={this.exportCaptureRef}
+              still={
+                s.tempTilvoImage && app.origSize
+                  ? {
+                      uri: s.tempTilvoImage,
+                      left: app.previewPosDefault.left,
+                      width: app.origSize.width,
+                      height: app.origSize.height,
+                      onLoad: app.onStillLoaded,
+                    }
+                  : null
+              }
+            >
+              <CollageCanvas
+                key={s.dones}
+                photos={s.processedPhotos}
+                numPhotos={numPhotos}
+                animationsOn={s.animationsOn}
+                borderWidth={s.bordersWidth}
+                borderRadius={s.borderRadius}
+                backgroundColor={s.backgroundColor}
+                measurement={s.previewMeasurement}
+                sizeMultiplier={s.sizeMultiplier}
+                ratio={s.ratio}
+                cleared={s.isCleared}
+                textOn={s.textOn && s.screen !== 0}
+                textPositioning={s.textPos}
+                onTextPositionUpdate={app.updateTextPosition}
+                onReceiveTextInputRef={this.onTextInputRef}
+                onUpdate={this.onCanvasUpdate}
+                onLogoPress={app.handleLogoPress}
+                onSwap={app.handleSwap}
+                onRender={app.handleTilvoPreviewRender}
+                onSaveScreen={s.screen === 2}
+                saveInProgress={s.saveInProgress}
+                saveStep={s.saveStep}
+                numSaves={s.numSaves}
+              />
+            </PreviewStack>
+
+            {s.loadingSpinner && <LoadingSpinner />}
+            {s.exportOptionsOpen && (
+              <ExportOptions
+                config={s.config}
+                normalSize={app.getExportSize('normal')}
+                ultraSize={app.getExportSize('ultra')}
+                enterpriseSize={app.getExportSize('enterprise')}
+                customSize={s.customRes}
+                numPhotos={numPhotos}
+                onSelect={app.handleExportSizeSelect}
+              />
+            )}
+            {s.saveStep !== 0 && <SaveProgress progress={s.saveStep} totalSteps={6} />}
+
             <ProcessorView
-              onMessage={controller.handleMessage}
-              onHandle={controller.onProcessorHandle}
-              onLoadError={controller.onProcessorLoadError}
+              onMessage={app.handleMessage}
+              onHandle={app.onProcessorHandle}
+              onLoadError={app.onProcessorLoadError}
+            />
+            <RateDialog
+              visible={s.rateModalOpen}
+              texts={configReviewModal(s.config)}
+              icon={icons.tilvoLogoV2}
+              onRate={app.openStoreListing}
+              onClose={app.closeRateModal}
             />
             <dialogs.Host />
           </View>
@@ -69,5 +255,6 @@ export class CollageApp extends Component<Props> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1b1c20' },
+  root: { flex: 1, backgroundColor: '#1b1c20', overflow: 'hidden' },
+  fill: { flex: 1 },
 });

@@ -11,7 +11,13 @@ interface PreviewStackProps {
   stillCaptureRef: RefObject<View | null>;
   exportCaptureRef: RefObject<View | null>;
   /** The still image shown in the preview's place during a save. */
-  still?: { uri: string; left: number; width: number; height: number; onLoad(): void } | null;
+  still?: {
+    uri: string;
+    left: number;
+    width: number | '100%';
+    height: number;
+    onLoad(): void;
+  } | null;
   children: ReactNode;
 }
 
@@ -59,6 +65,7 @@ export function PreviewStack(props: PreviewStackProps) {
           source={{ uri: still.uri }}
           fadeDuration={0}
           onLoad={still.onLoad}
+          onError={still.onLoad}
           style={[
             styles.layer,
             { top: previewPos.top, left: still.left, width: still.width, height: still.height + 1 },

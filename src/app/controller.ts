@@ -51,6 +51,7 @@ import {
 } from './state';
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
 import { StateStore } from './store';
+import { SavePipeline, type CaptureViews } from '../save/savePipeline';
 
 /**
  * The root's state and behaviour, free of drawing: `CollageApp` draws `state` and redraws on
@@ -105,6 +106,8 @@ export class CollageController implements LayoutHost {
   /** Changes state and redraws. */
   update(patch: Partial<AppState>): void {
     this.stateStore.update(patch);
+    // Without a drawing root (tests, tools) the redraw is taken as done at once.
+    if (!this.viewAttached) this.afterUpdate();
   }
 
   /** Changes state without a redraw. */
@@ -203,6 +206,7 @@ export class CollageController implements LayoutHost {
 
   /** The canvas reports that every photo of the collage has loaded. */
   handleTilvoPreviewRender = (): void => {
+    this.savePipeline.onCanvasRendered();
     endBulkAdd(this);
   };
 
@@ -247,6 +251,15 @@ export class CollageController implements LayoutHost {
   handleExportSizeSelect = (key: SaveSizeKey): void => handleExportSizeSelect(this, key);
   saveBegin = (): void => saveBegin(this);
 
+  // --- save ---
+
+  /** The two capture views around the canvas, handed over by the drawing root. */
+  captureViews: CaptureViews | null = null;
+  readonly savePipeline = new SavePipeline(this, () => this.captureViews);
+
+  onSaveReady = (): void => this.savePipeline.onSaveReady();
+  onStillLoaded = (): void => this.savePipeline.onStillLoaded();
+
   // --- redraws ---
 
   private viewAttached = false;
@@ -270,5 +283,6 @@ export class CollageController implements LayoutHost {
     const steps = this.afterRedraw;
     this.afterRedraw = [];
     for (const step of steps) step();
+    this.savePipeline.dispatch();
   }
 }

@@ -132,11 +132,9 @@ describe('Done', () => {
 
 it('the web history depth follows the screen and the open sheet', () => {
   const { app, backButton } = started();
+  backButton.depths.length = 0;
   app.update({ screen: 1 });
-  app.afterUpdate();
   app.update({ exportOptionsOpen: true });
-  app.afterUpdate();
   app.update({ screen: 0, exportOptionsOpen: false });
-  app.afterUpdate();
   expect(backButton.depths).toEqual([1, 2, 0]);
 });

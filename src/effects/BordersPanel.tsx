@@ -1,7 +1,9 @@
 import Slider from '@react-native-community/slider';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SLIDER_MAX, SLIDER_MIN } from './borderValues';
+import { refreshSliderPosition } from './sliderPosition';
 import { SimpleTabs, Tab } from './SimpleTabs';
 
 export const SLIDER_BLUE = '#35a6ff';
@@ -53,8 +55,16 @@ interface BorderSliderProps {
 }
 
 function BorderSlider({ testID, onValueChange, onSlidingComplete }: BorderSliderProps) {
+  const holder = useRef<View>(null);
   return (
-    <View style={styles.holder}>
+    <View
+      ref={holder}
+      style={styles.holder}
+      onStartShouldSetResponderCapture={() => {
+        refreshSliderPosition(holder.current);
+        return false;
+      }}
+    >
       <Slider
         testID={testID}
         style={styles.slider}

@@ -14,6 +14,8 @@ export interface LayoutHost {
   readonly appName: string;
   shuffleInProgress: boolean;
   getNumPhotos(): number;
+  /** saveReady has just turned true. */
+  onSaveReady(): void;
 }
 
 export const SAVE_READY_DELAY_MS = 300;
@@ -110,7 +112,10 @@ export function handleMessage(host: LayoutHost, message: string): void {
   host.shuffleInProgress = false;
 
   const photos = reply.photos as Record<string, ProcessedPhoto>;
-  setTimeout(() => host.store({ saveReady: true }), SAVE_READY_DELAY_MS);
+  setTimeout(() => {
+    host.store({ saveReady: true });
+    host.onSaveReady();
+  }, SAVE_READY_DELAY_MS);
 
   let numPhotos = parseInt(String(reply.numPhotos), 10);
   if (!Number.isFinite(numPhotos)) numPhotos = Object.keys(photos).length;

@@ -253,11 +253,9 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
           onEndReachedThreshold={0.75}
           onEndReached={this.loadMorePhotos}
           contentContainerStyle={styles.content}
-          getItemLayout={(_, index) => ({
-            length: 100,
-            offset: index < 4 ? 50 : 100 * index,
-            index,
-          })}
+          // No getItemLayout: the list takes it as exact, and fixed 100-unit rows do not match
+          // the spacer row or cells a quarter of the width wide, which left blank rows and a
+          // wrong end-reached point in long albums. The list measures its rows instead.
         />
         {onImportPhotos && this.isEmpty() && (
           <View

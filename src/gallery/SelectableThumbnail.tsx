@@ -91,7 +91,7 @@ export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps,
       <Pressable
         testID="gallery-photo"
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPressIn={this.handlePressIn}
         onPressOut={this.handlePressOut}
         onPress={this.handleOnPress}

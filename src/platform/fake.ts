@@ -4,6 +4,7 @@ import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFontLoader, type FakeFontLoader } from './fonts/fake';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
+import { createFakePhotoLibrary, type FakePhotoLibrary } from './photoLibrary/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeMetrics, type FakeMetrics, type FakeMetricsValues } from './metrics/fake';
 import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fake';
@@ -11,6 +12,7 @@ import { createFakeInAppReview, type FakeInAppReview } from './review/fake';
 import type { Services } from './services';
 import { createFakeSettings } from './settings/fake';
 import type { AppSettings } from './settings/types';
+import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './storage/fake';
 import { createFakeProcessorView, type FakeProcessorView } from './webview/fake';
 
@@ -37,6 +39,8 @@ export interface FakeServices {
   keyboard: FakeKeyboard;
   backButton: FakeBackButton;
   fonts: FakeFontLoader;
+  photoLibrary: FakePhotoLibrary;
+  share: FakeShare;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -55,6 +59,8 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     keyboard: createFakeKeyboard(),
     backButton: createFakeBackButton(),
     fonts: createFakeFontLoader(),
+    photoLibrary: createFakePhotoLibrary(),
+    share: createFakeShare(),
   };
   const services: Services = {
     metrics,

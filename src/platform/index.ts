@@ -6,10 +6,12 @@ import { createFontLoader } from './fonts';
 import { createKeyboardEvents } from './keyboard';
 import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
+import { createPhotoLibrary } from './photoLibrary';
 import { createRemoteConfig } from './remoteConfig';
 import { createInAppReview } from './review';
 import type { Services } from './services';
 import { readAppSettings } from './settings';
+import { createShareService } from './share';
 import { createKeyValueStore } from './storage';
 import { ProcessorView } from './webview';
 
@@ -34,5 +36,7 @@ export function createPlatformServices(): Services {
     keyboard: createKeyboardEvents(),
     backButton: createBackButton(),
     fonts: createFontLoader(),
+    photoLibrary: createPhotoLibrary({ log }),
+    share: createShareService(),
   } satisfies Services;
 }

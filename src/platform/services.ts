@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import type { Analytics } from './analytics/types';
+import type { ViewCapture } from './capture/types';
+import type { CollageStore } from './collageStore/types';
 import type { BackButton } from './backButton/types';
 import type { Dialogs } from './dialogs/types';
 import type { FontLoader } from './fonts/types';
@@ -8,9 +10,11 @@ import type { KeyboardEvents } from './keyboard/types';
 import type { Links } from './links/types';
 import type { DebugLog } from './log/types';
 import type { DeviceMetrics } from './metrics/types';
+import type { PhotoLibrary } from './photoLibrary/types';
 import type { RemoteConfigService } from './remoteConfig/types';
 import type { InAppReview } from './review/types';
 import type { AppSettings } from './settings/types';
+import type { ShareService } from './share/types';
 import type { KeyValueStore } from './storage/types';
 import type { ProcessorView } from './webview/types';
 
@@ -29,6 +33,10 @@ export interface Services {
   keyboard: KeyboardEvents;
   backButton: BackButton;
   fonts: FontLoader;
+  photoLibrary: PhotoLibrary;
+  share: ShareService;
+  capture?: ViewCapture;
+  collageStore?: CollageStore;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,289 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { CollageController } from '../app/controller';
+
+export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
+export const SAVED_TOAST = 'Tilvo image saved to your device.';
+/** A step that has not moved on in this long is taken as hung. */
+export const SAVE_STALL_MS = 30_000;
+
+export interface CaptureViews {
+  still: RefObject<View | null>;
+  export: RefObject<View | null>;
+}
+
+/** `range` of the save event by photo count. */
+export function saveRange(numPhotos: number): string {
+  const bounds: [number, string][] = [
+    [15, '1-15'],
+    [30, '16-30'],
+    [60, '31-60'],
+    [100, '61-100'],
+    [200, '101-200'],
+    [300, '201-300'],
+    [500, '301-500'],
+    [750, '501-750'],
+    [999, '751-999'],
+  ];
+  for (const [upTo, range] of bounds) if (numPhotos <= upTo) return range;
+  return '1000+';
+}
+
+/**
+ * The save as a state machine on the root's `saveStep`: the still is captured and shown in the
+ * preview's place, the live preview is moved off screen and enlarged to the export size, every
+ * tile reloads, the enlarged preview is captured and stored, the preview comes back, and the
+ * Share screen follows. Any failure ends the save with everything restored.
+ */
+export class SavePipeline {
+  /** The step whose work has been started; each step's work runs once per entry. */
+  private started = 0;
+  /** Counts saves, so that late callbacks of an ended save do nothing. */
+  private run = 0;
+  private stall: ReturnType<typeof setTimeout> | null = null;
+  /** Step 3 is held until the layout reply's saveReady. */
+  private waitingForReady = false;
+
+  constructor(
+    private readonly app: CollageController,
+    private readonly views: () => CaptureViews | null,
+  ) {}
+
+  /** Runs after every update of the root. */
+  dispatch(): void {
+    const { saveStep, saveInProgress } = this.app.state;
+    if (saveStep === 0) {
+      this.started = 0;
+      return;
+    }
+    if (!saveInProgress || saveStep === this.started) return;
+    if (saveStep === 0.5) this.begin(() => this.saveStep05());
+    else if (saveStep === 1) this.begin(() => this.saveStep1());
+    else if (saveStep === 3) this.saveStep3();
+    else if (saveStep === 5) this.begin(() => this.saveStep5());
+    else if (saveStep === 6) this.begin(() => this.saveStep6());
+  }
+
+  /** `saveReady` turned true: a save held at step 3 goes on. */
+  onSaveReady(): void {
+    if (this.app.state.saveStep === 3 && this.started !== 3 && this.app.state.saveInProgress) {
+      this.saveStep3();
+    }
+  }
+
+  /** The still overlay finished loading, well or not. */
+  onStillLoaded(): void {
+    if (this.app.state.saveStep === 2 && this.started !== 2) this.begin(() => this.saveStep2());
+  }
+
+  /** Every tile has reported its image load. */
+  onCanvasRendered(): void {
+    if (this.app.state.saveStep === 4 && this.started !== 4) this.begin(() => this.saveStep4());
+  }
+
+  private begin(work: () => void): void {
+    this.started = this.app.state.saveStep;
+    this.armStall();
+    work();
+  }
+
+  private armStall(): void {
+    if (this.stall) clearTimeout(this.stall);
+    const run = this.run;
+    const step = this.app.state.saveStep;
+    this.stall = setTimeout(() => {
+      if (run === this.run && this.app.state.saveInProgress && this.app.state.saveStep === step) {
+        this.fail(`save step ${step} made no progress in ${SAVE_STALL_MS} ms`);
+      }
+    }, SAVE_STALL_MS);
+  }
+
+  /** Wraps a callback of this save so that it does nothing once the save has ended. */
+  private live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const run = this.run;
+    return (...args) => {
+      if (run === this.run && this.app.state.saveInProgress) fn(...args);
+    };
+  }
+
+  saveStep05(): void {
+    this.app.update({ saveStep: 1 });
+  }
+
+  saveStep1(): void {
+    const { app } = this;
+    app.textRef?.blur();
+    app.services.keyboard.dismiss();
+    setTimeout(
+      this.live(() => {
+        if (!app.state.changedSinceLastSave) {
+          app.update({ saveStep: 6, exportOptionsOpen: false });
+          return;
+        }
+        const e = app.getExportSize(app.state.saveSize);
+        app.origSize = app.state.previewSize;
+        this.capture('still', Math.floor(e.width), Math.floor(e.height), (uri) =>
+          app.update({ tempTilvoImage: uri, exportOptionsOpen: false, saveStep: 2 }),
+        );
+      }),
+      1,
+    );
+  }
+
+  saveStep2(): void {
+    const { app } = this;
+    app.update({
+      previewPos: {
+        top: app.state.previewPos.top,
+        left: Math.floor(app.constants.screenWidth + 10),
+      },
+      saveStep: 3,
+    });
+  }
+
+  saveStep3(): void {
+    const { app } = this;
+    if (!app.state.saveReady) {
+      // The stall watch also covers a layout reply that never comes.
+      if (!this.waitingForReady) this.armStall();
+      this.waitingForReady = true;
+      return;
+    }
+    this.waitingForReady = false;
+    this.started = 3;
+    this.armStall();
+    app.services.analytics.logEvent('tilvo_save', { range: saveRange(app.state.numPhotos) });
+    const numSaves = app.state.numSaves + 1;
+    app.store({ numSaves });
+    const e = app.getExportSize(app.state.saveSize);
+    app.update({
+      previewSize: { width: e.width, height: e.height },
+      sizeMultiplier: e.multiplier,
+      saveStep: 4,
+      animationsOn: false,
+    });
+  }
+
+  saveStep4(): void {
+    const { app } = this;
+    const { capture, collageStore } = app.services;
+    if (!capture || !collageStore) {
+      this.fail('this build has no view capture');
+      return;
+    }
+    const still = app.state.tempTilvoImage;
+    const afterDelete = this.live(() => {
+      setTimeout(
+        this.live(() => {
+          const size = app.state.previewSize;
+          this.capture('export', Number(size.width), size.height, (captured) => {
+            collageStore.store(captured, Date.now()).then(
+              this.live((stored) => {
+                setTimeout(
+                  this.live(() =>
+                    app.update({
+                      imageToShare: stored.uri,
+                      previewSize: app.origSize ?? app.state.previewSize,
+                      previewPos: {
+                        top: app.state.previewPos.top,
+                        left: app.previewPosDefault.left,
+                      },
+                      sizeMultiplier: 1,
+                      saveStep: 5,
+                    }),
+                  ),
+                  1,
+                );
+              }),
+              this.live((error: unknown) => this.fail('the collage could not be stored', error)),
+            );
+          });
+        }),
+        300,
+      );
+    });
+    (still ? capture.discard(still) : Promise.resolve()).then(afterDelete, afterDelete);
+  }
+
+  saveStep5(): void {
+    setTimeout(
+      this.live(() => this.app.update({ tempTilvoImage: null, saveStep: 6 })),
+      500,
+    );
+  }
+
+  saveStep6(): void {
+    const { app } = this;
+    const { storage, dialogs, metrics } = app.services;
+    storage
+      .getItem('numSaves')
+      .then((stored) => {
+        const n = stored !== null && /^\d+$/.test(stored) ? parseInt(stored, 10) : 0;
+        return storage.setItem('numSaves', String(n + 1));
+      })
+      .catch((error) => app.log.warn('save count not stored', error));
+    app.origSize = null;
+    if (this.stall) clearTimeout(this.stall);
+    app.store({ screen: 2, saveStep: 0 });
+    this.started = 0;
+    app.aspectZoom(true);
+    setTimeout(() => {
+      app.update({ screen: 2, saveStep: 0, saveInProgress: false });
+      app.whenRedrawn(() => app.store({ animationsOn: true }));
+    }, 1);
+    if (metrics.os() !== 'ios') dialogs.toast(SAVED_TOAST);
+  }
+
+  private capture(
+    which: keyof CaptureViews,
+    width: number,
+    height: number,
+    then: (uri: string) => void,
+  ) {
+    const view = this.views()?.[which];
+    const { capture } = this.app.services;
+    if (!capture) {
+      this.fail('this build has no view capture');
+      return;
+    }
+    if (!view?.current) {
+      this.fail(`the ${which} capture view is not drawn`);
+      return;
+    }
+    capture.capture(view, { format: 'jpg', quality: 1, width, height }).then(
+      this.live(then),
+      this.live((error: unknown) => this.fail(`the ${which} capture failed`, error)),
+    );
+  }
+
+  /** Ends a save soundly: the preview back in place, the still gone, the user told. */
+  fail(reason: string, error?: unknown): void {
+    const { app } = this;
+    app.log.error(`save failed: ${reason}`, error);
+    this.run += 1;
+    this.started = 0;
+    this.waitingForReady = false;
+    if (this.stall) clearTimeout(this.stall);
+    const still = app.state.tempTilvoImage;
+    if (still) app.services.capture?.discard(still).catch(() => undefined);
+    const restored = app.origSize ?? app.state.previewSize;
+    app.origSize = null;
+    app.update({
+      previewSize: restored,
+      previewPos: { top: app.state.previewPos.top, left: app.previewPosDefault.left },
+      sizeMultiplier: 1,
+      tempTilvoImage: null,
+      saveStep: 0,
+      saveInProgress: false,
+      exportOptionsOpen: false,
+      animationsOn: true,
+    });
+    app.services.dialogs.alert(
+      SAVE_FAILED_MESSAGE,
+      'Nothing of the collage was lost: you can save it again.',
+      [{ text: 'OK' }],
+      { cancelable: true },
+    );
+  }
+}
