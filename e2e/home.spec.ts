@@ -1,16 +1,10 @@
 import { deflateSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 
-import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const photos = (page: Page) => page.getByTestId('gallery-photo');
-const tiles = (page: Page) => page.getByTestId('collage-tile');
-
-async function openHome(page: Page) {
-  await page.goto('/?tilvo-debug');
-  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
-}
+import { expect, test } from './fixtures';
+import { openHome, photos, tiles } from './support';
 
 /** Every tile lies inside the preview rectangle on screen. */
 async function expectTilesInsidePreview(page: Page) {
