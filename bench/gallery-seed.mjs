@@ -1,0 +1,125 @@
+// Fills the web photo library fast, for the gallery benchmark. A page script built from the
+// library's own modules: the importer prepares one photo of each shape (original, thumbnail,
+// size, orientation), then copies of those go straight into the database in large transactions,
+// each original with a few bytes of its own after the image data (decoders stop at the end of
+// the image) and so a content hash of its own. The rows are what an import of those files would
+// have stored, at a fraction of the cost of decoding and encoding every one.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const ENTRY = `
+import {
+  DEFAULT_DB_NAME, META, META_NEXT_ID, openLibraryDb, ORIGINALS, PHOTOS, THUMBNAILS, done, request,
+} from './src/platform/photoLibrary/web/db';
+import { contentHash } from './src/platform/photoLibrary/web/hash';
+import { preparePhoto } from './src/platform/photoLibrary/web/importer';
+
+// Landscape, portrait and square originals, so that collages of them are mixed.
+const SHAPES = [[480, 360], [360, 480], [400, 400]];
+const CHUNK = 500;
+
+async function makeBase([width, height], k) {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d');
+  const sky = g.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, 'hsl(' + (k * 97) % 360 + ', 70%, 55%)');
+  sky.addColorStop(1, 'hsl(' + (k * 97 + 140) % 360 + ', 60%, 30%)');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, width, height);
+  for (let i = 0; i < 12; i++) {
+    g.fillStyle = 'hsla(' + (i * 53 + k * 31) % 360 + ', 80%, 60%, 0.6)';
+    g.beginPath();
+    g.arc((i * 137) % width, (i * 89) % height, 20 + (i * 7) % 60, 0, 2 * Math.PI);
+    g.fill();
+  }
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  const photo = await preparePhoto(jpeg, 'base-' + k + '.jpg');
+  return { ...photo, bytes: new Uint8Array(await photo.blob.arrayBuffer()) };
+}
+
+/** Copy i of a base: its bytes plus a trailer naming the album and i. */
+function copyOf(base, tag) {
+  const trailer = new TextEncoder().encode(tag);
+  const bytes = new Uint8Array(base.bytes.length + trailer.length);
+  bytes.set(base.bytes);
+  bytes.set(trailer, base.bytes.length);
+  return bytes;
+}
+
+/**
+ * Adds the albums, in order (the last is the newest): [{ name, count }]. Resolves with the
+ * number of photos stored and the bytes of one original and one thumbnail.
+ */
+async function seed(albums) {
+  const bases = [];
+  for (let k = 0; k < SHAPES.length; k++) bases.push(await makeBase(SHAPES[k], k));
+  const db = await openLibraryDb(indexedDB, DEFAULT_DB_NAME);
+  let stored = 0;
+  try {
+    for (const { name, count } of albums) {
+      for (let from = 0; from < count; from += CHUNK) {
+        const n = Math.min(CHUNK, count - from);
+        // Hashes first: a transaction commits as soon as it waits on anything but itself.
+        const items = await Promise.all(
+          Array.from({ length: n }, async (_, j) => {
+            const i = from + j;
+            const base = bases[i % bases.length];
+            const bytes = copyOf(base, '\\n' + name + ':' + i);
+            return { i, base, bytes, hash: await contentHash(bytes) };
+          }),
+        );
+        const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
+        const committed = done(tx);
+        const meta = tx.objectStore(META);
+        let id = (await request(meta.get(META_NEXT_ID))) ?? 1;
+        const photos = tx.objectStore(PHOTOS);
+        const originals = tx.objectStore(ORIGINALS);
+        const thumbnails = tx.objectStore(THUMBNAILS);
+        const now = Date.now();
+        for (const { i, base, bytes, hash } of items) {
+          photos.add({
+            id,
+            rank: -id,
+            album: name,
+            name: 'IMG_' + String(i).padStart(5, '0') + '.jpg',
+            type: base.type,
+            width: base.width,
+            height: base.height,
+            orientation: base.orientation,
+            hash,
+            added: now,
+          });
+          originals.put(new Blob([bytes], { type: base.type }), id);
+          thumbnails.put(base.thumbnail, id);
+          id += 1;
+        }
+        meta.put(id, META_NEXT_ID);
+        await committed;
+        stored += n;
+      }
+    }
+  } finally {
+    db.close();
+  }
+  return { stored, originalBytes: bases[0].bytes.length, thumbnailBytes: bases[0].thumbnail.size };
+}
+
+window.__gallerySeed = { seed };
+`;
+
+/** The page script; it defines window.__gallerySeed.seed(albums). */
+export async function seedScript() {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: root, loader: 'ts', sourcefile: 'gallery-seed.ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
