@@ -1,14 +1,13 @@
 // Layout page benchmark: the built page in headless Chromium, answering the app's injections for
 // 10, 100 and 1000 photos of a mixed set in a 360 × 270 area, beside justified-layout on the same
 // boxes in the same run. Prints figures only; it never fails by speed.
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 
 import { buildProcessorPage } from '../scripts/build-processor.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WIDTH = 360;
@@ -17,22 +16,6 @@ const COUNTS = [10, 100, 1000];
 const MODES = ['Tilvo', 'Grid', 'Brick'];
 const PAGE_SAMPLES = 15;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const file = path.join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
 
 /** The arrangements and justified-layout, exposed to the page for timing the algorithms alone. */
 async function helperScript() {
@@ -203,16 +186,7 @@ const ms = (v) => v.toFixed(3);
 async function main() {
   const [pageFile] = await buildProcessorPage();
   const helper = await helperScript();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

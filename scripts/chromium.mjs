@@ -18,3 +18,19 @@ export function findChromium() {
   }
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
+
+/** Flags that keep Chromium off the network it would otherwise reach for at every start. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system's Chromium, headless, through playwright-core. */
+export async function launchChromium(options = {}) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS, ...options });
+}

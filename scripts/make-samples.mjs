@@ -9,9 +9,8 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
 
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { withExifOrientation } from './exifOrientation.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -339,15 +338,7 @@ async function main() {
   for (const name of await readdir(OUT_DIR)) {
     if (name.endsWith('.jpg') || name === 'manifest.json') await rm(path.join(OUT_DIR, name));
   }
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const photos = [];
   let total = 0;
   try {
