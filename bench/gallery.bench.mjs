@@ -13,9 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { seedScript } from './gallery-seed.mjs';
 
@@ -423,16 +421,7 @@ async function main() {
   buildIfMissing();
   const server = await serve(DIST, PORT);
   const url = `http://127.0.0.1:${server.address().port}/?tilvo-debug`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const errors = [];
   try {
     // A context of its own: a fresh, empty library, kept across the reloads.
