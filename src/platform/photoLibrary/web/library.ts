@@ -35,6 +35,8 @@ import { loadSampleFiles } from './samples';
 
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
+/** Object URLs made between two chances for the page to draw. */
+const URL_BATCH = 200;
 
 type Log = { warn(message: string, ...details: unknown[]): void };
 
@@ -104,6 +106,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   // change within a session.
   const originalUrls = new Map<number, string>();
   const thumbnailUrls = new Map<number, string>();
+  /** Thumbnails read but not yet given a URL: most photos of a bulk add never show one. */
+  const thumbnailBlobs = new Map<number, Blob>();
   const idOfUri = new Map<string, number>();
   const orientationOf = new Map<number, number>();
 
@@ -238,7 +242,9 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
 
   /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
   async function ensureUrls(db: IDBDatabase, ids: readonly number[]): Promise<void> {
-    const missing = ids.filter((id) => !originalUrls.has(id) || !thumbnailUrls.has(id));
+    const missing = ids.filter(
+      (id) => !originalUrls.has(id) || !(thumbnailUrls.has(id) || thumbnailBlobs.has(id)),
+    );
     if (missing.length === 0) return;
     const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
     const originals = tx.objectStore(ORIGINALS);
@@ -251,16 +257,31 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         ]),
       ),
     );
-    missing.forEach((id, i) => {
+    for (let i = 0; i < missing.length; i++) {
+      const id = missing[i];
       const [original, thumbnail] = blobs[i];
       if (original && !originalUrls.has(id)) {
         const url = URL.createObjectURL(original);
         originalUrls.set(id, url);
         idOfUri.set(url, id);
       }
-      if (thumbnail && !thumbnailUrls.has(id))
-        thumbnailUrls.set(id, URL.createObjectURL(thumbnail));
-    });
+      if (thumbnail && !thumbnailUrls.has(id)) thumbnailBlobs.set(id, thumbnail);
+      // Making object URLs costs about a quarter of a millisecond each: let the page draw
+      // between batches of a large query (a whole album added at once).
+      if (i % URL_BATCH === URL_BATCH - 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  /** The thumbnail's URL, made the first time it is asked for. */
+  function thumbnailUrlOf(id: number): string | undefined {
+    let url = thumbnailUrls.get(id);
+    const blob = thumbnailBlobs.get(id);
+    if (url === undefined && blob) {
+      url = URL.createObjectURL(blob);
+      thumbnailUrls.set(id, url);
+      thumbnailBlobs.delete(id);
+    }
+    return url;
   }
 
   function recordOf(row: PhotoRow): AndroidPhotoRecord {
@@ -374,7 +395,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       .map(({ head, count }) => ({
         title: head.album,
         count,
-        cover: thumbnailUrls.get(head.id) ?? null,
+        cover: thumbnailUrlOf(head.id) ?? null,
       }));
   }
 
@@ -438,7 +459,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     },
     thumbnailUri(uri) {
       const id = idOfUri.get(withoutFragment(uri));
-      return (id !== undefined && thumbnailUrls.get(id)) || uri;
+      return (id !== undefined && thumbnailUrlOf(id)) || uri;
     },
     imports,
     onChange(listener) {
