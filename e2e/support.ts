@@ -17,6 +17,11 @@ export async function choosePhotos(page: Page, n: number) {
 /** Home with `n` photos, then Next to the Edit screen. */
 export async function openEdit(page: Page, n = 4) {
   await openHome(page);
+  await toEdit(page, n);
+}
+
+/** From the Home screen: `n` photos, then Next to the Edit screen. */
+export async function toEdit(page: Page, n: number) {
   await choosePhotos(page, n);
   // Next waits for the arrangement to settle (300 ms after the layout reply).
   await expect.poll(() => page.evaluate(() => (window as any).__tilvo.state.saveReady)).toBe(true);
