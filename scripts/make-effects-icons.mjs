@@ -7,18 +7,13 @@
 //   node scripts/make-effects-icons.mjs                    write the PNGs
 //   node scripts/make-effects-icons.mjs --preview out.png  also write a sheet of them at their
 //                                                          drawn sizes on the tool area's grounds
-import { Buffer } from 'node:buffer';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from './chromium.mjs';
+import { iconImg, writeIcons } from './icon-raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(root, 'assets', 'img', 'effects');
-const SCALES = [1, 2, 3];
 
 const WHITE = '#ffffff';
 const GROUND = '#1b1c20';
@@ -146,70 +141,21 @@ export const ICONS = [
   { name: 'checkmark-plain', size: 25, body: checkmarkPlain() },
 ];
 
-const svg = ({ size, body }) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-  `viewBox="0 0 ${size} ${size}">${body}</svg>`;
-
-const page = (content) =>
-  `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}` +
-  `#icon{display:inline-block;line-height:0}</style></head><body>${content}</body></html>`;
-
-const img = (icon, s, extra = '') =>
-  `<img src="data:image/svg+xml;base64,${Buffer.from(svg(icon)).toString('base64')}" ` +
-  `width="${s}" height="${s}" style="${extra}">`;
-
 /** The icons as the tool area draws them: tools on their round buttons, modes, the close check. */
 function previewSheet() {
   const byName = Object.fromEntries(ICONS.map((icon) => [icon.name, icon]));
   const tools = ['layouts2', 'aspect-ratio3', 'borders', 'colour', 'text', 'randomize'];
   const button = (name) =>
     `<div style="width:55px;height:55px;border-radius:27.5px;background:${BUTTON};margin:6px;` +
-    `display:flex;align-items:center;justify-content:center">${img(byName[name], 27.5)}</div>`;
+    `display:flex;align-items:center;justify-content:center">${iconImg(byName[name], 27.5)}</div>`;
   const mode = (name, opacity) =>
-    `<div style="margin:6px 14px;opacity:${opacity}">${img(byName[name], 60)}</div>`;
+    `<div style="margin:6px 14px;opacity:${opacity}">${iconImg(byName[name], 60)}</div>`;
   return (
     `<div id="icon" style="line-height:normal;background:${GROUND};padding:10px">` +
     `<div style="display:flex">${tools.map(button).join('')}</div>` +
     `<div style="display:flex;align-items:center">${mode('grid', 1)}${mode('bricks', 0.4)}` +
-    `${mode('bricks', 1)}${img(byName['checkmark-plain'], 25, 'margin:6px')}</div></div>`
+    `${mode('bricks', 1)}${iconImg(byName['checkmark-plain'], 25, 'margin:6px')}</div></div>`
   );
 }
 
-async function main() {
-  const previewAt = process.argv.indexOf('--preview');
-  const previewFile = previewAt >= 0 ? path.resolve(process.argv[previewAt + 1]) : null;
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    for (const scale of SCALES) {
-      const tab = await browser.newPage({ deviceScaleFactor: scale });
-      for (const icon of ICONS) {
-        await tab.setContent(page(`<div id="icon">${svg(icon)}</div>`));
-        const suffix = scale === 1 ? '' : `@${scale}x`;
-        const file = path.join(OUT_DIR, `${icon.name}${suffix}.png`);
-        await tab.locator('#icon').screenshot({ path: file, omitBackground: true });
-        console.log(`${path.relative(root, file)}  ${icon.size * scale} px`);
-      }
-      await tab.close();
-    }
-    if (previewFile) {
-      const tab = await browser.newPage({ deviceScaleFactor: 3 });
-      await tab.setContent(page(previewSheet()));
-      await tab.locator('#icon').screenshot({ path: previewFile });
-      console.log(`preview: ${previewFile}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writeIcons({ icons: ICONS, outDir: OUT_DIR, preview: previewSheet });

@@ -5,18 +5,13 @@
 //   node scripts/make-export-icons.mjs                    write the PNGs
 //   node scripts/make-export-icons.mjs --preview out.png  also write a sheet of them on the
 //                                                         app's dark grounds, for review
-import { Buffer } from 'node:buffer';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from './chromium.mjs';
+import { iconImg, writeIcons } from './icon-raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(root, 'assets', 'img', 'ratio');
-const SCALES = [1, 2, 3];
 
 const WHITE = '#ffffff';
 const GROUND = '#1b1c20';
@@ -78,19 +73,9 @@ export const ICONS = [
   { name: 'ratio-lock', size: 25, body: lockBody() },
 ];
 
-const svg = ({ size, body }) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-  `viewBox="0 0 ${size} ${size}">${body}</svg>`;
-
-const page = (content) =>
-  `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}` +
-  `#icon{display:inline-block;line-height:0}</style></head><body>${content}</body></html>`;
-
 /** The chooser's row as drawn (labels below, the inactive ones dimmed) and the lock on and off. */
 function previewSheet() {
-  const img = (icon) =>
-    `<img src="data:image/svg+xml;base64,${Buffer.from(svg(icon)).toString('base64')}" ` +
-    `width="${icon.size}" height="${icon.size}" style="display:block">`;
+  const img = (icon) => iconImg(icon, icon.size, 'display:block');
   const item = (icon, i) =>
     `<div style="margin:0 6px;opacity:${i === 4 ? 1 : 0.4};text-align:center;color:#fff;` +
     `font:11px sans-serif">${img(icon)}${RATIOS[i][0]}:${RATIOS[i][1]}</div>`;
@@ -103,41 +88,4 @@ function previewSheet() {
   return `<div id="icon" style="line-height:normal">${row(GROUND)}${row('#000000')}</div>`;
 }
 
-async function main() {
-  const previewAt = process.argv.indexOf('--preview');
-  const previewFile = previewAt >= 0 ? path.resolve(process.argv[previewAt + 1]) : null;
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    for (const scale of SCALES) {
-      const tab = await browser.newPage({ deviceScaleFactor: scale });
-      for (const icon of ICONS) {
-        await tab.setContent(page(`<div id="icon">${svg(icon)}</div>`));
-        const suffix = scale === 1 ? '' : `@${scale}x`;
-        const file = path.join(OUT_DIR, `${icon.name}${suffix}.png`);
-        await tab.locator('#icon').screenshot({ path: file, omitBackground: true });
-        console.log(`${path.relative(root, file)}  ${icon.size * scale} px`);
-      }
-      await tab.close();
-    }
-    if (previewFile) {
-      const tab = await browser.newPage({ deviceScaleFactor: 3 });
-      await tab.setContent(page(previewSheet()));
-      await tab.locator('#icon').screenshot({ path: previewFile });
-      console.log(`preview: ${previewFile}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writeIcons({ icons: ICONS, outDir: OUT_DIR, preview: previewSheet });

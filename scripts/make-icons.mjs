@@ -5,18 +5,13 @@
 //   node scripts/make-icons.mjs                    write the PNGs
 //   node scripts/make-icons.mjs --preview out.png  also write a sheet of them at their drawn sizes
 //                                                  on the app's dark grounds, for review
-import { Buffer } from 'node:buffer';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from './chromium.mjs';
+import { iconImg, writeIcons } from './icon-raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(root, 'assets', 'img');
-const SCALES = [1, 2, 3];
 
 const WHITE = '#ffffff';
 const LIGHT = '#eef0f5';
@@ -145,14 +140,6 @@ export const ICONS = [
   { name: 'tilvo-logo-v2', size: 120, body: logo() },
 ];
 
-const svg = ({ size, body }) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-  `viewBox="0 0 ${size} ${size}">${body}</svg>`;
-
-const page = (content) =>
-  `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}` +
-  `#icon{display:inline-block;line-height:0}</style></head><body>${content}</body></html>`;
-
 /** Each icon at each drawn size, on both dark grounds. */
 function previewSheet() {
   const uses = {
@@ -162,9 +149,7 @@ function previewSheet() {
     checkmark: [25],
     'tilvo-logo-v2': [120],
   };
-  const cell = (icon, s) =>
-    `<img src="data:image/svg+xml;base64,${Buffer.from(svg(icon)).toString('base64')}" ` +
-    `width="${s}" height="${s}" style="margin:8px;vertical-align:middle">`;
+  const cell = (icon, s) => iconImg(icon, s, 'margin:8px;vertical-align:middle');
   const row = (ground) =>
     `<div style="background:${ground};padding:8px;display:flex;align-items:center">` +
     ICONS.map((icon) => uses[icon.name].map((s) => cell(icon, s)).join('')).join('') +
@@ -178,41 +163,4 @@ function previewSheet() {
   return `<div id="icon" style="line-height:normal">${row(GROUND)}${row('#484A52')}${tile}</div>`;
 }
 
-async function main() {
-  const previewAt = process.argv.indexOf('--preview');
-  const previewFile = previewAt >= 0 ? path.resolve(process.argv[previewAt + 1]) : null;
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    for (const scale of SCALES) {
-      const tab = await browser.newPage({ deviceScaleFactor: scale });
-      for (const icon of ICONS) {
-        await tab.setContent(page(`<div id="icon">${svg(icon)}</div>`));
-        const suffix = scale === 1 ? '' : `@${scale}x`;
-        const file = path.join(OUT_DIR, `${icon.name}${suffix}.png`);
-        await tab.locator('#icon').screenshot({ path: file, omitBackground: true });
-        console.log(`${path.relative(root, file)}  ${icon.size * scale} px`);
-      }
-      await tab.close();
-    }
-    if (previewFile) {
-      const tab = await browser.newPage({ deviceScaleFactor: 3 });
-      await tab.setContent(page(previewSheet()));
-      await tab.locator('#icon').screenshot({ path: previewFile });
-      console.log(`preview: ${previewFile}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writeIcons({ icons: ICONS, outDir: OUT_DIR, preview: previewSheet });

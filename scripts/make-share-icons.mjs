@@ -6,18 +6,13 @@
 //
 //   node scripts/make-share-icons.mjs                    write the PNGs
 //   node scripts/make-share-icons.mjs --preview out.png  also write a sheet of them on their buttons
-import { Buffer } from 'node:buffer';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from './chromium.mjs';
+import { iconImg, writeIcons } from './icon-raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(root, 'assets', 'img', 'share');
-const SCALES = [1, 2, 3];
 const SIZE = 35;
 
 const WHITE = '#ffffff';
@@ -108,23 +103,13 @@ export const SHARE_ICONS = [
   { name: 'facebook3', body: people() },
   { name: 'facebook-messenger', body: conversation() },
   { name: 'snapchat2', body: stopwatch() },
-];
-
-const svg = ({ body }) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" ` +
-  `viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`;
-
-const page = (content) =>
-  `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}` +
-  `#icon{display:inline-block;line-height:0}</style></head><body>${content}</body></html>`;
+].map((icon) => ({ ...icon, size: SIZE }));
 
 /** The row of targets as the Share screen draws it: 60-point dark discs on the app's ground. */
 function previewSheet() {
   const button = (icon) =>
     `<div style="width:60px;height:60px;border-radius:30px;background:${BUTTON};margin:8px;` +
-    `display:flex;align-items:center;justify-content:center">` +
-    `<img src="data:image/svg+xml;base64,${Buffer.from(svg(icon)).toString('base64')}" ` +
-    `width="${SIZE}" height="${SIZE}"></div>`;
+    `display:flex;align-items:center;justify-content:center">${iconImg(icon)}</div>`;
   return (
     `<div id="icon" style="line-height:normal;background:${GROUND};padding:8px;display:inline-flex">` +
     SHARE_ICONS.map(button).join('') +
@@ -132,41 +117,4 @@ function previewSheet() {
   );
 }
 
-async function main() {
-  const previewAt = process.argv.indexOf('--preview');
-  const previewFile = previewAt >= 0 ? path.resolve(process.argv[previewAt + 1]) : null;
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    for (const scale of SCALES) {
-      const tab = await browser.newPage({ deviceScaleFactor: scale });
-      for (const icon of SHARE_ICONS) {
-        await tab.setContent(page(`<div id="icon">${svg(icon)}</div>`));
-        const suffix = scale === 1 ? '' : `@${scale}x`;
-        const file = path.join(OUT_DIR, `${icon.name}${suffix}.png`);
-        await tab.locator('#icon').screenshot({ path: file, omitBackground: true });
-        console.log(`${path.relative(root, file)}  ${SIZE * scale} px`);
-      }
-      await tab.close();
-    }
-    if (previewFile) {
-      const tab = await browser.newPage({ deviceScaleFactor: 3 });
-      await tab.setContent(page(previewSheet()));
-      await tab.locator('#icon').screenshot({ path: previewFile });
-      console.log(`preview: ${previewFile}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writeIcons({ icons: SHARE_ICONS, outDir: OUT_DIR, preview: previewSheet });
