@@ -9,7 +9,6 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 import { launchChromium } from './chromium.mjs';
 import { withExifOrientation } from './exifOrientation.js';
 
