@@ -42,8 +42,8 @@ export class SavePipeline {
   /** Counts saves, so that late callbacks of an ended save do nothing. */
   private run = 0;
   private stall: ReturnType<typeof setTimeout> | null = null;
-  /** Step 3 is held until the layout reply's saveReady. */
-  private waitingForReady = false;
+  /** The step the stall watch is timing. */
+  private watched = 0;
 
   constructor(
     private readonly app: CollageController,
@@ -55,7 +55,13 @@ export class SavePipeline {
     const { saveStep, saveInProgress } = this.app.state;
     if (saveStep === 0) {
       this.started = 0;
+      this.watched = 0;
       return;
+    }
+    if (saveStep !== this.watched && saveInProgress) {
+      // Every step must move on within the stall time, whatever it waits for.
+      this.watched = saveStep;
+      this.armStall();
     }
     if (!saveInProgress || saveStep === this.started) return;
     if (saveStep === 0.5) this.begin(() => this.saveStep05());
@@ -84,7 +90,6 @@ export class SavePipeline {
 
   private begin(work: () => void): void {
     this.started = this.app.state.saveStep;
-    this.armStall();
     work();
   }
 
@@ -144,15 +149,9 @@ export class SavePipeline {
 
   saveStep3(): void {
     const { app } = this;
-    if (!app.state.saveReady) {
-      // The stall watch also covers a layout reply that never comes.
-      if (!this.waitingForReady) this.armStall();
-      this.waitingForReady = true;
-      return;
-    }
-    this.waitingForReady = false;
+    // Held until the layout reply's saveReady; the stall watch covers a reply that never comes.
+    if (!app.state.saveReady) return;
     this.started = 3;
-    this.armStall();
     app.services.analytics.logEvent('tilvo_save', { range: saveRange(app.state.numPhotos) });
     const numSaves = app.state.numSaves + 1;
     app.store({ numSaves });
@@ -263,7 +262,7 @@ export class SavePipeline {
     app.log.error(`save failed: ${reason}`, error);
     this.run += 1;
     this.started = 0;
-    this.waitingForReady = false;
+    this.watched = 0;
     if (this.stall) clearTimeout(this.stall);
     const still = app.state.tempTilvoImage;
     if (still) app.services.capture?.discard(still).catch(() => undefined);
