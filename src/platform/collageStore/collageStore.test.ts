@@ -1,0 +1,231 @@
+import { createFakeLog } from '../log/fake';
+import {
+  createAndroidCollageStore,
+  type MediaAlbum,
+  type MediaAsset,
+  type MediaLibraryApi,
+} from './androidStore';
+import { createFakeCollageStore } from './fake';
+import { collageFileName } from './fileName';
+import { createCollageStore as createIosCollageStore } from './index.ios';
+import { createCollageStore as createWebCollageStore } from './index.web';
+
+jest.mock('expo-media-library/legacy', () => ({ saveToLibraryAsync: jest.fn() }));
+
+const NOW = 1718000000123;
+const NAME = 'tilvo-1718000000123.jpg';
+
+describe('file names', () => {
+  it.each([
+    [NOW, NAME],
+    [NOW + 0.7, NAME],
+    [0, 'tilvo-0.jpg'],
+  ])('%p gives %p', (now, name) => expect(collageFileName(now)).toBe(name));
+});
+
+/** A media library holding albums of assets, as expo-media-library answers on Android. */
+function fakeMedia(options: { album?: boolean; renameTo?: string } = {}) {
+  const calls: unknown[][] = [];
+  const albums = new Map<string, { album: MediaAlbum; assets: MediaAsset[] }>();
+  let next = 1;
+  const assetOf = (localUri: string): MediaAsset => {
+    const filename = options.renameTo ?? localUri.slice(localUri.lastIndexOf('/') + 1);
+    return {
+      id: String(next++),
+      filename,
+      uri: `file:///storage/emulated/0/Pictures/Tilvo/${filename}`,
+    };
+  };
+  if (options.album) {
+    albums.set('Tilvo', { album: { id: 'a1', title: 'Tilvo' }, assets: [assetOf('tilvo-1.jpg')] });
+  }
+  const media: MediaLibraryApi = {
+    async getAlbumAsync(title) {
+      calls.push(['getAlbumAsync', title]);
+      return albums.get(title)?.album ?? null;
+    },
+    async createAssetAsync(localUri, album) {
+      calls.push(['createAssetAsync', localUri, album]);
+      const asset = assetOf(localUri);
+      const title = typeof album === 'string' ? album : album?.title;
+      if (title) albums.get(title)?.assets.unshift(asset);
+      return asset;
+    },
+    async createAlbumAsync(name, asset, copy, initial) {
+      calls.push(['createAlbumAsync', name, asset, copy, initial]);
+      const album = { id: 'new', title: name };
+      albums.set(name, { album, assets: initial ? [assetOf(initial)] : [] });
+      return album;
+    },
+    async getAssetsAsync(query) {
+      calls.push(['getAssetsAsync', query]);
+      const title = typeof query.album === 'string' ? query.album : query.album.title;
+      return { assets: albums.get(title)?.assets ?? [] };
+    },
+  };
+  return { media, calls };
+}
+
+function fakeFiles() {
+  const copies: [string, string][] = [];
+  const removed: string[] = [];
+  return {
+    copies,
+    removed,
+    files: {
+      async copyToCache(from: string, name: string) {
+        copies.push([from, name]);
+        return `file:///data/user/0/cache/${name}`;
+      },
+      remove: (uri: string) => removed.push(uri),
+    },
+  };
+}
+
+describe('Android collage store', () => {
+  const captured = 'file:///data/user/0/cache/ReactNative-snapshot-image1.jpg';
+  const staged = `file:///data/user/0/cache/${NAME}`;
+
+  it('creates the photo in the existing album "Tilvo", under its own name', async () => {
+    const { media, calls } = fakeMedia({ album: true });
+    const { files, copies, removed } = fakeFiles();
+    const store = createAndroidCollageStore({ media, files, log: createFakeLog() });
+    await expect(store.store(captured, NOW)).resolves.toEqual({
+      uri: `file:///storage/emulated/0/Pictures/Tilvo/${NAME}`,
+      fileName: NAME,
+    });
+    expect(copies).toEqual([[captured, NAME]]);
+    expect(calls).toEqual([
+      ['getAlbumAsync', 'Tilvo'],
+      ['createAssetAsync', staged, { id: 'a1', title: 'Tilvo' }],
+    ]);
+    expect(removed).toEqual([staged]);
+  });
+
+  it('creates the album with the photo the first time, and finds the photo in it', async () => {
+    const { media, calls } = fakeMedia();
+    const { files } = fakeFiles();
+    const store = createAndroidCollageStore({ media, files, log: createFakeLog() });
+    const stored = await store.store(captured, NOW);
+    expect(stored.uri).toBe(`file:///storage/emulated/0/Pictures/Tilvo/${NAME}`);
+    // Created inside the album: no copy (and no move) of an asset made elsewhere.
+    expect(calls[1]).toEqual(['createAlbumAsync', 'Tilvo', undefined, false, staged]);
+    expect(calls.some((c) => c[0] === 'createAssetAsync')).toBe(false);
+  });
+
+  it('takes the newest photo of a new album whose file the system renamed, and says so', async () => {
+    const { media } = fakeMedia({ renameTo: 'tilvo-1718000000123 (1).jpg' });
+    const log = createFakeLog();
+    const store = createAndroidCollageStore({ media, files: fakeFiles().files, log });
+    const stored = await store.store(captured, NOW);
+    expect(stored).toEqual({ uri: expect.stringContaining('(1).jpg'), fileName: NAME });
+    expect(log.messages('warn')).toHaveLength(1);
+  });
+
+  it('removes the staged copy when the media library refuses', async () => {
+    const { media } = fakeMedia({ album: true });
+    media.createAssetAsync = () => Promise.reject(new Error('permission denied'));
+    const { files, removed } = fakeFiles();
+    const store = createAndroidCollageStore({ media, files, log: createFakeLog() });
+    await expect(store.store(captured, NOW)).rejects.toThrow('permission denied');
+    expect(removed).toEqual([staged]);
+  });
+});
+
+describe('iOS collage store', () => {
+  it('hands the capture to the photo library without waiting, and shares the capture itself', async () => {
+    let finish: () => void = () => undefined;
+    const saved: string[] = [];
+    const store = createIosCollageStore({
+      log: createFakeLog(),
+      saveToLibrary: (uri) => {
+        saved.push(uri);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    await expect(store.store('file:///tmp/capture.jpg', NOW)).resolves.toEqual({
+      uri: 'file:///tmp/capture.jpg',
+      fileName: NAME,
+    });
+    expect(saved).toEqual(['file:///tmp/capture.jpg']);
+    finish();
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('denied'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no module');
+      },
+    ],
+  ])('only logs when the photo library %s', async (_label, saveToLibrary) => {
+    const log = createFakeLog();
+    const store = createIosCollageStore({ log, saveToLibrary });
+    await expect(store.store('file:///tmp/c.jpg', NOW)).resolves.toMatchObject({
+      uri: 'file:///tmp/c.jpg',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.messages('warn')).toHaveLength(1);
+  });
+});
+
+describe('web collage store', () => {
+  const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  const fetchOf = (body: Blob | null, status = 200) =>
+    (async () => ({
+      ok: status === 200,
+      status,
+      blob: async () => body,
+    })) as unknown as typeof fetch;
+
+  it('adds the capture to the album "Tilvo" and answers with the stored photo', async () => {
+    const added: [Blob, string, string][] = [];
+    const store = createWebCollageStore({
+      fetch: fetchOf(jpeg),
+      addImage: async (blob, album, name) => {
+        added.push([blob, album, name]);
+        return { uri: 'blob:http://localhost/stored' };
+      },
+    });
+    await expect(store.store('blob:http://localhost/capture', NOW)).resolves.toEqual({
+      uri: 'blob:http://localhost/stored',
+      fileName: NAME,
+    });
+    expect(added.map(([b, album, name]) => [b.type, b.size, album, name])).toEqual([
+      ['image/jpeg', 4, 'Tilvo', NAME],
+    ]);
+  });
+
+  it.each([
+    [
+      'the capture cannot be read',
+      fetchOf(null, 404),
+      async () => ({ uri: 'blob:x' }),
+      /read the capture/,
+    ],
+    [
+      'the library refuses',
+      fetchOf(jpeg),
+      () => Promise.reject(new Error('No room left for photos')),
+      /No room/,
+    ],
+    ['the library gives no address', fetchOf(jpeg), async () => ({ uri: '' }), /no address/],
+  ])('rejects when %s', async (_label, get, addImage, message) => {
+    const store = createWebCollageStore({ fetch: get, addImage });
+    await expect(store.store('blob:http://localhost/capture', NOW)).rejects.toThrow(message);
+  });
+});
+
+describe('fake collage store', () => {
+  it('records what it stores and fails while told to', async () => {
+    const fake = createFakeCollageStore();
+    await expect(fake.store('file:///tmp/capture-1.jpg', NOW)).resolves.toEqual({
+      uri: `file:///pictures/Tilvo/${NAME}`,
+      fileName: NAME,
+    });
+    fake.fail = true;
+    await expect(fake.store('file:///tmp/capture-2.jpg', NOW + 1)).rejects.toThrow();
+    expect(fake.stored.map((s) => s.capturedUri)).toEqual(['file:///tmp/capture-1.jpg']);
+  });
+});

@@ -1,0 +1,41 @@
+import type { DebugLog } from '../log/types';
+import { COLLAGE_ALBUM, collageFileName } from './fileName';
+import type { CollageStore } from './types';
+
+export type { CollageStore, StoredCollage } from './types';
+
+/** The web photo library's way in for saved collages (its `addImage`). */
+export type AddImage = (
+  blob: Blob,
+  albumName: string,
+  fileName: string,
+) => Promise<{ uri: string }>;
+
+export interface CollageStoreDeps {
+  addImage: AddImage;
+  log?: DebugLog;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The web: the album "Tilvo" of the photo library kept in the browser, so the gallery lists the
+ * collage there and the Share screen shares the stored photo.
+ */
+export function createCollageStore({
+  addImage,
+  fetch: get = fetch,
+}: CollageStoreDeps): CollageStore {
+  return {
+    async store(capturedUri, now) {
+      const fileName = collageFileName(now);
+      const response = await get(capturedUri);
+      if (!response.ok)
+        throw new Error(`collage store: could not read the capture (${response.status})`);
+      const blob = await response.blob();
+      const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
+      const { uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName);
+      if (!uri) throw new Error(`collage store: the library gave no address for ${fileName}`);
+      return { uri, fileName };
+    },
+  } satisfies CollageStore;
+}
