@@ -1,5 +1,7 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeBackButton, type FakeBackButton } from './backButton/fake';
+import { createFakeViewCapture, type FakeViewCapture } from './capture/fake';
+import { createFakeCollageStore, type FakeCollageStore } from './collageStore/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFontLoader, type FakeFontLoader } from './fonts/fake';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
@@ -41,6 +43,8 @@ export interface FakeServices {
   fonts: FakeFontLoader;
   photoLibrary: FakePhotoLibrary;
   share: FakeShare;
+  capture: FakeViewCapture;
+  collageStore: FakeCollageStore;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -61,6 +65,8 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     fonts: createFakeFontLoader(),
     photoLibrary: createFakePhotoLibrary(),
     share: createFakeShare(),
+    capture: createFakeViewCapture(),
+    collageStore: createFakeCollageStore(),
   };
   const services: Services = {
     metrics,

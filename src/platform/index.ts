@@ -1,6 +1,8 @@
 import { createPlatformAnalytics } from './analytics';
 import { createDebugLog } from './log';
 import { createBackButton } from './backButton';
+import { createViewCapture } from './capture';
+import { collageStoreFor } from './collageStoreFor';
 import { createDialogs } from './dialogs';
 import { createFontLoader } from './fonts';
 import { createKeyboardEvents } from './keyboard';
@@ -38,5 +40,7 @@ export function createPlatformServices(): Services {
     fonts: createFontLoader(),
     photoLibrary: createPhotoLibrary({ log }),
     share: createShareService(),
+    capture: createViewCapture(),
+    collageStore: collageStoreFor(log),
   } satisfies Services;
 }

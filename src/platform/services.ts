@@ -35,8 +35,8 @@ export interface Services {
   fonts: FontLoader;
   photoLibrary: PhotoLibrary;
   share: ShareService;
-  capture?: ViewCapture;
-  collageStore?: CollageStore;
+  capture: ViewCapture;
+  collageStore: CollageStore;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -167,10 +167,6 @@ export class SavePipeline {
   saveStep4(): void {
     const { app } = this;
     const { capture, collageStore } = app.services;
-    if (!capture || !collageStore) {
-      this.fail('this build has no view capture');
-      return;
-    }
     const still = app.state.tempTilvoImage;
     const afterDelete = this.live(() => {
       setTimeout(
@@ -242,10 +238,6 @@ export class SavePipeline {
   ) {
     const view = this.views()?.[which];
     const { capture } = this.app.services;
-    if (!capture) {
-      this.fail('this build has no view capture');
-      return;
-    }
     if (!view?.current) {
       this.fail(`the ${which} capture view is not drawn`);
       return;
@@ -265,7 +257,7 @@ export class SavePipeline {
     this.watched = 0;
     if (this.stall) clearTimeout(this.stall);
     const still = app.state.tempTilvoImage;
-    if (still) app.services.capture?.discard(still).catch(() => undefined);
+    if (still) app.services.capture.discard(still).catch(() => undefined);
     const restored = app.origSize ?? app.state.previewSize;
     app.origSize = null;
     app.update({

@@ -25,13 +25,22 @@ const FALLBACK_FILE_NAME = 'tilvo.jpg';
 /** The name a shared file goes by: the URI's last path segment when it is a JPEG file name
  * (a blob: URL on the web has none). */
 export function shareFileName(uri: string): string {
+  // A blob: URL carries the file's name as its fragment (the web's stored collages).
+  const fragment = uri.includes('#') ? uri.slice(uri.indexOf('#') + 1) : '';
+  if (uri.startsWith('blob:') && fragment) {
+    const named = safeDecode(fragment);
+    if (/^[^/\\]+\.jpe?g$/i.test(named)) return named;
+  }
   const path = uri.split(/[?#]/)[0];
   const last = path.slice(path.lastIndexOf('/') + 1);
-  let name: string;
-  try {
-    name = decodeURIComponent(last);
-  } catch {
-    name = last;
-  }
+  const name = safeDecode(last);
   return /^[^/\\]+\.jpe?g$/i.test(name) ? name : FALLBACK_FILE_NAME;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }

@@ -171,8 +171,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     }
   }
 
-  async function importOne(db: IDBDatabase, item: Incoming): Promise<Outcome> {
+  /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
+   * twice unchanged is still two saves, as on a phone). */
+  async function importOne(db: IDBDatabase, item: Incoming, everyCopy = false): Promise<Outcome> {
     const prepared = await preparePhoto(item.blob, item.name);
+    if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
     const outcome = await store(db, prepared, item.album);
     if (outcome.kind === 'added') orientationOf.set(outcome.id, prepared.orientation);
     return outcome;
@@ -403,7 +406,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     const db = await readyDb();
     const outcome = await serialized(async () => {
       try {
-        return await importOne(db, { blob, name: fileName, album: albumName });
+        return await importOne(db, { blob, name: fileName, album: albumName }, true);
       } catch (error) {
         throw new Error(failureOf(error, fileName).message, { cause: error });
       }

@@ -1,0 +1,8 @@
+import { createCollageStore } from './collageStore';
+import type { CollageStore } from './collageStore/types';
+import type { DebugLog } from './log/types';
+
+/** Phones: the collage goes to the device's photo library. */
+export function collageStoreFor(log: DebugLog): CollageStore {
+  return createCollageStore({ log });
+}

@@ -1,0 +1,229 @@
+import { createRef } from 'react';
+import type { View } from 'react-native';
+
+import { makeApp, photos, settle } from '../app/testing';
+import { createFakeViewCapture } from '../platform/capture/fake';
+import { createFakeCollageStore } from '../platform/collageStore/fake';
+import { SAVE_FAILED_MESSAGE, SAVE_STALL_MS, saveRange } from './savePipeline';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A 360 × 740 phone at pixel ratio 3 with a 4:3 collage of `n` photos laid out and ready. */
+function ready(n = 3, os: 'android' | 'ios' | 'web' = 'android') {
+  const capture = createFakeViewCapture();
+  const collageStore = createFakeCollageStore();
+  const env = makeApp({
+    metrics: {
+      os,
+      window: { width: 360, height: 740 },
+      screen: { width: 360, height: 740 },
+      pixelRatio: 3,
+    },
+    replace: { capture, collageStore },
+  });
+  const { app } = env;
+  const view = { current: {} as View };
+  app.captureViews = {
+    still: view as ReturnType<typeof createRef<View>>,
+    export: view as ReturnType<typeof createRef<View>>,
+  };
+  app.store({ photos: photos(n), screen: 1, previewSize: { width: '100%', height: 270 } });
+  app.handleMessage(JSON.stringify({ photos: {}, numPhotos: n }));
+  jest.advanceTimersByTime(300);
+  return { ...env, capture, collageStore };
+}
+
+/** Drives a save to its end, playing the still overlay and the canvas as they would. */
+async function runSave(env: ReturnType<typeof ready>) {
+  const { app } = env;
+  app.saveBegin();
+  for (let i = 0; i < 40 && app.state.saveInProgress; i++) {
+    await settle();
+    if (app.state.saveStep === 2) app.onStillLoaded();
+    if (app.state.saveStep === 4) app.handleTilvoPreviewRender();
+    jest.advanceTimersByTime(100);
+  }
+  await settle();
+}
+
+describe('save pipeline', () => {
+  it('captures the still and the enlarged preview, stores the file and shows the Share screen', async () => {
+    const env = ready();
+    const { app, capture, collageStore, analytics, storage, dialogs } = env;
+    const steps: number[] = [];
+    app.subscribe(() => {
+      if (steps[steps.length - 1] !== app.state.saveStep) steps.push(app.state.saveStep);
+    });
+    await runSave(env);
+
+    expect(steps).toEqual([0.5, 1, 2, 3, 4, 5, 6, 0]);
+    expect(capture.captures.map((c) => c.options)).toEqual([
+      { format: 'jpg', quality: 1, width: 1280, height: 960 },
+      { format: 'jpg', quality: 1, width: 3840 / 3, height: 960 },
+    ]);
+    expect(capture.discarded).toEqual([capture.captures[0].uri]);
+    expect(collageStore.stored).toHaveLength(1);
+    expect(app.state).toMatchObject({
+      screen: 2,
+      saveStep: 0,
+      saveInProgress: false,
+      sizeMultiplier: 1,
+      tempTilvoImage: null,
+      numSaves: 1,
+      imageToShare: collageStore.stored[0].result.uri,
+      previewSize: { width: '100%', height: 270 },
+      previewPos: { top: 45, left: 0 },
+      animationsOn: true,
+    });
+    expect(app.origSize).toBeNull();
+    expect(analytics.events.filter((e) => e.name === 'tilvo_save')).toEqual([
+      { name: 'tilvo_save', params: { range: '1-15' } },
+    ]);
+    expect(storage.values.get('numSaves')).toBe('1');
+    expect(dialogs.toasts).toEqual(['Tilvo image saved to your device.']);
+  });
+
+  it('moves the live preview off screen and enlarges it at step 4', async () => {
+    const env = ready();
+    const { app } = env;
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(app.state.saveStep).toBe(2);
+    app.onStillLoaded();
+    expect(app.state.saveStep).toBe(4);
+    expect(app.state.previewPos.left).toBe(370);
+    expect(app.state.sizeMultiplier).toBeCloseTo(3.5555555555555554, 12);
+    expect(app.state.previewSize).toEqual({ width: 1280, height: 960 });
+    expect(app.state.animationsOn).toBe(false);
+    expect(app.origSize).toEqual({ width: '100%', height: 270 });
+  });
+
+  it('runs each step once however many updates happen meanwhile', async () => {
+    const env = ready();
+    const { app, capture } = env;
+    app.saveBegin();
+    await settle();
+    for (let i = 0; i < 5; i++) app.update({});
+    jest.advanceTimersByTime(1);
+    await settle();
+    for (let i = 0; i < 5; i++) app.update({});
+    app.onStillLoaded();
+    app.onStillLoaded();
+    app.handleTilvoPreviewRender();
+    app.handleTilvoPreviewRender();
+    await settle();
+    jest.advanceTimersByTime(301);
+    await settle();
+    expect(capture.captures).toHaveLength(2);
+  });
+
+  it('holds at step 3 until saveReady and logs the save once', async () => {
+    const env = ready();
+    const { app, analytics } = env;
+    app.startTilvoProcess(false); // a fresh request: not ready until 300 ms after its reply
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    app.onStillLoaded();
+    expect(app.state.saveStep).toBe(3);
+    app.update({});
+    app.handleMessage(JSON.stringify({ photos: {}, numPhotos: 3 }));
+    jest.advanceTimersByTime(299);
+    expect(app.state.saveStep).toBe(3);
+    jest.advanceTimersByTime(1);
+    expect(app.state.saveStep).toBe(4);
+    expect(analytics.events.filter((e) => e.name === 'tilvo_save')).toHaveLength(1);
+  });
+
+  it('goes straight to step 6 when nothing changed since the last step back', async () => {
+    const env = ready();
+    const { app, capture, storage, analytics } = env;
+    app.store({ changedSinceLastSave: false, imageToShare: 'file:///old.jpg' });
+    await runSave(env);
+    expect(capture.captures).toHaveLength(0);
+    expect(app.state).toMatchObject({ screen: 2, imageToShare: 'file:///old.jpg', numSaves: 0 });
+    expect(analytics.events.map((e) => e.name)).not.toContain('tilvo_save');
+    expect(storage.values.get('numSaves')).toBe('1');
+  });
+
+  it('ignores a second Save while one runs', async () => {
+    const env = ready();
+    env.app.saveBegin();
+    env.app.handleSavePress();
+    env.app.saveBegin();
+    await runSave(env);
+    expect(env.capture.captures).toHaveLength(2);
+  });
+
+  it('shows no toast on iOS', async () => {
+    const env = ready(3, 'ios');
+    await runSave(env);
+    expect(env.dialogs.toasts).toEqual([]);
+  });
+
+  const failures: [string, (env: ReturnType<typeof ready>) => void][] = [
+    ['the still capture fails', (env) => (env.capture.failNext = 1)],
+    ['the final capture fails', (env) => (env.capture.failAt = 2)],
+    ['storing fails', (env) => (env.collageStore.fail = true)],
+  ];
+  it.each(failures)('ends soundly when %s', async (_name, arrange) => {
+    const env = ready();
+    const { app, dialogs, log } = env;
+    arrange(env);
+    await runSave(env);
+    expect(app.state).toMatchObject({
+      screen: 1,
+      saveStep: 0,
+      saveInProgress: false,
+      sizeMultiplier: 1,
+      tempTilvoImage: null,
+      previewSize: { width: '100%', height: 270 },
+      previewPos: { top: 45, left: 0 },
+    });
+    expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+    expect(log.messages('error').some((m) => m.startsWith('save failed'))).toBe(true);
+    // Nothing is lost: the next save goes through.
+    env.capture.failNext = 0;
+    env.capture.failAt = 0;
+    env.collageStore.fail = false;
+    dialogs.press('OK');
+    await runSave(env);
+    expect(app.state.screen).toBe(2);
+  });
+
+  it('ends a save whose canvas never reports its render', async () => {
+    const env = ready();
+    const { app, dialogs } = env;
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    app.onStillLoaded();
+    expect(app.state.saveStep).toBe(4);
+    jest.advanceTimersByTime(SAVE_STALL_MS);
+    expect(app.state).toMatchObject({
+      saveStep: 0,
+      saveInProgress: false,
+      sizeMultiplier: 1,
+      screen: 1,
+    });
+    expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+  });
+});
+
+it.each([
+  [1, '1-15'],
+  [15, '1-15'],
+  [16, '16-30'],
+  [100, '61-100'],
+  [101, '101-200'],
+  [999, '751-999'],
+  [1000, '1000+'],
+  [1500, '1000+'],
+])('%d photos save in range %s', (n, range) => {
+  expect(saveRange(n)).toBe(range);
+});
