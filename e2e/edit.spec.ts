@@ -103,7 +103,11 @@ test('a custom size of 800 × 600 reshapes the preview and Save offers only it',
 }) => {
   await openEdit(page, 3);
   await page.getByTestId('tool-Ratio').tap();
-  await page.getByRole('button', { name: 'Custom' }).or(page.getByText('Custom', { exact: true })).first().tap();
+  await page
+    .getByRole('button', { name: 'Custom' })
+    .or(page.getByText('Custom', { exact: true }))
+    .first()
+    .tap();
   const width = page.getByTestId('custom-width');
   await width.fill('800');
   await expect(page.getByTestId('custom-height')).toHaveValue('600');

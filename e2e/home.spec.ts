@@ -68,7 +68,8 @@ test('touching photos builds the collage live, and touching again takes one out'
   for (const i of [0, 1, 2]) await photos(page).nth(i).tap();
   await expect(page.getByTestId('divider-text')).toHaveText('3 Photos');
   await expect(tiles(page)).toHaveCount(3);
-  for (const i of [0, 1, 2]) await expect(photos(page).nth(i)).toHaveAttribute('aria-selected', 'true');
+  for (const i of [0, 1, 2])
+    await expect(photos(page).nth(i)).toHaveAttribute('aria-selected', 'true');
   await expectTilesInsidePreview(page);
 
   await photos(page).nth(1).tap();

@@ -4,9 +4,9 @@ test('the app starts on a phone with its hidden layout page loaded', async ({ pa
   await openApp(page);
   const frame = page.locator('iframe[title="layout processor"]');
   await expect(frame).toHaveCount(1);
-  await expect.poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.title)).toBe(
-    'TilvoProcessor',
-  );
+  await expect
+    .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.title))
+    .toBe('TilvoProcessor');
   const box = await frame.boundingBox();
   expect(box === null || box.width * box.height === 0).toBe(true);
   expect(errors).toEqual([]);
@@ -53,20 +53,30 @@ test('the app and its hidden layout page talk across the iframe', async ({ page 
   await page.evaluate(() => {
     const app = (window as any).__tilvo;
     const photos = new Map();
-    for (const [i, [w, h]] of [[4000, 3000], [3000, 4000], [2000, 2000]].entries()) {
-      const uri = `file:///p${i}.jpg`;
+    for (const [i, [w, h]] of [
+      [40, 30],
+      [30, 40],
+      [20, 20],
+    ].entries()) {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.fillRect(0, 0, i + 1, i + 1);
+      const uri = canvas.toDataURL('image/png');
       photos.set(uri, { node: { image: { uri, width: w, height: h } } });
     }
+    (window as any).__keys = [...photos.keys()];
     app.store({ photos });
     app.startTilvoProcess(false);
   });
+  const keys = await page.evaluate(() => (window as any).__keys);
   await expect
     .poll(() => page.evaluate(() => Object.keys((window as any).__tilvo.state.processedPhotos)))
-    .toEqual(['file:///p0.jpg', 'file:///p1.jpg', 'file:///p2.jpg']);
-  const state = await page.evaluate(() => {
+    .toEqual(keys);
+  const state = await page.evaluate((first) => {
     const s = (window as any).__tilvo.state;
-    return { text: s.dividerText, numPhotos: s.numPhotos, first: s.processedPhotos['file:///p0.jpg'] };
-  });
+    return { text: s.dividerText, numPhotos: s.numPhotos, first: s.processedPhotos[first] };
+  }, keys[0]);
   expect(state.text).toBe('3 Photos');
   expect(state.numPhotos).toBe(3);
   expect(state.first.tilvo_size.width).toBeGreaterThan(0);
