@@ -1,6 +1,5 @@
-import type { Animated } from 'react-native';
-
 import { AppUtils } from '../collage/AppUtils';
+import type { TextPositionUpdate } from '../collage/TextOverlay';
 import {
   clearTilvo,
   handleLayoutSelect,
@@ -143,16 +142,16 @@ export class CollageController implements LayoutHost {
   };
 
   /** Gesture placement of the caption; silent, so a drag does not redraw the collage. */
-  updateTextPosition = (
-    translateX: Animated.Value,
-    translateY: Animated.Value,
-    rotate: Animated.Value,
-    lastRotate: number,
-    scale: Animated.Value,
-    pinchScale: Animated.Value,
-    lastScale: number,
-    baseScale: Animated.Value,
-  ): void => {
+  updateTextPosition: TextPositionUpdate = (
+    translateX,
+    translateY,
+    rotate,
+    lastRotate,
+    scale,
+    pinchScale,
+    lastScale,
+    baseScale,
+  ) => {
     const textPos: TextPosition = {
       ...this.state.textPos,
       translateX,
