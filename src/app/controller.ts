@@ -153,7 +153,6 @@ export class CollageController implements LayoutHost {
     baseScale,
   ) => {
     const textPos: TextPosition = {
-      ...this.state.textPos,
       translateX,
       translateY,
       rotate,
