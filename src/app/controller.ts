@@ -24,7 +24,7 @@ import {
   pushQueue,
   resetInterval,
 } from '../engine/selectionQueue';
-import type { CollageMode } from '../engine/types';
+import type { CollageMode } from '../model/layout';
 import { getExportSize, getRealExportSize } from '../export/exportSizes';
 import {
   handleChangeResolution,
@@ -33,7 +33,7 @@ import {
   handleSavePress,
   saveBegin,
 } from '../export/sizeCommands';
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { PhotoRecord } from '../model/PhotoRecord';
 import type { KeyboardShownEvent } from '../platform/keyboard/types';
 import type { Services } from '../platform/services';
 import type { ProcessorViewHandle } from '../platform/webview/types';

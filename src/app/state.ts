@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
-import type { CollageMode, ProcessedPhoto } from '../engine/types';
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { CollageMode, ProcessedPhoto } from '../model/layout';
+import type { PhotoRecord } from '../model/PhotoRecord';
 import type { AppConstants, ScreenIndex } from './constants';
 
 export type AppConfig = Record<string, unknown>;

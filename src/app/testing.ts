@@ -1,4 +1,4 @@
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { PhotoRecord } from '../model/PhotoRecord';
 import { createFakeServices, type FakeServicesOptions } from '../platform/fake';
 import { CollageController } from './controller';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { getDefaultTextPos } from '../app/state';
-import type { ProcessedPhoto } from '../engine/types';
+import type { ProcessedPhoto } from '../model/layout';
 import { AppLogo } from './AppLogo';
 import { CollageCanvas, type CollageCanvasProps } from './CollageCanvas';
 import { PhotoTile } from './PhotoTile';

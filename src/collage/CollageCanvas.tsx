@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../app/state';
-import type { LayoutSize, ProcessedPhoto } from '../engine/types';
+import type { LayoutSize, ProcessedPhoto } from '../model/layout';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
 import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import type { LayoutPosition, LayoutSize } from '../engine/types';
+import type { LayoutPosition, LayoutSize } from '../model/layout';
 import type { DeviceMetrics } from '../platform/metrics/types';
 import { ServicesContext, type Services } from '../platform/services';
 import { AppUtils } from './AppUtils';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { ProcessedPhoto } from '../engine/types';
+import type { ProcessedPhoto } from '../model/layout';
 import { createFakeServices, type FakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
 

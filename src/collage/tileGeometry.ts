@@ -1,4 +1,4 @@
-import type { LayoutPosition, LayoutSize } from '../engine/types';
+import type { LayoutPosition, LayoutSize } from '../model/layout';
 
 export interface Padding {
   left: number;

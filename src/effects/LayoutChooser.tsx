@@ -11,7 +11,7 @@ import {
 
 import { icons } from '../../assets/img';
 import { effectsIcons } from '../../assets/img/effects';
-import type { CollageMode } from '../engine/types';
+import type { CollageMode } from '../model/layout';
 
 export interface LayoutChooserProps {
   onSelect: (mode: CollageMode) => void;

@@ -1,5 +1,5 @@
 import { makeApp, photos } from '../app/testing';
-import type { ProcessedPhoto } from './types';
+import type { ProcessedPhoto } from '../model/layout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

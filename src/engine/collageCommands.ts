@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
 import type { CollageController } from '../app/controller';
-import type { CollageMode } from './types';
+import type { CollageMode } from '../model/layout';
 
 export const SHUFFLE_DIALOG = {
   title: 'Are you sure?',

@@ -1,5 +1,5 @@
 import { CollageController } from '../app/controller';
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { PhotoRecord } from '../model/PhotoRecord';
 import { createFakeServices } from '../platform/fake';
 import { buildLayoutScript } from './layoutRequest';
 

@@ -1,8 +1,8 @@
 import type { AppState } from '../app/state';
 import type { DebugLog } from '../platform/log/types';
 import type { ProcessorViewHandle } from '../platform/webview/types';
-import type { PhotoRecord } from '../gallery/PhotoRecord';
-import { COLLAGE_MODES, type CollageMode, type ProcessedPhoto } from './types';
+import type { PhotoRecord } from '../model/PhotoRecord';
+import { COLLAGE_MODES, type CollageMode, type ProcessedPhoto } from '../model/layout';
 
 /** What the layout request and reply need of the root. */
 export interface LayoutHost {

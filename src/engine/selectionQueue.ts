@@ -1,5 +1,5 @@
 import type { CollageController } from '../app/controller';
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { PhotoRecord } from '../model/PhotoRecord';
 
 type Stage = 0 | 1 | 2 | 3;
 

@@ -12,7 +12,7 @@ import {
   type GridEntry,
   PLACEHOLDER,
 } from './GalleryGrid';
-import type { AndroidPhotoRecord, PhotoRecord } from './PhotoRecord';
+import type { AndroidPhotoRecord, PhotoRecord } from '../model/PhotoRecord';
 import {
   androidPhoto,
   createGalleryTestLibrary,

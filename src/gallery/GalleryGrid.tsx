@@ -25,7 +25,7 @@ import {
   type AndroidPhotoRecord,
   type IosPhotoRecord,
   type PhotoRecord,
-} from './PhotoRecord';
+} from '../model/PhotoRecord';
 import { CELL_GREY } from './SelectableThumbnail';
 
 /** Markers among the grid's entries; compared by identity, so no library field can pose as one. */

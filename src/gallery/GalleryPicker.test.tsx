@@ -7,7 +7,7 @@ import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum } from '../platform/photoLibrary/types';
 import { ServicesContext } from '../platform/services';
 import { GalleryPicker, type GalleryPickerProps } from './GalleryPicker';
-import type { AndroidPhotoRecord } from './PhotoRecord';
+import type { AndroidPhotoRecord } from '../model/PhotoRecord';
 import {
   androidPhoto,
   createGalleryTestLibrary,

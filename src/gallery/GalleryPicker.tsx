@@ -26,7 +26,7 @@ import {
   readCorrected,
   type AlbumEntry,
 } from './library';
-import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from './PhotoRecord';
+import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
 
 export interface GalleryPickerProps {
   onSelectPhoto(uri: string, record: PhotoRecord): void;

@@ -1,7 +1,7 @@
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { PhotoLibrary, PhotoQuery } from '../platform/photoLibrary/types';
 import type { Services } from '../platform/services';
-import { correctedRecord, type AndroidPhotoRecord } from './PhotoRecord';
+import { correctedRecord, type AndroidPhotoRecord } from '../model/PhotoRecord';
 
 /** The album that stands for all photos on Android and the web. */
 export const ALL_PHOTOS_ANDROID = 'Gallery';

@@ -6,7 +6,7 @@ import {
   type FakePhotoLibraryOptions,
 } from '../../platform/photoLibrary/fake';
 import type { PhotoLibrary, PhotoPage, PhotoQuery } from '../../platform/photoLibrary/types';
-import type { AndroidPhotoRecord, IosPhotoRecord, PhotoRecord } from '../PhotoRecord';
+import type { AndroidPhotoRecord, IosPhotoRecord, PhotoRecord } from '../../model/PhotoRecord';
 
 export function androidPhoto(i: number, width = 4000, height = 3000): AndroidPhotoRecord {
   return {

@@ -1,4 +1,4 @@
-import type { AndroidPhotoRecord } from '../../gallery/PhotoRecord';
+import type { AndroidPhotoRecord } from '../../model/PhotoRecord';
 import { createAndroidPhotoLibrary, type AndroidPermissionsApi } from './android';
 import type { MediaLibraryApi } from './mediaLibraryApi';
 

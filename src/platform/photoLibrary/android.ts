@@ -1,6 +1,6 @@
 // Android: MediaStore through expo-media-library's legacy API, answering with `node.image`
 // records, albums by title and paged queries with an end cursor.
-import type { AndroidPhotoRecord } from '../../gallery/PhotoRecord';
+import type { AndroidPhotoRecord } from '../../model/PhotoRecord';
 import {
   answerOf,
   mimeTypeOfName,

@@ -1,4 +1,4 @@
-import type { AndroidPhotoRecord } from '../../gallery/PhotoRecord';
+import type { AndroidPhotoRecord } from '../../model/PhotoRecord';
 import { createFakePhotoLibrary } from './fake';
 
 const photo = (uri: string): AndroidPhotoRecord => ({

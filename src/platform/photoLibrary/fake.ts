@@ -1,4 +1,4 @@
-import type { PhotoRecord } from '../../gallery/PhotoRecord';
+import type { PhotoRecord } from '../../model/PhotoRecord';
 import type {
   LibraryAlbum,
   LibraryImports,

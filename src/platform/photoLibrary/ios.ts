@@ -1,6 +1,6 @@
 // iOS: the Photos library through expo-media-library's legacy API. Pages are the asset records
 // themselves (`uri` at the top level, "ph://" URIs), with `node.image` added for the collage.
-import type { IosPhotoRecord } from '../../gallery/PhotoRecord';
+import type { IosPhotoRecord } from '../../model/PhotoRecord';
 import { answerOf, type Asset, type MediaLibraryApi } from './mediaLibraryApi';
 import type { LibraryAlbum, PhotoLibrary, PhotoPage, PhotoQuery } from './types';
 

@@ -1,4 +1,4 @@
-import type { AndroidPhotoRecord, IosPhotoRecord } from '../../gallery/PhotoRecord';
+import type { AndroidPhotoRecord, IosPhotoRecord } from '../../model/PhotoRecord';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 

@@ -1,7 +1,7 @@
 // The photo library of the web app: photos the user brings in (file picker, folder picker, drag
 // and drop) and a sample album, kept in IndexedDB. It answers like the Android library: paged
 // queries of `node.image` records with an end cursor, albums with title, count and cover.
-import type { AndroidPhotoRecord } from '../../../gallery/PhotoRecord';
+import type { AndroidPhotoRecord } from '../../../model/PhotoRecord';
 import type {
   ImportFailure,
   ImportReport,

@@ -1,5 +1,5 @@
 import { correctedRecord, isAndroidRecord, photoKeyOf, type PhotoRecord } from './PhotoRecord';
-import { androidPhoto, iosAsset } from './testing/gallery';
+import { androidPhoto, iosAsset } from '../gallery/testing/gallery';
 
 describe('correctedRecord', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { PhotoRecord } from '../gallery/PhotoRecord';
+import type { PhotoRecord } from './PhotoRecord';
 
 export interface LayoutPosition {
   x: number;
