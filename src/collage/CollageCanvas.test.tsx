@@ -108,7 +108,7 @@ describe('collage canvas drawing', () => {
     expect(backgrounds).toContain('#35a6ff');
   });
 
-  it('multiplies place, size and border by the size multiplier, not the corner radius', () => {
+  it('multiplies place, size, border and corner radius by the size multiplier', () => {
     renderCanvas({
       photos: photoMap(processed('a', { x: 10, y: 20 }, { width: 100, height: 50 })),
       numPhotos: 1,
@@ -122,7 +122,7 @@ describe('collage canvas drawing', () => {
       width: 300,
       height: 150,
       borderWidth: 6,
-      borderRadius: 12,
+      borderRadius: 36,
       measurement: { width: 300, height: 100 },
       sizeMultiplier: 3,
       cacheBuster: 4,

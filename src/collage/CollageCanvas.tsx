@@ -207,6 +207,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     }
 
     const m = props.sizeMultiplier;
+    // Every length scales, corner radius included: the saved picture is the preview enlarged.
     const border = props.borderWidth * m;
     const suppressHighlight = props.saveInProgress || props.onSaveScreen;
     const numSwapUris = marks.swapUris.length;
@@ -223,7 +224,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           height={photo.tilvo_size.height * m}
           pos={{ x: photo.tilvo_pos.x * m, y: photo.tilvo_pos.y * m }}
           borderWidth={border}
-          borderRadius={props.borderRadius}
+          borderRadius={props.borderRadius * m}
           measurement={props.measurement}
           sizeMultiplier={m}
           animationsOn={props.animationsOn}
