@@ -161,3 +161,71 @@ describe('readers of wrongly shaped values', () => {
     ).toBe('42');
   });
 });
+
+describe('bounds of fetched values', () => {
+  async function fetched(values: Record<string, unknown>) {
+    const env = makeApp({ replace: { remoteConfig: createFakeRemoteConfig(values) } });
+    await env.app.fetchRemoteConfig();
+    return { config: env.app.state.config, debug: env.log.messages('debug').join('\n') };
+  }
+
+  it.each([
+    ['effects_screen_button_text', 'x'.repeat(100_000), 'Next'],
+    ['save_ultra_text', 'u'.repeat(200), 'Ultra'],
+    ['save_res_style', 9, 3],
+    ['save_dropdown_threshold', -4, 50],
+    ['enterpriseOptionThresholdMax', 1e9, 50],
+  ])(
+    '%s out of bounds falls back to the default; the debug log says why',
+    async (key, bad, value) => {
+      const { config, debug } = await fetched({ [key]: bad });
+      expect(config[key]).toEqual(value);
+      expect(debug).toContain(key);
+    },
+  );
+
+  it('export sizes out of 100 to 8000 fall back field by field', async () => {
+    const { config, debug } = await fetched({
+      export_sizes: { enterprise: 6000, ultra: 1e9, hq: 99, normal: 0.5 },
+    });
+    expect(configExportSizes(config)).toEqual({
+      enterprise: 6000,
+      ultra: 3840,
+      hq: 2880,
+      normal: 1920,
+    });
+    expect(debug).toMatch(/export_sizes\.normal.*0\.5/);
+    expect(debug).toMatch(/export_sizes\.ultra/);
+  });
+
+  it('texts inside records are capped: over-long ones take the default, short ones stay', async () => {
+    const long = 'y'.repeat(1000);
+    const { config } = await fetched({
+      bulkAdding: { enabled: false, add_text: long },
+      survey: { enabled: true, question: long, answers: [{ text: 'Sure' }, { text: long }] },
+      reviewModal: { title: 'Rate us', description: long },
+    });
+    expect(configBulkAdding(config)).toEqual({ enabled: false, add_text: '+ Add' });
+    expect(configSurvey(config)).toEqual({
+      enabled: true,
+      question: DEFAULT_SURVEY.question,
+      answers: DEFAULT_SURVEY.answers,
+    });
+    expect(config.reviewModal).toEqual({
+      title: 'Rate us',
+      description: (getParsedDefaultConfig().reviewModal as { description: string }).description,
+    });
+  });
+
+  it('values in bounds pass unchanged and nothing is logged', async () => {
+    const values = {
+      effects_screen_button_text: 'Edit',
+      export_sizes: { enterprise: 8000, ultra: 100, hq: 2000, normal: 1000 },
+      save_res_style: 1,
+      survey: { enabled: true, question: 'Print?' },
+    };
+    const { config, debug } = await fetched(values);
+    expect(config).toMatchObject(values);
+    expect(debug).toBe('');
+  });
+});

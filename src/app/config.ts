@@ -1,4 +1,6 @@
+import type { DebugLog } from '../platform/log/types';
 import type { ConfigDefault, RemoteConfigService } from '../platform/remoteConfig/types';
+import { boundConfig } from './configBounds';
 import type { AppConfig } from './state';
 
 /**
@@ -52,18 +54,20 @@ export function getParsedDefaultConfig(): AppConfig {
 
 export interface ConfigHost {
   readonly services: { remoteConfig: RemoteConfigService };
+  readonly log: DebugLog;
   update(patch: { config: AppConfig }): void;
   afterRemoteConfigRetrieved(): void;
 }
 
-/** Defaults → fetch and activate → all values; any failure leaves the parsed defaults. */
+/** Defaults → fetch and activate → all values, each kept within its bounds; any failure leaves
+ * the parsed defaults. */
 export async function fetchRemoteConfig(host: ConfigHost): Promise<void> {
   const service = host.services.remoteConfig;
   let config: AppConfig;
   try {
     await service.setDefaults({ ...CONFIG_DEFAULTS });
     await service.fetchAndActivate();
-    config = parseConfig(await service.getAll());
+    config = boundConfig(parseConfig(await service.getAll()), getParsedDefaultConfig(), host.log);
   } catch {
     config = getParsedDefaultConfig();
   }
