@@ -106,8 +106,8 @@ describe('photo tile drawing', () => {
     });
   });
 
-  it('draws the 400 × 300 photo in a 100 × 100 tile 16 points left of the content box', () => {
-    renderTile();
+  it('draws the 400 × 300 photo in a 100 × 100 tile without borders 16 points left of the box', () => {
+    renderTile({ borderWidth: 0 });
     // Cover 133.33 × 100, drawn at the next half pixel.
     expect(flatStyle(plainImage()!)).toMatchObject({
       left: -16,
@@ -123,7 +123,8 @@ describe('photo tile drawing', () => {
   });
 
   it('keeps the address when moved and takes a new one when resized or saved', () => {
-    const { update } = renderTile({ pos: { x: 0, y: 0 } });
+    // Without borders: with them a move off the collage's edge changes what shows, a resize.
+    const { update } = renderTile({ pos: { x: 0, y: 0 }, borderWidth: 0 });
     // The first update with a new place counts as a new size (nothing was recorded before it).
     update({ itemHighlight: true });
     expect(addresses()).toEqual(['file:///a.jpg?v=0.1']);
@@ -171,7 +172,7 @@ describe('photo tile drawing', () => {
   });
 
   it('draws the image at the new cover size after a resize', () => {
-    const { update } = renderTile({ width: 100, height: 100 });
+    const { update } = renderTile({ width: 100, height: 100, borderWidth: 0 });
     update({ width: 200 });
     // 400 × 300 in 200 × 100: 200 × 150, centred vertically.
     expect(flatStyle(plainImage()!)).toMatchObject({ left: 0, top: -25, width: 200, height: 150 });
@@ -251,7 +252,7 @@ describe('photo tile touches', () => {
 
 describe('photo tile image viewer', () => {
   it('comes with the first press-in, over the plain image, at the same place', () => {
-    const { props } = renderTile();
+    const { props } = renderTile({ borderWidth: 0 });
     expect(viewer()).toBeNull();
     finger.down();
     expect(props().onPressIn).toHaveBeenCalledWith('file:///a.jpg');
@@ -324,7 +325,7 @@ describe('photo tile drag on the image viewer', () => {
   };
 
   it('moves the photo it opened within its overflow, and that touch is no tap', () => {
-    const { props } = renderTile({ numSwapUris: 1 });
+    const { props } = renderTile({ numSwapUris: 1, borderWidth: 0 });
     finger.down(50, 50);
     // Within the slop the photo stays put; past it, it follows the finger from where it went down.
     finger.move(55, 50);
@@ -373,5 +374,55 @@ describe('photo tile drag on the image viewer', () => {
       .transform[2].scale;
     expect(scale).toBe(2);
     act(() => h().onResponderRelease(at(0, 0)));
+  });
+});
+
+describe('photo tile with borders', () => {
+  // A 400 × 300 photo alone in a 270 × 270 collage with b = 10: 20 of padding on every side.
+  const alone = {
+    width: 270,
+    height: 270,
+    measurement: { width: 270, height: 270 },
+    borderWidth: 10,
+  };
+
+  it.each([
+    // Cover of the 230 × 230 content box: 306.67 × 230, centred 38 points left.
+    ['alone with b = 10', alone, { left: -38, top: 0, width: 307, height: 230 }],
+    // At the corner of 300 × 300 with b = 2 the content box is 94 × 94: 125.33 × 94, 15 left.
+    ['at the corner with b = 2', {}, { left: -15, top: 0, width: 125.5, height: 94 }],
+  ])('covers what shows, centred in it: %s', (_name, overrides, expected) => {
+    renderTile(overrides);
+    expect(flatStyle(plainImage()!)).toMatchObject(expected);
+  });
+
+  it('hands the viewer the content box, so every part of the photo can be moved into view', () => {
+    renderTile({ ...alone, numSwapUris: 1 });
+    finger.down(100, 100);
+    expect(viewer()!.props).toMatchObject({
+      containerWidth: 230,
+      containerHeight: 230,
+      imgWidth: 307,
+      imgHeight: 230,
+      initialOffset: { x: -38, y: 0 },
+    });
+    finger.move(110, 100);
+    finger.move(-400, -400);
+    const style = flatStyle(
+      viewer()!.findAll((n: TestNode) => n.props.pointerEvents === 'none')[0],
+    );
+    // The photo's right edge has come to the content box's right edge, and no further.
+    expect(-38 + 307 + style.transform[0].translateX).toBe(230);
+    expect(style.transform[1].translateY).toBe(0);
+    finger.up();
+  });
+
+  it('reloads the photo at its new crop when the border width changes', () => {
+    const { update } = renderTile(alone);
+    update({ itemHighlight: true });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.1']);
+    update({ borderWidth: 4 });
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.2']);
+    expect(flatStyle(plainImage()!)).toMatchObject({ top: 0, height: 254 });
   });
 });

@@ -7,7 +7,7 @@ import { ServicesContext, type Services } from '../platform/services';
 import { AppUtils } from './AppUtils';
 import { HighlightEdge, type Edge } from './HighlightEdge';
 import { SwapOverlay } from './SwapOverlay';
-import { tileImageAddress, tilePadding } from './tileGeometry';
+import { tileCrop, tileImageAddress } from './tileGeometry';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
 import { PressGesture } from './TouchArea';
@@ -70,8 +70,9 @@ const geometryOf = (p: PhotoTileProps): Geometry => ({
 const sameGeometry = (a: Geometry, b: Geometry) =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
-const coverOf = (p: PhotoTileProps) =>
-  AppUtils.getCoverSize(p.imgWidth, p.imgHeight, p.width, p.height);
+const cropOf = (p: PhotoTileProps) =>
+  tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
+const coverOf = (p: PhotoTileProps) => cropOf(p).cover;
 
 /**
  * Whether two sets of tile properties draw the same. Callbacks and `numSwapUris` are left out:
@@ -135,11 +136,13 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private animatedPos: Animated.ValueXY | null = null;
   private previousGeometry: Geometry;
   private previousCover: LayoutSize = { width: 0, height: 0 };
+  private previousContent: LayoutSize;
   private geometryAtUnitScale: Geometry;
 
   constructor(props: PhotoTileProps) {
     super(props);
-    const cover = coverOf(props);
+    const { cover, content } = cropOf(props);
+    this.previousContent = content;
     this.state = {
       imageSize: { width: cover.width, height: cover.height },
       internalCacheBust: 1,
@@ -180,8 +183,12 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       this.geometryAtUnitScale = geometry;
     }
 
-    const cover = coverOf(props);
-    if (!sameGeometry(geometry, this.previousGeometry)) {
+    const { cover, content } = cropOf(props);
+    // A new border width changes the content box, and with it the cover, in place.
+    const reshaped =
+      content.width !== this.previousContent.width ||
+      content.height !== this.previousContent.height;
+    if (!sameGeometry(geometry, this.previousGeometry) || reshaped) {
       const { imageSize } = this.state;
       if (imageSize.width !== cover.width || imageSize.height !== cover.height) {
         patch.imageSize = { width: cover.width, height: cover.height };
@@ -197,6 +204,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     }
 
     this.previousGeometry = geometry;
+    this.previousContent = content;
     this.previousCover = { width: cover.width, height: cover.height };
     if (Object.keys(patch).length > 0) this.setState(patch as TileState);
   }
@@ -266,8 +274,9 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const m = props.sizeMultiplier;
     const boxWidth = R(props.width);
     const boxHeight = R(props.height);
-    const pad = tilePadding(props, props.borderWidth, props.measurement, m);
-    const { offset } = coverOf(props);
+    const crop = cropOf(props);
+    const pad = crop.padding;
+    const { offset } = crop.cover;
     const imageWidth = R(state.imageSize.width);
     const imageHeight = R(state.imageSize.height);
     const address = tileImageAddress(
@@ -319,8 +328,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
             <ViewerLinkContext.Provider value={this.gestures.link}>
               <TileImageViewer
                 sizeMultiplier={m}
-                containerWidth={props.width}
-                containerHeight={props.height}
+                containerWidth={crop.content.width}
+                containerHeight={crop.content.height}
                 imgWidth={Math.floor(imageWidth)}
                 imgHeight={Math.floor(imageHeight)}
                 initialOffset={offset}

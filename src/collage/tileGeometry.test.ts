@@ -1,4 +1,5 @@
-import { swapIconSize, tileImageAddress, tilePadding } from './tileGeometry';
+import { AppUtils } from './AppUtils';
+import { swapIconSize, tileCrop, tileImageAddress, tilePadding } from './tileGeometry';
 
 describe('tile padding', () => {
   const collage = { width: 300, height: 300 };
@@ -42,6 +43,33 @@ describe('tile padding', () => {
   ])('measures the edges of the collage at multiplier %d', (m, expected) => {
     const frame = { pos: { x: 30, y: 60 }, width: 270, height: 150 };
     expect(tilePadding(frame, 6, { width: 100, height: 70 }, m)).toEqual(expected);
+  });
+});
+
+describe('tile crop', () => {
+  const frame = { pos: { x: 0, y: 0 }, width: 270, height: 270 };
+  const collage = { width: 270, height: 270 };
+
+  it('without borders is the cover of the whole tile', () => {
+    const crop = tileCrop(frame, 0, collage, 1, 400, 300);
+    expect(crop.content).toEqual({ width: 270, height: 270 });
+    expect(crop.cover).toEqual(AppUtils.getCoverSize(400, 300, 270, 270));
+  });
+
+  it.each([
+    // 230 × 230 shows: a landscape photo fills its height and is centred across.
+    [400, 300, { x: -38, y: 0 }, 230],
+    [300, 400, { x: 0, y: -38 }, 230],
+  ])('with b = 10 a %d × %d photo covers what shows, centred in it', (w, h, offset, side) => {
+    const { content, cover } = tileCrop(frame, 10, collage, 1, w, h);
+    expect(content).toEqual({ width: 230, height: 230 });
+    expect(cover.offset).toEqual(offset);
+    expect(Math.min(cover.width, cover.height)).toBe(side);
+  });
+
+  it('shows nothing of a tile narrower than its padding', () => {
+    const crop = tileCrop({ pos: { x: 0, y: 0 }, width: 15, height: 100 }, 10, collage, 1, 4, 3);
+    expect(crop.content.width).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { LayoutPosition, LayoutSize } from '../model/layout';
+import { AppUtils, type CoverSize } from './AppUtils';
 
 export interface Padding {
   left: number;
@@ -34,6 +35,36 @@ export function tilePadding(
     right: Math.ceil(x + frame.width) >= outerWidth ? 2 * b : b,
     bottom: Math.ceil(y + frame.height) >= outerHeight ? 2 * b : b,
   };
+}
+
+export interface TileCrop {
+  padding: Padding;
+  /** What shows of the photo: the tile less its padding (unrounded). */
+  content: LayoutSize;
+  /** The photo's size and place within the content box: it covers the box, centred. */
+  cover: CoverSize;
+}
+
+/**
+ * How a tile shows its photo. The cover is taken of the content box, not of the whole tile, so
+ * with borders the crop stays centred in what shows instead of losing its right and bottom.
+ * Without borders the content box is the tile.
+ */
+export function tileCrop(
+  frame: TileFrame,
+  borderWidth: number,
+  measurement: LayoutSize,
+  sizeMultiplier: number,
+  imgWidth: number,
+  imgHeight: number,
+): TileCrop {
+  const padding = tilePadding(frame, borderWidth, measurement, sizeMultiplier);
+  const content = {
+    width: Math.max(0, frame.width - padding.left - padding.right),
+    height: Math.max(0, frame.height - padding.top - padding.bottom),
+  };
+  const cover = AppUtils.getCoverSize(imgWidth, imgHeight, content.width, content.height);
+  return { padding, content, cover };
 }
 
 /**
