@@ -4,10 +4,11 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { openEdit, rect, tiles } from './support';
+import { colourAt, distanceToEdge, orientedJpeg, UPRIGHT, type Rgb } from './orientedPictures';
+import { openEdit, openHome, photos, rect, tiles } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
-type Rgb = [number, number, number];
+type Box = { x: number; y: number; width: number; height: number };
 
 const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
@@ -91,4 +92,135 @@ test('rounded corners in the saved file are the preview corners, enlarged', asyn
     const middle = pixel(saved, (left + right) / 2, (top + bottom) / 2);
     expect(near(middle, magenta)).toBe(false);
   }
+});
+
+/**
+ * Checks that `box` of `shot` (at `scale` shot pixels per point, from `origin`) shows a picture
+ * of `iw` × `ih` scaled to cover the box and centred, undistorted: `colour(x, y)` in picture
+ * pixels. Points near a line between two colours are skipped. Answers the points that differ.
+ */
+function coverMismatches(
+  shot: Picture,
+  box: Box,
+  origin: { x: number; y: number },
+  scale: number,
+  picture: {
+    iw: number;
+    ih: number;
+    colour(x: number, y: number): Rgb;
+    edge(x: number, y: number): number;
+  },
+): { checked: number; wrong: string[] } {
+  const s = Math.max(box.width / picture.iw, box.height / picture.ih);
+  const offX = (box.width - picture.iw * s) / 2;
+  const offY = (box.height - picture.ih * s) / 2;
+  const wrong: string[] = [];
+  let checked = 0;
+  for (let i = 1; i < 12; i++) {
+    for (let j = 1; j < 12; j++) {
+      const u = (box.width * i) / 12;
+      const v = (box.height * j) / 12;
+      const x = (u - offX) / s;
+      const y = (v - offY) / s;
+      // A point off by up to 1.5 points (the offset is floored to whole points) stays in its cell.
+      if (picture.edge(x, y) < 2 / s + 3) continue;
+      checked += 1;
+      const seen = pixel(shot, (box.x - origin.x + u) * scale, (box.y - origin.y + v) * scale);
+      if (!near(seen, picture.colour(x, y), 60)) wrong.push(`${i},${j}: ${seen}`);
+    }
+  }
+  return { checked, wrong };
+}
+
+const uprightPicture = {
+  iw: UPRIGHT.width,
+  ih: UPRIGHT.height,
+  colour: colourAt,
+  edge: distanceToEdge,
+};
+
+async function screenshot(page: Page): Promise<Picture> {
+  return jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true });
+}
+
+/** Tile boxes once they stand still (they glide to a new layout). */
+async function settledTiles(page: Page): Promise<Box[]> {
+  const read = () =>
+    tiles(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  let last = JSON.stringify(await read());
+  for (;;) {
+    await page.waitForTimeout(400);
+    const now = JSON.stringify(await read());
+    if (now === last) return JSON.parse(now);
+    last = now;
+  }
+}
+
+test('photos of all eight EXIF orientations show upright and undistorted in thumbnail, tile and saved file', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('album-tab').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await (
+    await chooser
+  ).setFiles(
+    [1, 2, 3, 4, 5, 6, 7, 8].map((o) => ({
+      name: `orientation-${o}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: orientedJpeg(o),
+    })),
+  );
+  const album = page.getByTestId('album-row').filter({ hasText: 'Imported' });
+  await expect(album).toContainText('8');
+  await album.tap();
+  await expect(photos(page)).toHaveCount(8);
+  await page.waitForTimeout(600); // thumbnails fade in
+
+  // Thumbnails: the square middle of the upright picture.
+  const side = UPRIGHT.height;
+  const thumbnail = {
+    iw: side,
+    ih: side,
+    colour: (x: number, y: number) => colourAt(x + (UPRIGHT.width - side) / 2, y),
+    edge: (x: number, y: number) => distanceToEdge(x + (UPRIGHT.width - side) / 2, y),
+  };
+  let shot = await screenshot(page);
+  for (const cell of await photos(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as Box),
+  )) {
+    const { checked, wrong } = coverMismatches(shot, cell, { x: 0, y: 0 }, 3, thumbnail);
+    expect(checked).toBeGreaterThan(20);
+    expect(wrong, 'thumbnail').toEqual([]);
+  }
+
+  for (let i = 0; i < 8; i++) await photos(page).nth(i).tap();
+  await expect(tiles(page)).toHaveCount(8);
+  await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+  const boxes = await settledTiles(page);
+  const preview = await rect(page, 'collage-preview');
+  shot = await screenshot(page);
+  for (const box of boxes) {
+    const { checked, wrong } = coverMismatches(shot, box, { x: 0, y: 0 }, 3, uprightPicture);
+    expect(checked).toBeGreaterThan(10);
+    expect(wrong, 'tile').toEqual([]);
+  }
+
+  const saved = await saveAndDownload(page);
+  const scale = saved.width / preview.width;
+  for (const box of boxes) {
+    const { wrong } = coverMismatches(saved, box, preview, scale, uprightPicture);
+    expect(wrong, 'saved file').toEqual([]);
+  }
+  // The records carry the upright size.
+  const sizes = await page.evaluate(() =>
+    Object.values((window as any).__tilvo.state.processedPhotos).map(
+      (p: any) => `${p.node.image.width}x${p.node.image.height}`,
+    ),
+  );
+  expect(sizes).toEqual(Array(8).fill(`${UPRIGHT.width}x${UPRIGHT.height}`));
 });

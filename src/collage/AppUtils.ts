@@ -81,8 +81,9 @@ export class AppUtils {
   static getCorrectedPhoto<T extends OrientableRecord>(photo: T, orientation: unknown): T {
     const image = photo.node.image;
     image.orientation = orientation;
+    // 5 and 7 are the mirrored quarter turns: stored on their side like 6 and 8.
     const code = Number(orientation);
-    if (code === EXIF_ORIENTATION.rotate_right || code === EXIF_ORIENTATION.rotate_left) {
+    if (code >= 5 && code <= 8) {
       const { width, height } = image;
       image.width = height;
       image.height = width;

@@ -265,6 +265,8 @@ describe('Android sizes and orientations', () => {
     { id: 'r8', filename: 'r8.jpg', bucket: 'b', width: 4000, height: 3000, time: 4, exif: 8 },
     { id: 'r3', filename: 'r3.jpg', bucket: 'b', width: 4000, height: 3000, time: 3, exif: 3 },
     { id: 'un', filename: 'un.jpg', bucket: 'b', width: 4000, height: 3000, time: 2 },
+    { id: 'r5', filename: 'r5.jpg', bucket: 'b', width: 4000, height: 3000, time: 1, exif: 5 },
+    { id: 'r7', filename: 'r7.jpg', bucket: 'b', width: 4000, height: 3000, time: 0, exif: 7 },
   ];
 
   it('hands on the size as stored with the orientation read in the same page', async () => {
@@ -278,7 +280,11 @@ describe('Android sizes and orientations', () => {
       [4000, 3000],
       [4000, 3000],
       [4000, 3000],
+      [4000, 3000],
+      [4000, 3000],
     ]);
+    await expect(lib.readOrientation(image(page.entries, 4).uri)).resolves.toBe(5);
+    await expect(lib.readOrientation(image(page.entries, 5).uri)).resolves.toBe(7);
     await expect(lib.readOrientation(image(page.entries, 0).uri)).resolves.toBe(6);
     await expect(lib.readOrientation(image(page.entries, 1).uri)).resolves.toBe(8);
     await expect(lib.readOrientation(image(page.entries, 2).uri)).resolves.toBe(3);

@@ -65,7 +65,9 @@ function exifOrientation(asset: Asset): number | null {
     : null;
 }
 
-const isQuarterTurn = (orientation: number | null) => orientation === 6 || orientation === 8;
+/** 5 to 8 are stored on their side (5 and 7 mirrored as well). */
+const isQuarterTurn = (orientation: number | null) =>
+  orientation !== null && orientation >= 5 && orientation <= 8;
 
 function newer(a: Asset, b: Asset): boolean {
   if (a.creationTime !== b.creationTime) return a.creationTime > b.creationTime;
