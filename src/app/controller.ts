@@ -75,6 +75,8 @@ export class CollageController implements LayoutHost {
   shuffleInProgress = false;
   hasSwapped = false;
   reviewPromptThisSession = false;
+  /** Done was pressed and Home is not back yet. */
+  doneRunning = false;
   textRef: { blur(): void } | null = null;
   origSize: { width: number | '100%'; height: number } | null = null;
   processorHandle: ProcessorViewHandle | null = null;

@@ -30,6 +30,27 @@ describe('Next', () => {
   });
 });
 
+describe('one move per press', () => {
+  it('Next moves only from Home: never from Edit on to Share', () => {
+    const { app } = started();
+    app.update({ screen: 1, saveReady: true });
+    app.nextScreen();
+    expect(app.state.screen).toBe(1);
+  });
+
+  it('Done works once per visit of the Share screen', () => {
+    const { app, analytics } = started();
+    app.update({ screen: 2, dones: 1 });
+    app.done();
+    app.done();
+    jest.advanceTimersByTime(5);
+    app.done();
+    jest.advanceTimersByTime(5);
+    expect(app.state).toMatchObject({ screen: 0, dones: 2 });
+    expect(analytics.events.filter((e) => e.name === 'done_click')).toHaveLength(1);
+  });
+});
+
 describe('back', () => {
   it('‹ on Share goes to Edit and clears the change and sheet flags', () => {
     const { app } = started();

@@ -11,9 +11,10 @@ export const EXIT_DIALOG = {
 /** Header text of each screen. */
 export const SCREEN_TITLES = ['Choose Photos', 'Edit', 'Share Tilvo'] as const;
 
+/** Home to Edit; Edit leads on to Share only through a completed save. */
 export function nextScreen(app: CollageController): void {
-  if (!app.state.saveReady) return;
-  app.store({ screen: Math.min(app.state.screen + 1, 2) as 0 | 1 | 2 });
+  if (!app.state.saveReady || app.state.screen !== 0) return;
+  app.store({ screen: 1 });
   app.update({});
   app.aspectZoom(true);
 }
@@ -24,13 +25,17 @@ export function previousScreen(app: CollageController): void {
   app.aspectZoom(true);
 }
 
+/** Done on the Share screen: once per visit, however often it is pressed before Home is back. */
 export function done(app: CollageController): void {
+  if (app.state.screen !== 2 || app.doneRunning) return;
+  app.doneRunning = true;
   app.zoomInTilvo();
   app.services.analytics.logEvent('done_click');
   if (!app.reviewPromptThisSession) {
     setTimeout(() => void app.openRateModal(), RATE_PROMPT_DELAY_MS);
   }
   setTimeout(() => {
+    app.doneRunning = false;
     app.update({
       screen: 0,
       textOn: false,

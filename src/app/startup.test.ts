@@ -68,6 +68,7 @@ describe('rating prompt across runs', () => {
   it('without in-app review: the first Done of a run opens the dialog 500 ms later, a second none', async () => {
     const storage = createFakeKeyValueStore();
     const { app, analytics } = await run(storage);
+    app.update({ screen: 2 });
     app.done();
     jest.advanceTimersByTime(499);
     await settle();
@@ -77,6 +78,7 @@ describe('rating prompt across runs', () => {
     expect(app.state.rateModalOpen).toBe(true);
     expect(analytics.events.map((e) => e.name)).toContain('rate_modal_open');
     app.closeRateModal();
+    app.update({ screen: 2 });
     app.done();
     jest.advanceTimersByTime(1000);
     await settle();
@@ -113,6 +115,7 @@ describe('rating prompt across runs', () => {
 
     const later = await run(storage, { review: true });
     expect(later.app.reviewPromptThisSession).toBe(true);
+    later.app.update({ screen: 2 });
     later.app.done();
     jest.advanceTimersByTime(1000);
     await settle();
@@ -133,9 +136,11 @@ describe('rating prompt across runs', () => {
     const storage = createFakeKeyValueStore();
     for (let r = 0; r < 2; r++) {
       const { app, review, analytics } = await run(storage, { review: true });
+      app.update({ screen: 2 });
       app.done();
       jest.advanceTimersByTime(600);
       await settle();
+      app.update({ screen: 2 });
       app.done();
       jest.advanceTimersByTime(600);
       await settle();

@@ -54,6 +54,8 @@ export function handleSwap(app: CollageController, keys: readonly string[]): voi
 /** Empties the collage in two redraws: the first lets hosted components drop what they hold. */
 export function clearTilvo(app: CollageController): void {
   app.services.analytics.logEvent('clear_collage');
+  // The saved file was of the collage that goes now: nothing may share it from here on.
+  app.store({ imageToShare: false });
   setTimeout(() => {
     app.update({ isCleared: true });
     app.whenRedrawn(() =>

@@ -102,10 +102,25 @@ describe('ScreenPager', () => {
     expect(analytics.screenViews).toEqual(['Home', 'Effects', 'Share']);
   });
 
-  it('hides the screens out of view from accessibility', () => {
+  it('puts every screen out of reach during a slide, and all but the current one after', () => {
     const { show } = setup();
+    const reach = () =>
+      NAMES.map((name) => [
+        frameOf(name).props.pointerEvents,
+        frameOf(name).props.importantForAccessibility,
+      ]);
+    const off = ['none', 'no-hide-descendants'];
+    const on = ['auto', 'auto'];
+    expect(reach()).toEqual([on, off, off]);
     show(1);
-    expect(NAMES.map((name) => frameOf(name).props['aria-hidden'])).toEqual([true, false, true]);
+    expect(reach()).toEqual([off, off, off]);
+    act(() => jest.advanceTimersByTime(150));
+    // An update mid-slide (same screen) keeps it out of reach until the strip rests.
+    show(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(reach()).toEqual([off, off, off]);
+    act(() => jest.advanceTimersByTime(150));
+    expect(reach()).toEqual([off, on, off]);
     expect(screen.queryByText('Home screen')).toBeNull();
     expect(screen.getByText('Effects screen')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../platform/services';
+import { reachProps } from './reach';
 
 export const SLIDE_MS = 300;
 
@@ -17,6 +18,8 @@ export interface ScreenPagerProps {
 /**
  * The screens side by side on one strip, one window wide each; the strip slides so that the current
  * screen fills the window. Logs a screen view when first shown and whenever the screen changes.
+ * Only the current screen takes input, and only once the strip has come to rest on it: a second
+ * press during the slide finds nothing to press.
  */
 export function ScreenPager({ currentScreen, currentScreenName, children }: ScreenPagerProps) {
   const { metrics, analytics } = useServices();
@@ -26,9 +29,13 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
     () => new Animated.ValueXY({ x: 0 - width * currentScreen, y: 0 }),
   );
   const shownScreen = useRef<number | null>(null);
+  const [sliding, setSliding] = useState(false);
+  /** Counts slides, so that only the end of the latest one brings the screen within reach. */
+  const slides = useRef(0);
 
-  // Runs after the first show and after every update, as the strip's target is the current screen
-  // whatever changed. A new timing takes over from a running one at the strip's present place.
+  // Runs after the first show and after every update from above (each brings new children), as
+  // the strip's target is the current screen whatever changed; the pager's own note of the slide's
+  // end is no update. A new timing takes over from a running one at the strip's present place.
   useEffect(() => {
     const before = shownScreen.current;
     shownScreen.current = currentScreen;
@@ -36,13 +43,22 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
       analytics.logScreenView(currentScreenName);
       return;
     }
+    const moved = currentScreen !== before;
+    if (moved) {
+      slides.current += 1;
+      setSliding(true);
+    }
+    const slide = slides.current;
     Animated.timing(panPosition, {
       toValue: { x: 0 - width * currentScreen, y: 0 },
       duration: SLIDE_MS,
       useNativeDriver: metrics.os() !== 'web',
-    }).start();
-    if (currentScreen !== before) analytics.logScreenView(currentScreenName);
-  });
+    }).start(({ finished }) => {
+      // A timing cut short by the next update is followed by that one's own end.
+      if (finished && slide === slides.current) setSliding(false);
+    });
+    if (moved) analytics.logScreenView(currentScreenName);
+  }, [children, currentScreen, currentScreenName, analytics, metrics, panPosition, width]);
 
   const screens = Children.toArray(children);
   return (
@@ -56,9 +72,9 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
         {screens.map((screen, i) => (
           <View
             key={i}
+            testID="pager-screen"
             style={[styles.screen, { left: i * width, width }]}
-            // Screens slid out of view are out of reach for screen readers (and browser tests).
-            aria-hidden={i !== currentScreen}
+            {...reachProps(i === currentScreen && !sliding)}
           >
             {screen}
           </View>

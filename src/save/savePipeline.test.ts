@@ -150,6 +150,14 @@ describe('save pipeline', () => {
     expect(storage.values.get('numSaves')).toBe('1');
   });
 
+  it('saves anew when nothing changed but the last file was forgotten (Clear, Done)', async () => {
+    const env = ready();
+    env.app.store({ changedSinceLastSave: false, imageToShare: false });
+    await runSave(env);
+    expect(env.capture.captures).toHaveLength(2);
+    expect(env.app.state.imageToShare).not.toBe(false);
+  });
+
   it('ignores a second Save while one runs', async () => {
     const env = ready();
     env.app.saveBegin();

@@ -122,7 +122,8 @@ export class SavePipeline {
     app.services.keyboard.dismiss();
     setTimeout(
       this.live(() => {
-        if (!app.state.changedSinceLastSave) {
+        // Unchanged since a save whose file is still at hand: share that file again.
+        if (!app.state.changedSinceLastSave && app.state.imageToShare !== false) {
           app.update({ saveStep: 6, exportOptionsOpen: false });
           return;
         }
