@@ -238,6 +238,7 @@ export class CollageApp extends Component<Props> {
               onMessage={app.handleMessage}
               onHandle={app.onProcessorHandle}
               onLoadError={app.onProcessorLoadError}
+              onUnavailable={app.onProcessorUnavailable}
             />
             <RateDialog
               visible={s.rateModalOpen}

@@ -7,7 +7,12 @@ import {
   handleSwap,
   shuffleTilvo,
 } from '../engine/collageCommands';
-import { handleMessage, startTilvoProcess, type LayoutHost } from '../engine/layoutRequest';
+import {
+  handleMessage,
+  layoutUnavailable,
+  startTilvoProcess,
+  type LayoutHost,
+} from '../engine/layoutRequest';
 import {
   aspectZoom,
   getSpacerHeight,
@@ -222,6 +227,8 @@ export class CollageController implements LayoutHost {
   onProcessorLoadError = (reason: string): void => {
     this.log.error('layout page failed to load', reason);
   };
+
+  onProcessorUnavailable = (reason: string): void => layoutUnavailable(this, reason);
 
   // --- preview placement ---
 

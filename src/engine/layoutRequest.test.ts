@@ -1,7 +1,7 @@
 import { CollageController } from '../app/controller';
 import type { PhotoRecord } from '../model/PhotoRecord';
 import { createFakeServices } from '../platform/fake';
-import { buildLayoutScript } from './layoutRequest';
+import { buildLayoutScript, LAYOUT_UNAVAILABLE } from './layoutRequest';
 
 const photo = (uri: string, width = 400, height = 300): PhotoRecord => ({
   node: { image: { uri, width, height } },
@@ -207,5 +207,17 @@ describe('layout reply', () => {
     expect(controller.state).toBe(before);
     expect(controller.shuffleInProgress).toBe(true);
     expect(log.entries).toHaveLength(1);
+  });
+});
+
+describe('layout page unavailable', () => {
+  it('says so once, keeps the chosen photos, and lets the next shuffle through', () => {
+    const { controller, dialogs } = setup();
+    controller.store({ photos: photoMap(3) });
+    controller.shuffleInProgress = true;
+    controller.onProcessorUnavailable('layout page failed 3 times; last: HTTP 404');
+    expect(dialogs.alerts.map((a) => a.title)).toEqual([LAYOUT_UNAVAILABLE.title]);
+    expect(controller.state.photos.size).toBe(3);
+    expect(controller.shuffleInProgress).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppState } from '../app/state';
+import type { Dialogs } from '../platform/dialogs/types';
 import type { DebugLog } from '../platform/log/types';
 import type { ProcessorViewHandle } from '../platform/webview/types';
 import type { PhotoRecord } from '../model/PhotoRecord';
@@ -79,6 +80,30 @@ export function startTilvoProcess(host: LayoutHost, shuffle: boolean): void {
     return;
   }
   handle.inject(script);
+}
+
+export const LAYOUT_UNAVAILABLE = {
+  title: 'Photos cannot be arranged',
+  message:
+    'The layout page did not load or did not answer. Your photos stay chosen: add or remove one to try again.',
+};
+
+/** The layout page is gone for now: say so once, and keep everything the user has chosen. */
+export function layoutUnavailable(
+  host: Pick<LayoutHost, 'log'> & { shuffleInProgress: boolean; services: { dialogs: Dialogs } },
+  reason: string,
+): void {
+  host.log.error('layout page unavailable', reason);
+  // The lost request may have been a shuffle; let the next one through.
+  host.shuffleInProgress = false;
+  host.services.dialogs.alert(
+    LAYOUT_UNAVAILABLE.title,
+    LAYOUT_UNAVAILABLE.message,
+    [{ text: 'OK' }],
+    {
+      cancelable: true,
+    },
+  );
 }
 
 export function statusText(host: Pick<LayoutHost, 'appName' | 'getNumPhotos'>): string {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AndroidProcessorView, IosProcessorView } from './NativeProcessorView';
+import { REPLY_TIMEOUT_MS } from './pageSession';
 import type { ProcessorViewHandle, ProcessorViewProps } from './types';
 
 // The shared mock draws WebView as a bare View; here it also needs the instance methods.
@@ -38,6 +39,7 @@ function host(View: typeof IosProcessorView) {
     onMessage: jest.fn(),
     onHandle: jest.fn((h) => handles.push(h)),
     onLoadError: jest.fn(),
+    onUnavailable: jest.fn(),
   };
   const utils = render(<View {...props} />);
   const webView = () => screen.getByTestId('processor-webview', { includeHiddenElements: true });
@@ -85,6 +87,43 @@ describe.each([
     fireEvent(webView(), 'loadStart', { nativeEvent: {} });
     fireEvent(webView(), 'loadEnd', { nativeEvent: {} });
     expect(instance().injectJavaScript).toHaveBeenCalledWith('var a = 1;\ntrue;');
+  });
+
+  it('reloads a failing page, sends the latest request again, and gives up after three tries', () => {
+    const { props, handles, webView, instance } = host(View);
+    handles[0]!.inject('var a = 1;');
+    handles[0]!.inject('var b = 2;');
+    for (let i = 1; i <= 3; i++) {
+      fireEvent(webView(), 'loadStart', { nativeEvent: {} });
+      fireEvent(webView(), 'httpError', { nativeEvent: { statusCode: 404, description: 'gone' } });
+      expect(instance().reload).toHaveBeenCalledTimes(Math.min(i, 2));
+    }
+    expect(props.onUnavailable).toHaveBeenCalledTimes(1);
+    // The next request tries again; a page that loads gets only that request.
+    handles[0]!.inject('var c = 3;');
+    expect(instance().reload).toHaveBeenCalledTimes(3);
+    fireEvent(webView(), 'loadStart', { nativeEvent: {} });
+    fireEvent(webView(), 'loadEnd', { nativeEvent: {} });
+    expect(instance().injectJavaScript.mock.calls).toEqual([['var c = 3;\ntrue;']]);
+  });
+
+  it('reloads a page that leaves a request unanswered', () => {
+    jest.useFakeTimers();
+    try {
+      const { handles, webView, instance } = host(View);
+      fireEvent(webView(), 'loadEnd', { nativeEvent: {} });
+      handles[0]!.inject('var a = 1;');
+      act(() => jest.advanceTimersByTime(REPLY_TIMEOUT_MS));
+      expect(instance().reload).toHaveBeenCalledTimes(1);
+      fireEvent(webView(), 'loadStart', { nativeEvent: {} });
+      fireEvent(webView(), 'loadEnd', { nativeEvent: {} });
+      fireEvent(webView(), 'message', { nativeEvent: { data: '{"numPhotos":0}' } });
+      act(() => jest.advanceTimersByTime(REPLY_TIMEOUT_MS * 3));
+      expect(instance().reload).toHaveBeenCalledTimes(1);
+      expect(instance().injectJavaScript).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports HTTP errors', () => {

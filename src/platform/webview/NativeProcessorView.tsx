@@ -43,7 +43,11 @@ function usePageHost(props: ProcessorViewProps) {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
-    const s = createPageSession((script) => webView.current?.injectJavaScript(`${script}\ntrue;`));
+    const s = createPageSession({
+      run: (script) => webView.current?.injectJavaScript(`${script}\ntrue;`),
+      reload: () => webView.current?.reload(),
+      onUnavailable: (reason) => latest.current.onUnavailable(reason),
+    });
     session.current = s;
     if (pageReady.current) s.loaded();
     latest.current.onHandle(s.handle);
@@ -58,6 +62,7 @@ function usePageHost(props: ProcessorViewProps) {
   const fail = (reason: string) => {
     loadFailed.current = true;
     latest.current.onLoadError(reason);
+    session.current?.failed(reason);
   };
 
   const handlers = {
@@ -75,7 +80,10 @@ function usePageHost(props: ProcessorViewProps) {
       fail(`page load failed: ${e.nativeEvent.code} ${e.nativeEvent.description}`),
     onHttpError: (e: WebViewHttpErrorEvent) =>
       fail(`page load failed: HTTP ${e.nativeEvent.statusCode} ${e.nativeEvent.description}`),
-    onMessage: (e: WebViewMessageEvent) => latest.current.onMessage(e.nativeEvent.data),
+    onMessage: (e: WebViewMessageEvent) => {
+      session.current?.replied();
+      latest.current.onMessage(e.nativeEvent.data);
+    },
     // iOS: WebKit killed the page's process; the same view can load it again.
     onContentProcessDidTerminate: () => {
       latest.current.onLoadError('page process ended; reloading');

@@ -9,6 +9,7 @@ describe('fake processor view', () => {
     const handles: (ProcessorViewHandle | null)[] = [];
     const onMessage = jest.fn();
     const onLoadError = jest.fn();
+    const onUnavailable = jest.fn();
     expect(() => fake.reply('x')).toThrow(/no view mounted/);
 
     const { ProcessorView } = fake;
@@ -17,12 +18,15 @@ describe('fake processor view', () => {
         onMessage={onMessage}
         onHandle={(h) => handles.push(h)}
         onLoadError={onLoadError}
+        onUnavailable={onUnavailable}
       />,
     );
     expect(handles).toEqual([fake.handle]);
     handles[0]!.inject('var a = 1;');
     fake.reply('{"numPhotos":1}');
     fake.failLoad('gone');
+    fake.unavailable('dead');
+    expect(onUnavailable).toHaveBeenCalledWith('dead');
     expect(fake.injected).toEqual(['var a = 1;']);
     expect(onMessage).toHaveBeenCalledWith('{"numPhotos":1}');
     expect(onLoadError).toHaveBeenCalledWith('gone');
@@ -34,6 +38,7 @@ describe('fake processor view', () => {
         onMessage={onMessage2}
         onHandle={(h) => handles.push(h)}
         onLoadError={onLoadError}
+        onUnavailable={onUnavailable}
       />,
     );
     fake.reply('again');

@@ -13,6 +13,8 @@ export interface FakeProcessorView {
   reply(text: string): void;
   /** The page fails to load. Throws when no view is mounted. */
   failLoad(reason: string): void;
+  /** The view gives up on the page. Throws when no view is mounted. */
+  unavailable(reason: string): void;
 }
 
 export function createFakeProcessorView(): FakeProcessorView {
@@ -56,5 +58,6 @@ export function createFakeProcessorView(): FakeProcessorView {
     },
     reply: (text) => current('reply').onMessage(text),
     failLoad: (reason) => current('failLoad').onLoadError(reason),
+    unavailable: (reason) => current('unavailable').onUnavailable(reason),
   } satisfies FakeProcessorView;
 }

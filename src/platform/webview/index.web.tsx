@@ -24,19 +24,24 @@ function WebProcessorView(props: ProcessorViewProps) {
   const pageReady = useRef(false);
   const src = useMemo(() => new URL(PAGE_FILE, document.baseURI).href, []);
 
+  // Refs only: the same in every render, so the listeners below may keep the first one.
+  const fail = (reason: string) => {
+    pageReady.current = false;
+    latest.current.onLoadError(reason);
+    session.current?.failed(reason);
+  };
+
   useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const win = frame.current?.contentWindow;
       if (!win || event.source !== win || event.origin !== location.origin) return;
       if (typeof event.data !== 'string') return;
+      session.current?.replied();
       latest.current.onMessage(event.data);
     };
     // React wires only `load` on iframes; a network error comes as a plain DOM event.
     const iframe = frame.current;
-    const onError = () => {
-      pageReady.current = false;
-      latest.current.onLoadError(`${iframe?.src} failed to load`);
-    };
+    const onError = () => fail(`${iframe?.src} failed to load`);
     window.addEventListener('message', onMessage);
     iframe?.addEventListener('error', onError);
     return () => {
@@ -46,9 +51,14 @@ function WebProcessorView(props: ProcessorViewProps) {
   }, []);
 
   useEffect(() => {
-    const s = createPageSession((script) =>
-      frame.current?.contentWindow?.postMessage(script, location.origin),
-    );
+    const s = createPageSession({
+      run: (script) => frame.current?.contentWindow?.postMessage(script, location.origin),
+      // Setting src navigates again even to the same address, and cancels a load that hangs.
+      reload: () => {
+        if (frame.current) frame.current.src = src;
+      },
+      onUnavailable: (reason) => latest.current.onUnavailable(reason),
+    });
     session.current = s;
     if (pageReady.current) s.loaded();
     latest.current.onHandle(s.handle);
@@ -57,7 +67,7 @@ function WebProcessorView(props: ProcessorViewProps) {
       session.current = null;
       latest.current.onHandle(null);
     };
-  }, []);
+  }, [src]);
 
   const onLoad = () => {
     const iframe = frame.current;
@@ -70,9 +80,8 @@ function WebProcessorView(props: ProcessorViewProps) {
       // Not same-origin: certainly not our page.
     }
     if (title !== PAGE_TITLE) {
-      pageReady.current = false;
-      session.current?.loading();
-      latest.current.onLoadError(`${src} is not the layout page (title ${JSON.stringify(title)})`);
+      // A 404 page, the app's own index.html, or a page the frame was sent away to.
+      fail(`${src} is not the layout page (title ${JSON.stringify(title)})`);
       return;
     }
     pageReady.current = true;

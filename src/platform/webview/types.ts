@@ -12,8 +12,11 @@ export interface ProcessorViewProps {
   onMessage(text: string): void;
   /** The handle when the view is created, null when it is removed. */
   onHandle(handle: ProcessorViewHandle | null): void;
-  /** The page failed to load; the reason is for the debug log. */
+  /** The page failed to load; the reason is for the debug log. The view reloads it by itself. */
   onLoadError(reason: string): void;
+  /** Reloads did not bring the page back while a request waited: the user should be told. The
+   * next script injected tries again. */
+  onUnavailable(reason: string): void;
 }
 
 /** Draws the page hidden (zero-size clipping container); draw it last. */
