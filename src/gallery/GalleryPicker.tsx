@@ -27,6 +27,7 @@ import {
   type AlbumEntry,
 } from './library';
 import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
+import { StorageNotice } from './StorageNotice';
 
 export interface GalleryPickerProps {
   onSelectPhoto(uri: string, record: PhotoRecord): void;
@@ -394,6 +395,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             onPress={this.onTabPress}
           />
         )}
+        <StorageNotice library={this.library} bottom={tabHeight} />
       </DropZone>
     );
   }

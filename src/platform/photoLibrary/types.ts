@@ -70,6 +70,10 @@ export interface LibraryImports {
   importFiles(files: readonly File[], albumName?: string): Promise<ImportReport>;
 }
 
+/** Whether what the library holds outlives the page: 'session' where the browser gives no
+ * storage and imports last until the page is closed; 'opening' until that is known. */
+export type LibraryKeeping = 'opening' | 'kept' | 'session';
+
 /** The device photo library. Android (and the web) answer with `AndroidPhotoRecord`s; iOS with
  * asset records that also carry `node.image` {uri, width, height}. */
 export interface PhotoLibrary {
@@ -90,6 +94,9 @@ export interface PhotoLibrary {
 
   /** Present where the library lives in the app and the user brings photos in (the web). */
   imports?: LibraryImports;
-  /** Called after the library changed (an import, a saved collage); returns the unsubscribe. */
+  /** Present where the library lives in the app (the web). */
+  keeping?(): LibraryKeeping;
+  /** Called after the library changed (an import, a saved collage, where it keeps photos);
+   * returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }

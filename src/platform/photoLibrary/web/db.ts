@@ -55,25 +55,65 @@ export function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export function openLibraryDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+const STORES = [PHOTOS, ORIGINALS, THUMBNAILS, META];
+
+function createStores(db: IDBDatabase): void {
+  if (!db.objectStoreNames.contains(PHOTOS)) {
+    const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
+    photos.createIndex(BY_RANK, 'rank', { unique: true });
+    photos.createIndex(BY_ALBUM, ['album', 'rank'], { unique: true });
+    photos.createIndex(BY_HASH, 'hash', { unique: true });
+  }
+  for (const name of [ORIGINALS, THUMBNAILS, META]) {
+    if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+  }
+}
+
+function openAt(
+  factory: IDBFactory,
+  name: string,
+  version: number | undefined,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = factory.open(name, DB_VERSION);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      const photos = db.createObjectStore(PHOTOS, { keyPath: 'id' });
-      photos.createIndex(BY_RANK, 'rank', { unique: true });
-      photos.createIndex(BY_ALBUM, ['album', 'rank'], { unique: true });
-      photos.createIndex(BY_HASH, 'hash', { unique: true });
-      db.createObjectStore(ORIGINALS);
-      db.createObjectStore(THUMBNAILS);
-      db.createObjectStore(META);
-    };
-    open.onsuccess = () => {
-      const db = open.result;
-      // Another tab upgrading the schema: step aside rather than block it.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
+    const open = version === undefined ? factory.open(name) : factory.open(name, version);
+    open.onupgradeneeded = () => createStores(open.result);
+    open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error ?? new Error(`could not open ${name}`));
   });
+}
+
+/**
+ * Opens the library's database. When a newer page has moved it to a higher version, that
+ * version is opened as it stands, as long as it still holds the library's stores. `onLost` runs
+ * once when the connection ends under us: the browser closed it (site data cleared) or another
+ * tab asks for a new version, to which this one steps aside.
+ */
+export async function openLibraryDb(
+  factory: IDBFactory,
+  name: string,
+  onLost: () => void = () => undefined,
+): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openAt(factory, name, DB_VERSION);
+  } catch (error) {
+    if ((error as { name?: string } | null)?.name !== 'VersionError') throw error;
+    db = await openAt(factory, name, undefined);
+  }
+  if (!STORES.every((store) => db.objectStoreNames.contains(store))) {
+    db.close();
+    throw new DOMException(`${name} lacks the library's stores`, 'NotFoundError');
+  }
+  let lost = false;
+  const end = () => {
+    if (lost) return;
+    lost = true;
+    onLost();
+  };
+  db.onversionchange = () => {
+    db.close();
+    end();
+  };
+  db.onclose = end;
+  return db;
 }

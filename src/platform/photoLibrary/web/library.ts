@@ -7,6 +7,7 @@ import type {
   ImportReport,
   LibraryAlbum,
   LibraryImports,
+  LibraryKeeping,
   PhotoLibrary,
   PhotoPage,
   PhotoQuery,
@@ -21,13 +22,13 @@ import {
   META,
   META_NEXT_ID,
   META_SAMPLES_IMPORTED,
-  openLibraryDb,
   ORIGINALS,
   PHOTOS,
   request,
   THUMBNAILS,
   type PhotoRow,
 } from './db';
+import { createLibraryConnection, type OpenDb } from './connection';
 import { preparePhoto, type PreparedPhoto } from './importer';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
@@ -41,7 +42,8 @@ const URL_BATCH = 200;
 type Log = { warn(message: string, ...details: unknown[]): void };
 
 export interface WebPhotoLibraryDeps {
-  indexedDB?: IDBFactory;
+  /** The browser's IndexedDB; null for a page without one. */
+  indexedDB?: IDBFactory | null;
   /** Database name; tests and checks use their own. */
   dbName?: string;
   /** Folder of the sample album (holding manifest.json); null for none. Default: `sample/`
@@ -65,6 +67,8 @@ export interface WebPhotoLibrary extends PhotoLibrary {
   addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage>;
   /** Settles once the database is open and a first run's samples are in. */
   ready: Promise<void>;
+  /** Whether imported photos outlive the page ('session' where the browser gives no storage). */
+  keeping(): LibraryKeeping;
 }
 
 /** One file to import: a dropped or picked File, or a fetched sample with its name. */
@@ -91,13 +95,22 @@ function emptyReport(): ImportReport {
   return { added: 0, duplicates: 0, failures: [] };
 }
 
+/** The page's IndexedDB; undefined where reaching it throws (storage blocked). */
+function pageIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function defaultSampleBase(): string | null {
   if (typeof document === 'undefined' || !document.baseURI) return null;
   return new URL('sample/', document.baseURI).href;
 }
 
 export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoLibrary {
-  const factory = deps.indexedDB ?? globalThis.indexedDB;
+  const factory = deps.indexedDB === null ? undefined : (deps.indexedDB ?? pageIndexedDb());
   const log: Log = deps.log ?? console;
   const now = deps.now ?? Date.now;
   const listeners = new Set<() => void>();
@@ -111,7 +124,16 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   const idOfUri = new Map<string, number>();
   const orientationOf = new Map<number, number>();
 
-  const dbPromise = openLibraryDb(factory, deps.dbName ?? DEFAULT_DB_NAME);
+  /** The highest photo id this page has seen: ids are never given twice within a page, even
+   * when the database under it was cleared, since URLs and orientations are kept by id. */
+  let highestId = 0;
+  const connection = createLibraryConnection({
+    factory,
+    name: deps.dbName ?? DEFAULT_DB_NAME,
+    log,
+    onReopened: () => notify(),
+    onKeepingChange: () => notify(),
+  });
   // Imports run one after another: each file decodes at full size, and one at a time keeps
   // memory bounded and the rank counter simple.
   let importChain: Promise<unknown> = Promise.resolve();
@@ -132,7 +154,18 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return run;
   }
 
-  async function store(db: IDBDatabase, photo: PreparedPhoto, album: string): Promise<Outcome> {
+  /** Stores a prepared photo; a lost connection is opened again and the store tried once more.
+   * Rejects with an ImportError that says why it could not be kept: never "damaged". */
+  async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
+    try {
+      return await connection.run(({ db }) => storeIn(db, photo, album));
+    } catch (error) {
+      if (error instanceof ImportError) throw error;
+      throw new ImportError({ kind: 'not-stored' }, { cause: error });
+    }
+  }
+
+  async function storeIn(db: IDBDatabase, photo: PreparedPhoto, album: string): Promise<Outcome> {
     const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
     const committed = done(tx);
     try {
@@ -144,7 +177,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         return { kind: 'duplicate', id: existing as number };
       }
       const meta = tx.objectStore(META);
-      const id = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
+      const next = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
+      const id = Math.max(next, highestId + 1);
       meta.put(id + 1, META_NEXT_ID);
       const row: PhotoRow = {
         id,
@@ -162,21 +196,24 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       tx.objectStore(ORIGINALS).put(photo.blob, id);
       tx.objectStore(THUMBNAILS).put(photo.thumbnail, id);
       await committed;
+      highestId = Math.max(highestId, id);
       return { kind: 'added', id };
     } catch (error) {
       await committed.catch(() => undefined);
-      throw isQuota(error) || isQuota(tx.error)
-        ? new ImportError({ kind: 'no-room' }, { cause: error })
-        : new ImportError({ kind: 'not-stored' }, { cause: error });
+      if (isQuota(error) || isQuota(tx.error)) {
+        throw new ImportError({ kind: 'no-room' }, { cause: error });
+      }
+      // Anything else goes back to the connection, which tells a lost one from a refusal.
+      throw tx.error ?? error;
     }
   }
 
   /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
    * twice unchanged is still two saves, as on a phone). */
-  async function importOne(db: IDBDatabase, item: Incoming, everyCopy = false): Promise<Outcome> {
+  async function importOne(item: Incoming, everyCopy = false): Promise<Outcome> {
     const prepared = await preparePhoto(item.blob, item.name);
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
-    const outcome = await store(db, prepared, item.album);
+    const outcome = await store(prepared, item.album);
     if (outcome.kind === 'added') orientationOf.set(outcome.id, prepared.orientation);
     return outcome;
   }
@@ -188,13 +225,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return importFailure(problem, name);
   }
 
-  async function importAll(items: readonly Incoming[], db?: IDBDatabase): Promise<ImportReport> {
+  async function importAll(items: readonly Incoming[]): Promise<ImportReport> {
     const report = emptyReport();
-    if (items.length === 0) return report;
-    const database = db ?? (await dbPromise);
     for (const item of items) {
       try {
-        const outcome = await importOne(database, item);
+        const outcome = await importOne(item);
         if (outcome.kind === 'added') report.added += 1;
         else report.duplicates += 1;
       } catch (error) {
@@ -204,10 +239,12 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return report;
   }
 
-  async function importSamples(db: IDBDatabase): Promise<void> {
+  async function importSamples(): Promise<void> {
     const base = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
     if (!base) return;
-    const flag = await request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED));
+    const flag = await connection.run(({ db }) =>
+      request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED)),
+    );
     if (flag) return;
     let files: Incoming[];
     try {
@@ -218,48 +255,46 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       log.warn('photo library: the sample album could not be fetched', error);
       return;
     }
-    const report = await importAll(files, db);
+    const report = await importAll(files);
     if (report.failures.length > 0) {
       log.warn('photo library: some samples were not imported', report.failures);
     }
-    const tx = db.transaction(META, 'readwrite');
-    tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
-    await done(tx);
+    await connection.run(({ db }) => {
+      const tx = db.transaction(META, 'readwrite');
+      tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
+      return done(tx);
+    });
     if (report.added > 0) notify();
   }
 
-  const ready: Promise<void> = dbPromise.then((db) =>
-    serialized(() =>
-      importSamples(db).catch((error) => log.warn('photo library: sample import failed', error)),
-    ),
-  );
-
-  // Without browser storage (blocked, or a private mode without IndexedDB) every call rejects;
-  // say why once.
-  ready.catch((error) => log.warn('photo library: browser storage could not be opened', error));
-
-  async function readyDb(): Promise<IDBDatabase> {
-    await ready;
-    return dbPromise;
-  }
+  const ready: Promise<void> = connection
+    .open()
+    .then(() =>
+      serialized(() =>
+        importSamples().catch((error) => log.warn('photo library: sample import failed', error)),
+      ),
+    );
+  ready.catch((error) => log.warn('photo library: no storage could be opened', error));
 
   /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
-  async function ensureUrls(db: IDBDatabase, ids: readonly number[]): Promise<void> {
+  async function ensureUrls(ids: readonly number[]): Promise<void> {
     const missing = ids.filter(
       (id) => !originalUrls.has(id) || !(thumbnailUrls.has(id) || thumbnailBlobs.has(id)),
     );
     if (missing.length === 0) return;
-    const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
-    const originals = tx.objectStore(ORIGINALS);
-    const thumbnails = tx.objectStore(THUMBNAILS);
-    const blobs = await Promise.all(
-      missing.map((id) =>
-        Promise.all([
-          request(originals.get(id)) as Promise<Blob | undefined>,
-          request(thumbnails.get(id)) as Promise<Blob | undefined>,
-        ]),
-      ),
-    );
+    const blobs = await connection.run(({ db }) => {
+      const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
+      const originals = tx.objectStore(ORIGINALS);
+      const thumbnails = tx.objectStore(THUMBNAILS);
+      return Promise.all(
+        missing.map((id) =>
+          Promise.all([
+            request(originals.get(id)) as Promise<Blob | undefined>,
+            request(thumbnails.get(id)) as Promise<Blob | undefined>,
+          ]),
+        ),
+      );
+    });
     for (let i = 0; i < missing.length; i++) {
       const id = missing[i];
       const [original, thumbnail] = blobs[i];
@@ -289,6 +324,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
 
   function recordOf(row: PhotoRow): AndroidPhotoRecord {
     orientationOf.set(row.id, row.orientation);
+    highestId = Math.max(highestId, row.id);
     return {
       node: {
         image: {
@@ -306,7 +342,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
 
   /** Rows of one query, newest first, from just after `afterRank`; `limit` rows at most. */
   async function readRows(
-    db: IDBDatabase,
+    { db, range: keys }: OpenDb,
     album: string | null,
     afterRank: number | null,
     limit: number,
@@ -321,8 +357,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         album === null
           ? from === null
             ? undefined
-            : IDBKeyRange.lowerBound(from, true)
-          : IDBKeyRange.bound([album, from ?? -Infinity], [album, Infinity], from !== null, false);
+            : keys.lowerBound(from, true)
+          : keys.bound([album, from ?? -Infinity], [album, Infinity], from !== null, false);
       // A filter may drop rows; read a little more than asked, but in few requests.
       const batch = Math.max(limit - rows.length, accept === acceptAll ? 0 : 64);
       const chunk = (await request(
@@ -340,7 +376,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   const acceptAll = () => true;
 
   async function getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord>> {
-    const db = await readyDb();
+    await ready;
     const first = Math.max(0, Math.floor(Number(query.first) || 0));
     let afterRank: number | null = null;
     if (query.after !== undefined && query.after !== '') {
@@ -352,12 +388,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     const types = query.mimeTypes && query.mimeTypes.length > 0 ? new Set(query.mimeTypes) : null;
     const accept = types ? (row: PhotoRow) => types.has(row.type) : acceptAll;
     // One row past the page tells whether another page follows.
-    const rows = await readRows(db, album, afterRank, first + 1, accept);
-    const page = rows.slice(0, first);
-    await ensureUrls(
-      db,
-      page.map((row) => row.id),
+    const rows = await connection.run((open) =>
+      readRows(open, album, afterRank, first + 1, accept),
     );
+    const page = rows.slice(0, first);
+    await ensureUrls(page.map((row) => row.id));
     const last = page[page.length - 1];
     return {
       entries: page.map(recordOf),
@@ -367,7 +402,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   }
 
   async function getAlbums(): Promise<LibraryAlbum[]> {
-    const db = await readyDb();
+    await ready;
+    const { heads, counts } = await connection.run(readAlbumHeads);
+    await ensureUrls(heads.map((head) => head.id));
+    return heads
+      .map((head, i) => ({ head, count: counts[i] }))
+      .sort((a, b) => a.head.rank - b.head.rank)
+      .map(({ head, count }) => ({
+        title: head.album,
+        count,
+        cover: thumbnailUrlOf(head.id) ?? null,
+      }));
+  }
+
+  async function readAlbumHeads({ db, range: keys }: OpenDb) {
     const tx = db.transaction(PHOTOS, 'readonly');
     const index = tx.objectStore(PHOTOS).index(BY_ALBUM);
     // Walk the album index, jumping from each album's newest photo (its cover) to the next album.
@@ -385,33 +433,22 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     });
     const counts = await Promise.all(
       heads.map(({ album }) =>
-        request(index.count(IDBKeyRange.bound([album, -Infinity], [album, Infinity]))),
+        request(index.count(keys.bound([album, -Infinity], [album, Infinity]))),
       ),
     );
-    await ensureUrls(
-      db,
-      heads.map((head) => head.id),
-    );
-    return heads
-      .map((head, i) => ({ head, count: counts[i] }))
-      .sort((a, b) => a.head.rank - b.head.rank)
-      .map(({ head, count }) => ({
-        title: head.album,
-        count,
-        cover: thumbnailUrlOf(head.id) ?? null,
-      }));
+    return { heads, counts };
   }
 
   async function addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage> {
-    const db = await readyDb();
+    await ready;
     const outcome = await serialized(async () => {
       try {
-        return await importOne(db, { blob, name: fileName, album: albumName }, true);
+        return await importOne({ blob, name: fileName, album: albumName }, true);
       } catch (error) {
         throw new Error(failureOf(error, fileName).message, { cause: error });
       }
     });
-    await ensureUrls(db, [outcome.id]);
+    await ensureUrls([outcome.id]);
     if (outcome.kind === 'added') notify();
     return { uri: originalUrls.get(outcome.id) ?? '', added: outcome.kind === 'added' };
   }
@@ -473,6 +510,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     },
     addImage,
     ready,
+    keeping: connection.keeping,
   };
   return library satisfies PhotoLibrary;
 }

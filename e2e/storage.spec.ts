@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openHome, photos, tiles, toEdit } from './support';
+
+type FileSpec = { name: string; mimeType: string; buffer: Buffer };
+
+const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
+
+/** A good photo the library has not seen: a sample with a few bytes after its end. */
+const freshPhoto = (name: string, tag = name): FileSpec => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.concat([readFileSync('public/sample/05-hills.jpg'), Buffer.from(tag)]),
+});
+
+async function importFiles(page: Page, files: FileSpec[]) {
+  await page.getByTestId('album-tab').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await (await chooser).setFiles(files);
+}
+
+/** Next, once the arrangement has settled, to the Edit screen. */
+async function next(page: Page) {
+  await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
+async function saveToShareScreen(page: Page) {
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+  await expect(page.getByTestId('share-share')).toBeVisible();
+}
+
+async function downloadShared(page: Page) {
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-share').tap();
+  return download;
+}
+
+/** A second tab of the app that opens the library's database at a higher version and keeps it. */
+async function newerTab(browser: Browser, page: Page) {
+  const other = await page.context().newPage();
+  await other.goto('/favicon.ico');
+  await other.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tilvo-library', 2);
+        open.onsuccess = () => resolve(((window as any).__kept = open.result));
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.bringToFront();
+  return other;
+}
+
+const probes: [string, (page: Page, browser: Browser) => Promise<unknown>][] = [
+  [
+    'the site data is cleared',
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(page.url()).origin,
+        storageTypes: 'indexeddb',
+      });
+    },
+  ],
+  ['a newer tab upgrades the database', (page, browser) => newerTab(browser, page)],
+];
+
+for (const [what, probe] of probes) {
+  test(`after ${what}, a good photo imports and the collage saves`, async ({ page, browser }) => {
+    await openHome(page);
+    await photos(page).nth(0).tap();
+    await photos(page).nth(1).tap();
+    await expect(tiles(page)).toHaveCount(2);
+    await probe(page, browser);
+
+    await importFiles(page, [freshPhoto('after.jpg')]);
+    await expect(page.getByText('1 photo imported')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByTestId('album-tab').tap();
+
+    await next(page);
+    await saveToShareScreen(page);
+    expect((await downloadShared(page)).suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+  });
+}
+
+test('without any browser storage, Home says so, and photos import, save and download', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('storage is blocked', 'SecurityError');
+    };
+  });
+  await openHome(page);
+  await expect(page.getByText(/keeps no photos/)).toBeVisible();
+
+  await importFiles(page, [freshPhoto('one.jpg'), freshPhoto('two.jpg')]);
+  await expect(page.getByText('2 photos imported')).toBeVisible();
+  await page.getByTestId('album-row').filter({ hasText: 'Imported' }).tap();
+  await expect(photos(page)).toHaveCount(2);
+  await toEdit(page, 2);
+  await saveToShareScreen(page);
+  const saved = await downloadShared(page);
+  expect(saved.suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+});
+
+test('when storage goes for good, one message says so and imports go on for the session', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.evaluate(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('storage is gone', 'UnknownError');
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb',
+  });
+  await importFiles(page, [freshPhoto('a.jpg'), freshPhoto('b.jpg')]);
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('Photos are no longer kept');
+  await expect(alert).not.toContainText('damaged');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('2 photos imported')).toBeVisible();
+  await expect(page.getByText(/keeps no photos/)).toBeVisible();
+});
