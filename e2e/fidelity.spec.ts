@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { colourAt, distanceToEdge, orientedJpeg, UPRIGHT, type Rgb } from './orientedPictures';
-import { openEdit, openHome, photos, rect, tiles } from './support';
+import { choosePhotos, openEdit, openHome, photos, rect, tiles } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
 type Box = { x: number; y: number; width: number; height: number };
@@ -13,8 +13,8 @@ type Box = { x: number; y: number; width: number; height: number };
 const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 /** Save, wait for the Share screen, and hand the file on through "Other" (a download here). */
-async function saveAndDownload(page: Page, option?: string): Promise<Picture> {
-  await page.getByRole('button', { name: 'Save' }).tap();
+async function saveAndDownload(page: Page, option?: string, press = true): Promise<Picture> {
+  if (press) await page.getByRole('button', { name: 'Save' }).tap();
   if (option) await page.getByTestId(`export-option-${option}`).tap();
   await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
   await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
@@ -223,4 +223,50 @@ test('photos of all eight EXIF orientations show upright and undistorted in thum
     ),
   );
   expect(sizes).toEqual(Array(8).fill(`${UPRIGHT.width}x${UPRIGHT.height}`));
+});
+
+async function openCustomTab(page: Page) {
+  await page.getByTestId('tool-Ratio').tap();
+  await page.getByText('Custom', { exact: true }).first().tap();
+}
+
+test('a custom side of exactly 100 is taken: the label and the saved file say 133 × 100', async ({
+  page,
+}) => {
+  await openEdit(page, 2);
+  await openCustomTab(page);
+  await page.getByTestId('custom-height').fill('100');
+  await expect(page.getByTestId('custom-width')).toHaveValue('133');
+  await page.getByTestId('custom-width').click();
+  await page.mouse.click(5, 700);
+  await expect.poll(async () => (await state(page)).customRes?.height).toBe(100);
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByTestId('export-option-custom')).toContainText('133 x 100');
+  const saved = await saveAndDownload(page, 'custom', false);
+  expect([saved.width, saved.height]).toEqual([133, 100]);
+});
+
+test.describe('on a 411-point screen at pixel ratio 2.625', () => {
+  test.use({ viewport: { width: 411, height: 820 }, deviceScaleFactor: 2.625 });
+
+  test('the export option labels name the pixel size of the file written', async ({ page }) => {
+    await page.route('**/config.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ export_options_enabled: true, save_dropdown_threshold: 2 }),
+      }),
+    );
+    await openHome(page);
+    await choosePhotos(page, 2);
+    await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await expect.poll(async () => (await state(page)).screen).toBe(1);
+    await page.waitForTimeout(600); // the slide
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const ultra = page.getByTestId('export-option-ultra');
+    await expect(ultra).toContainText('3840 x 2880');
+    const saved = await saveAndDownload(page, 'ultra', false);
+    expect([saved.width, saved.height]).toEqual([3840, 2880]);
+  });
 });

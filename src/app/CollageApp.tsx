@@ -228,6 +228,7 @@ export class CollageApp extends Component<Props> {
                 ultraSize={app.getExportSize('ultra')}
                 enterpriseSize={app.getExportSize('enterprise')}
                 customSize={s.customRes}
+                customExportSize={app.getExportSize('custom')}
                 numPhotos={numPhotos}
                 onSelect={app.handleExportSizeSelect}
               />

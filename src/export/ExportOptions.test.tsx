@@ -149,10 +149,10 @@ describe('ExportOptions rows', () => {
     expect(rowTexts()[2][1]).toBe('(8000 x 6000)');
   });
 
-  it('floors the physical size: S 411, r 2.625, preview height 308.25 gives ultra 3840 x 2879', () => {
+  it('names the pixels written: S 411, r 2.625, preview height 308.25 gives ultra 3840 x 2880', () => {
     const { env } = draw({}, {}, { window: { width: 411, height: 800 }, pixelRatio: 2.625 });
     expect(env.app.state.previewSize.height).toBe(308.25);
-    expect(rowTexts()[1]).toEqual(['Save Ultra', '(3840 x 2879)']);
+    expect(rowTexts()[1]).toEqual(['Save Ultra', '(3840 x 2880)']);
   });
 
   it.each(['normal', 'ultra', 'enterprise'])('pressing the %s row selects its key', (key) => {

@@ -15,6 +15,8 @@ export interface ExportOptionsProps {
   ultraSize: ExportSize;
   enterpriseSize: ExportSize;
   customSize: CustomRes | false;
+  /** The save size of `customSize`, which names the custom row's pixels. */
+  customExportSize?: ExportSize;
   numPhotos: number;
   onSelect(key: SaveSizeKey): void;
 }
@@ -29,13 +31,10 @@ export interface ExportOptionRow {
 export function exportOptionRows(props: ExportOptionsProps, pixelRatio: number): ExportOptionRow[] {
   const { config, customSize, numPhotos } = props;
   if (customSize) {
-    return [
-      {
-        key: 'custom',
-        saveText: 'Custom',
-        pixelResolution: `${Math.round(customSize.width)} x ${Math.round(customSize.height)}`,
-      },
-    ];
+    const pixelResolution = props.customExportSize
+      ? getPixelRes(props.customExportSize, pixelRatio)
+      : `${Math.round(customSize.width)} x ${Math.round(customSize.height)}`;
+    return [{ key: 'custom', saveText: 'Custom', pixelResolution }];
   }
   const row = (key: SaveSizeKey, textKey: string, size: ExportSize): ExportOptionRow => ({
     key,

@@ -53,18 +53,19 @@ describe('typing under the lock', () => {
 });
 
 describe('leaving a field', () => {
-  it('50 becomes 100 with the other side following, and nothing is reported', () => {
+  it('50 becomes 100 with the other side following; the pair is reported once both reach 100', () => {
     const f = form();
     f.enter('width', '50');
     expect(f.pair()).toEqual([100, 75]);
     expect(f.reports).toEqual([]);
-    // The height, 75, is raised in turn when that field is left; a side of 100 is never reported.
+    // The height, 75, is raised in turn when that field is left: a side of 100 is a size.
     f.rules.focus('height');
     f.rules.blur('height', f.report);
     expect(f.shown()).toEqual(['133', '100']);
+    expect(f.reports.map(([w, h]) => [Math.round(Number(w)), h])).toEqual([[133, 100]]);
     f.rules.focus('width');
     f.rules.blur('width', f.report);
-    expect(f.reports).toEqual([]);
+    expect(f.reports).toHaveLength(1);
   });
 
   it.each([

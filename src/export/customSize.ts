@@ -108,24 +108,27 @@ export class CustomSizeRules {
     this.state = { ...this.state, activeInput: field };
   }
 
-  /** Leaving a field: report a new valid pair, then correct the field that was left. */
+  /**
+   * Leaving a field: correct the field that was left, then report the pair if it is new and
+   * valid. Correcting first means the pair the fields show is the pair reported.
+   */
   blur(field: SizeField, onResChange: (width: SideValue, height: SideValue) => void): void {
     const v = this.state[field];
-    this.maybeTriggerResChangeEvent(onResChange);
     const change = (t: SideValue) =>
       field === 'width' ? this.onWidthInputChange(t) : this.onHeightInputChange(t);
     const n = Number(v); // an empty text reads as 0
     if (n === 0) change(this.focusVal);
     else if (n > 0 && n < this.minRes) change(this.minRes);
     this.focusVal = '';
+    this.maybeTriggerResChangeEvent(onResChange);
   }
 
-  /** Both sides strictly above 100 and a pair other than the last reported one. */
+  /** Both sides at least the smallest side (100 included) and a pair other than the last one. */
   maybeTriggerResChangeEvent(onResChange: (width: SideValue, height: SideValue) => void): void {
     const { width, height } = this.state;
     const w = Number(width);
     const h = Number(height);
-    if (!(w > 100 && h > 100)) return;
+    if (!(w >= this.minRes && h >= this.minRes)) return;
     if (w === Number(this.lastWidth) && h === Number(this.lastHeight)) return;
     this.setMultipliers();
     onResChange(width, height);

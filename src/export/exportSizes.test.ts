@@ -34,14 +34,14 @@ describe('getExportSize', () => {
     expect(getRealExportSize(app, 'normal')).toEqual({ width: 1080, height: 1920 });
   });
 
-  it('S 411, r 2.625, preview 308.25: the ultra height falls just short of 2880, shown floored', () => {
+  it('S 411, r 2.625, preview 308.25: the ultra height falls just short of 2880 and is written and shown as 2880', () => {
     const { app } = phone(411, 2.625);
     expect(app.state.previewSize.height).toBe(308.25);
     const real = getRealExportSize(app, 'ultra');
     expect(real.width).toBe(3840);
     expect(real.height).toBeLessThan(2880);
     expect(real.height).toBeCloseTo(2880, 9);
-    expect(getPixelRes(getExportSize(app, 'ultra'), 2.625)).toBe('3840 x 2879');
+    expect(getPixelRes(getExportSize(app, 'ultra'), 2.625)).toBe('3840 x 2880');
   });
 
   it('reads the pixel ratio at each call', () => {
@@ -94,9 +94,9 @@ describe('getExportSize', () => {
 describe('getPixelRes', () => {
   it.each([
     [{ multiplier: 1, width: 640, height: 480 }, 3, '1920 x 1440'],
-    [{ multiplier: 1, width: 100.9, height: 50.99 }, 1, '100 x 50'],
-    [{ multiplier: 1, width: 479.9999, height: 319.9999 }, 3, '1439 x 959'],
-  ])('%j at %d: %s (floored, not rounded)', (size, r, text) => {
+    [{ multiplier: 1, width: 100.9, height: 50.4 }, 1, '101 x 50'],
+    [{ multiplier: 1, width: 479.9999, height: 319.9999 }, 3, '1440 x 960'],
+  ])('%j at %d: %s (rounded, as the capture sizes the file)', (size, r, text) => {
     expect(getPixelRes(size, r)).toBe(text);
   });
 });

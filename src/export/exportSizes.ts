@@ -49,7 +49,22 @@ export function getRealExportSize(app: CollageController, key: SaveSizeKey | str
   return { width: e.width * r, height: e.height * r };
 }
 
-/** floor(w × r) + " x " + floor(h × r): the pixel size a row of the export options shows. */
+/**
+ * The pixel size of the file a save at this size writes: round(side × r) on each side, the rule
+ * every capture follows. Labels use it too, so a size shown is the size written.
+ */
+export function pixelSizeOf(
+  size: ExportSize,
+  pixelRatio: number,
+): { width: number; height: number } {
+  return {
+    width: Math.round(size.width * pixelRatio),
+    height: Math.round(size.height * pixelRatio),
+  };
+}
+
+/** "W x H": the pixel size a row of the export options shows. */
 export function getPixelRes(size: ExportSize, pixelRatio: number): string {
-  return `${Math.floor(size.width * pixelRatio)} x ${Math.floor(size.height * pixelRatio)}`;
+  const { width, height } = pixelSizeOf(size, pixelRatio);
+  return `${width} x ${height}`;
 }
