@@ -123,3 +123,68 @@ test.describe('one move per press', () => {
     expect(events).toHaveLength(1);
   });
 });
+
+/** Serves this configuration document in place of the app's own. */
+async function withConfig(page: Page, config: Record<string, unknown>) {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
+  );
+}
+
+const SHEET = { export_options_enabled: true, save_dropdown_threshold: 2 };
+
+test.describe("the browser's Back closes an open dialog first", () => {
+  test('the export options', async ({ page }) => {
+    await withConfig(page, SHEET);
+    await openEdit(page, 3);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page.getByTestId('export-options')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('export-options')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await screen(page)).toBe(1);
+    expect(page.url()).toContain('tilvo-debug');
+  });
+
+  test('the shuffle warning, on Home and on Edit', async ({ page }) => {
+    await homeReady(page, 3);
+    const warning = page.getByText('Are you sure?');
+    await page.evaluate(() => ((window as any).__tilvo.hasSwapped = true));
+    await page.getByTestId('divider-shuffle').tap();
+    await expect(warning).toBeVisible();
+    await page.goBack();
+    await expect(warning).toHaveCount(0);
+    expect(await screen(page)).toBe(0);
+    expect(page.url()).toContain('tilvo-debug');
+    // "Don't Shuffle" is what Back chose: the swaps stay.
+    expect(await page.evaluate(() => (window as any).__tilvo.hasSwapped)).toBe(true);
+
+    await nextButton(page).tap();
+    await expect.poll(() => screen(page)).toBe(1);
+    await page.waitForTimeout(400);
+    await page.getByTestId('tool-Randomize').tap();
+    await expect(warning).toBeVisible();
+    await page.goBack();
+    await expect(warning).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await screen(page)).toBe(1);
+  });
+
+  test('the alert of a failed save', async ({ page }) => {
+    await openEdit(page, 3);
+    await page.evaluate(() => {
+      const app = (window as any).__tilvo;
+      app.services.collageStore.store = () => Promise.reject(new Error('disk full (test)'));
+      // The failure's own log line is expected here.
+      app.services.log.error = () => {};
+    });
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const alert = page.getByText('Your collage could not be saved.');
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await screen(page)).toBe(1);
+    expect(page.url()).toContain('tilvo-debug');
+  });
+});

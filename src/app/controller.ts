@@ -44,7 +44,7 @@ import type { Services } from '../platform/services';
 import type { ProcessorViewHandle } from '../platform/webview/types';
 import { CONFIG_DEFAULTS, fetchRemoteConfig, getParsedDefaultConfig } from './config';
 import { computeConstants, type AppConstants } from './constants';
-import { done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
+import { backDepth, done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
 import {
   getDefaultTextPos,
   initialState,
@@ -285,8 +285,7 @@ export class CollageController implements LayoutHost {
 
   /** Runs after every redraw caused by an update. */
   afterUpdate(): void {
-    const { screen, exportOptionsOpen, rateModalOpen } = this.state;
-    this.services.backButton.setDepth(screen + (exportOptionsOpen || rateModalOpen ? 1 : 0));
+    this.services.backButton.setDepth(backDepth(this));
     const steps = this.afterRedraw;
     this.afterRedraw = [];
     for (const step of steps) step();

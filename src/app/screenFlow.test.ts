@@ -151,6 +151,20 @@ describe('Done', () => {
   });
 });
 
+it('Back with an alert open closes only the alert, and the depth counts it', () => {
+  const { app, backButton, dialogs } = started();
+  app.update({ screen: 1, exportOptionsOpen: true });
+  backButton.depths.length = 0;
+  app.hasSwapped = true;
+  app.shuffleTilvo();
+  expect(backButton.depths).toEqual([3]);
+  backButton.press();
+  expect(dialogs.openAlert()).toBeUndefined();
+  expect(app.hasSwapped).toBe(true);
+  expect(app.state).toMatchObject({ screen: 1, exportOptionsOpen: true });
+  expect(backButton.depths).toEqual([3, 2]);
+});
+
 it('the web history depth follows the screen and the open sheet', () => {
   const { app, backButton } = started();
   backButton.depths.length = 0;

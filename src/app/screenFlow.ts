@@ -47,12 +47,24 @@ export function done(app: CollageController): void {
   app.clearTilvo();
 }
 
-/** Hardware (and browser) back: every press is consumed. */
+/** How many presses of Back stay in the app: one per screen to go back, and one per open layer
+ * (rate dialog, alert, export options). The web keeps that many history entries. */
+export function backDepth(app: CollageController): number {
+  const { screen, exportOptionsOpen, rateModalOpen } = app.state;
+  const layers = [exportOptionsOpen, rateModalOpen, app.services.dialogs.isOpen()];
+  return screen + layers.filter(Boolean).length;
+}
+
+/** Hardware (and browser) back: every press is consumed. An open layer closes before any screen
+ * moves. */
 export function handleBackPress(app: CollageController): boolean {
   const { exportOptionsOpen, screen, saveInProgress, rateModalOpen } = app.state;
   if (rateModalOpen) {
     // Native modals take the press themselves; the browser's Back arrives here.
     app.closeRateModal();
+  } else if (app.services.dialogs.isOpen()) {
+    // Likewise: only alerts the app draws itself (the web) count as open here.
+    app.services.dialogs.back();
   } else if (exportOptionsOpen) {
     app.update({ exportOptionsOpen: false });
   } else if (screen > 0) {

@@ -1,4 +1,5 @@
 import type { CollageController } from './controller';
+import { backDepth } from './screenFlow';
 
 export const RATE_PROMPT_DELAY_MS = 500;
 
@@ -22,6 +23,8 @@ export function startUp(app: CollageController): void {
   keyboard.onShown(app.onKeyboardDidShow);
   keyboard.onHidden(app.onKeyboardDidHide);
   if (metrics.os() !== 'ios') backButton.register(app.handleBackPress);
+  // An alert opens and closes without an update of the root; Back must still reach it.
+  app.services.dialogs.onChange(() => backButton.setDepth(backDepth(app)));
   app.update({ dividerText: app.appName });
   void app.fetchRemoteConfig();
 

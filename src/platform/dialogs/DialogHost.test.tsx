@@ -109,6 +109,26 @@ describe('web dialog host', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
+  it('Back closes the shown alert through its cancel-style button, or with none', () => {
+    const { store } = setUp();
+    const kept = jest.fn();
+    const other = jest.fn();
+    act(() => {
+      store.alert('Shuffle?', '', [
+        { text: 'Shuffle', onPress: other },
+        { text: 'Keep', style: 'cancel', onPress: kept },
+      ]);
+      store.alert('Failed', '', [{ text: 'OK', onPress: other }]);
+    });
+    act(() => store.back());
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Failed')).toBeTruthy();
+    act(() => store.back());
+    expect(other).not.toHaveBeenCalled();
+    expect(store.snapshot().alert).toBeNull();
+    act(() => store.back());
+  });
+
   describe('toast', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

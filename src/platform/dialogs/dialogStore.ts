@@ -32,6 +32,8 @@ export interface DialogStore {
   press(alertId: number, button: DialogButton): void;
   /** A touch outside or Escape: closes the alert when it is cancelable, and runs no button. */
   dismiss(alertId: number): void;
+  /** Back: closes the shown alert through its cancel-style button, or with none when it has none. */
+  back(): void;
 }
 
 const OK: DialogButton[] = [{ text: 'OK' }];
@@ -98,6 +100,12 @@ export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } =
     },
     dismiss(alertId) {
       if (queue[0]?.id === alertId && queue[0].cancelable) close(alertId);
+    },
+    back() {
+      const shown = queue[0];
+      if (!shown) return;
+      const cancel = shown.buttons.find((b) => b.style === 'cancel');
+      if (close(shown.id)) cancel?.onPress?.();
     },
   };
 }

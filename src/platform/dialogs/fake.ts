@@ -25,6 +25,14 @@ const NoHost = () => null;
 
 export function createFakeDialogs(): FakeDialogs {
   const alerts: RecordedAlert[] = [];
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const close = (alert: RecordedAlert) => {
+    alert.open = false;
+    changed();
+  };
   const openAlert = () => {
     for (let i = alerts.length - 1; i >= 0; i--) if (alerts[i].open) return alerts[i];
     return undefined;
@@ -39,6 +47,7 @@ export function createFakeDialogs(): FakeDialogs {
     toasts: [],
     alert(title, message, buttons, options) {
       alerts.push({ title, message, buttons, options, open: true });
+      changed();
     },
     toast(message) {
       fake.toasts.push(message);
@@ -52,7 +61,7 @@ export function createFakeDialogs(): FakeDialogs {
         const texts = alert.buttons.map((b) => `"${b.text}"`).join(', ');
         throw new Error(`fake dialogs: no button "${buttonText}" on "${alert.title}" (${texts})`);
       }
-      alert.open = false;
+      close(alert);
       button.onPress?.();
     },
     dismiss() {
@@ -60,7 +69,18 @@ export function createFakeDialogs(): FakeDialogs {
       if (!alert.options?.cancelable) {
         throw new Error(`fake dialogs: "${alert.title}" is not cancelable`);
       }
-      alert.open = false;
+      close(alert);
+    },
+    isOpen: () => openAlert() !== undefined,
+    back() {
+      const alert = openAlert();
+      if (!alert) return;
+      close(alert);
+      alert.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
   };
   return fake satisfies Dialogs;

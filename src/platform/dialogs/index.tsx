@@ -17,5 +17,9 @@ export function createDialogs(): Dialogs {
       if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
     },
     Host: NoHost,
+    // The system's alerts take the back button themselves.
+    isOpen: () => false,
+    back() {},
+    onChange: () => () => {},
   } satisfies Dialogs;
 }

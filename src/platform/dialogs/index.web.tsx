@@ -11,5 +11,12 @@ export function createDialogs(): Dialogs {
   function WebDialogHost() {
     return <DialogHost store={store} keyTarget={keyTarget} />;
   }
-  return { alert: store.alert, toast: store.toast, Host: WebDialogHost } satisfies Dialogs;
+  return {
+    alert: store.alert,
+    toast: store.toast,
+    Host: WebDialogHost,
+    isOpen: () => store.snapshot().alert !== null,
+    back: store.back,
+    onChange: store.subscribe,
+  } satisfies Dialogs;
 }

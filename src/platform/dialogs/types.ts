@@ -17,4 +17,12 @@ export interface Dialogs {
   toast(message: string): void;
   /** Draws the dialogs where the platform has none of its own; place it last in the root. */
   Host: ComponentType;
+  /** An alert that this service draws itself is on screen (the web). A system alert takes the
+   * back button itself and never counts here. */
+  isOpen(): boolean;
+  /** Back with an alert open: closes it as its cancel-style button would (running that button's
+   * onPress), or without a button when it has none. */
+  back(): void;
+  /** Called (at least) whenever an alert counted by isOpen opens or closes. */
+  onChange(listener: () => void): () => void;
 }
