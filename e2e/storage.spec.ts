@@ -136,3 +136,45 @@ test('when storage goes for good, one message says so and imports go on for the 
   await expect(page.getByText('2 photos imported')).toBeVisible();
   await expect(page.getByText(/keeps no photos/)).toBeVisible();
 });
+
+test('with the storage full, the Share screen still hands the collage on and says it was not kept', async ({
+  page,
+}) => {
+  await openHome(page);
+  await toEdit(page, 4);
+  // The browser's refusal of a write past the quota (CDP's quota override does not reach a
+  // Playwright context's storage).
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (value instanceof Blob && value.size > 100_000) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+  await saveToShareScreen(page);
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('not kept in the library');
+  await expect(notice).toContainText('storage is full');
+  const saved = await downloadShared(page);
+  expect(saved.suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+  const bytes = readFileSync(await saved.path());
+  expect([bytes[0], bytes[1], bytes.length > 10_000]).toEqual([0xff, 0xd8, true]);
+});
+
+test('a save without a canvas says so, and promises no second try', async ({ page, errors }) => {
+  await page.addInitScript(() => {
+    HTMLCanvasElement.prototype.getContext = () => null;
+  });
+  await openHome(page);
+  await toEdit(page, 3);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Your collage could not be saved.');
+  await expect(alert).toContainText('no canvas');
+  await expect(alert).not.toContainText('save it again');
+  // The failure is logged as such; nothing else may be.
+  expect(errors.filter((e) => e.includes('save failed'))).not.toHaveLength(0);
+  errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('save failed')));
+});

@@ -166,6 +166,7 @@ export class CollageApp extends Component<Props> {
               <ScreenWithHeader {...screens[2]} titleAlign="center">
                 <ShareScreen
                   image={s.imageToShare}
+                  notice={s.saveNotice}
                   spacerHeight={app.getSpacerHeight(false)}
                   appConfig={s.config}
                   onSucessfullShare={this.onSucessfullShare}

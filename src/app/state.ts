@@ -71,6 +71,8 @@ export interface AppState {
   sizeMultiplier: number;
   numSaves: number;
   imageToShare: string | false;
+  /** Said on the Share screen of the file in `imageToShare` (it was not kept, and why). */
+  saveNotice: string | null;
   dones: number;
 }
 
@@ -133,6 +135,7 @@ export function initialState(
     sizeMultiplier: 1,
     numSaves: 0,
     imageToShare: false,
+    saveNotice: null,
     dones: 1,
   };
 }

@@ -9,6 +9,8 @@ import { SurveyCard } from './SurveyCard';
 export interface ShareScreenProps {
   /** The latest saved collage; false until the first save. */
   image: string | false;
+  /** Said above the targets: the file was not kept, and why. */
+  notice?: string | null;
   /** Room kept free above the content for the collage preview. */
   spacerHeight: number;
   appConfig: AppConfig;
@@ -19,6 +21,7 @@ export interface ShareScreenProps {
 /** The third screen: hands the saved collage to other apps, and may ask the configured survey. */
 export function ShareScreen({
   image,
+  notice,
   spacerHeight,
   appConfig,
   onSucessfullShare,
@@ -27,6 +30,11 @@ export function ShareScreen({
   return (
     <ScrollView style={[styles.screen, { marginTop: spacerHeight }]}>
       <Text style={styles.title}>Share</Text>
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -58,6 +66,13 @@ const styles = StyleSheet.create({
     fontFamily: 'OpenSans-Bold',
     fontSize: 20,
     textAlign: 'left',
+  },
+  notice: {
+    marginTop: 6,
+    marginHorizontal: 10,
+    color: '#ffd27a',
+    fontFamily: 'OpenSans-Regular',
+    fontSize: 13,
   },
   targets: { height: 100, flexGrow: 0 },
   targetRow: { alignItems: 'center', paddingHorizontal: 5 },

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { CollageController } from '../app/controller';
+import { notKeptMessage, saveFailureMessage } from './saveFailure';
 
 export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
 export const SAVED_TOAST = 'Tilvo image saved to your device.';
@@ -180,6 +181,7 @@ export class SavePipeline {
                   this.live(() =>
                     app.update({
                       imageToShare: stored.uri,
+                      saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
                       previewSize: app.origSize ?? app.state.previewSize,
                       previewPos: {
                         top: app.state.previewPos.top,
@@ -271,11 +273,8 @@ export class SavePipeline {
       exportOptionsOpen: false,
       animationsOn: true,
     });
-    app.services.dialogs.alert(
-      SAVE_FAILED_MESSAGE,
-      'Nothing of the collage was lost: you can save it again.',
-      [{ text: 'OK' }],
-      { cancelable: true },
-    );
+    app.services.dialogs.alert(SAVE_FAILED_MESSAGE, saveFailureMessage(error), [{ text: 'OK' }], {
+      cancelable: true,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { faultKind } from '../faults';
 import type { DebugLog } from '../log/types';
 import { COLLAGE_ALBUM, collageFileName } from './fileName';
 import type { CollageStore } from './types';
@@ -23,6 +24,7 @@ export interface CollageStoreDeps {
  */
 export function createCollageStore({
   addImage,
+  log,
   fetch: get = fetch,
 }: CollageStoreDeps): CollageStore {
   return {
@@ -33,7 +35,16 @@ export function createCollageStore({
         throw new Error(`collage store: could not read the capture (${response.status})`);
       const blob = await response.blob();
       const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
-      const { uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName);
+      let uri: string;
+      try {
+        ({ uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName));
+      } catch (error) {
+        // The picture exists even where the library cannot keep it: hand on the capture itself.
+        const kind = faultKind(error);
+        if (kind !== 'storage-full' && kind !== 'storage-gone') throw error;
+        log?.warn(`collage store: ${fileName} not kept (${kind})`, error);
+        return { uri: capturedUri, fileName, notKept: kind };
+      }
       if (!uri) throw new Error(`collage store: the library gave no address for ${fileName}`);
       return { uri, fileName };
     },

@@ -1,8 +1,12 @@
+import type { FaultKind } from '../faults';
+
 export interface StoredCollage {
   /** The stored image, as the share screen hands it on. */
   uri: string;
   /** "tilvo-" + milliseconds since 1970 + ".jpg". */
   fileName: string;
+  /** Set when the file could be made but not kept (`uri` is then the capture itself): why. */
+  notKept?: FaultKind;
 }
 
 /** Puts a finished collage where the user keeps photos: the album "Tilvo". */

@@ -1,6 +1,7 @@
 // Captures a rendered element to a JPEG: its scene is read from the page, painted at the target
 // scale onto one canvas and encoded by the browser; where the browser cannot give a canvas that
 // large, it is painted in strips and encoded by our own encoder as the strips come.
+import { DeviceFault } from '../../faults';
 import { decodeSizes, drawItems, itemsInBand, type DrawStats } from './draw';
 import { createImagePipeline, loadPageImage, type ImageLoad } from './images';
 import { JpegEncoder } from './jpeg';
@@ -60,14 +61,15 @@ export async function captureElement(
     throw new Error(`capture: nothing to draw at ${request.width} x ${request.height}`);
   }
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
-    throw new Error(
+    throw new DeviceFault(
+      'too-large',
       `capture: ${width} x ${height} px is past the JPEG limit of ${JPEG_MAX_SIDE} px a side`,
     );
   }
   const quality = Math.min(1, Math.max(0, request.quality));
   await document.fonts?.ready;
   const measure = document.createElement('canvas').getContext('2d');
-  if (!measure) throw new Error('capture: the browser gives no 2D canvas');
+  if (!measure) throw new DeviceFault('no-canvas', 'capture: the browser gives no 2D canvas');
   const started = performance.now();
   const scene = readScene(root, measure);
   const read = performance.now() - started;
@@ -186,9 +188,15 @@ async function onOneCanvas(
     await paint(ctx, scene, device, null, load, stats);
     const painted = performance.now();
     if (lost(ctx))
-      throw new Error(`capture: the ${width} x ${height} canvas was lost while drawing`);
+      throw new DeviceFault(
+        'too-large',
+        `capture: the ${width} x ${height} canvas was lost while drawing`,
+      );
     if (paintsSomething(scene.items) && looksBlank(canvas, stats, width * height)) {
-      throw new Error(`capture: the ${width} x ${height} canvas came back blank`);
+      throw new DeviceFault(
+        'too-large',
+        `capture: the ${width} x ${height} canvas came back blank`,
+      );
     }
     const blob = await toBlob(canvas, quality);
     // A refused encoding (too large to encode here) goes to the strips.
@@ -222,7 +230,7 @@ function stripCanvas(
     if (got) return { ...got, pieceWidth, bandHeight };
     if (bandHeight > 8) bandHeight = Math.max(8, Math.floor(bandHeight / 16) * 8);
     else if (pieceWidth > 8) pieceWidth = Math.ceil(pieceWidth / 2);
-    else throw new Error('capture: the browser gives no canvas to draw on');
+    else throw new DeviceFault('no-canvas', 'capture: the browser gives no canvas to draw on');
   }
 }
 
@@ -254,7 +262,8 @@ async function inStrips(
         const p0 = performance.now();
         await paint(ctx, scene, shifted, { x: 0, y: 0, width: cols, height: rows }, load, stats);
         paintMs += performance.now() - p0;
-        if (lost(ctx)) throw new Error('capture: a strip canvas was lost while drawing');
+        if (lost(ctx))
+          throw new DeviceFault('no-canvas', 'capture: a strip canvas was lost while drawing');
         const data = ctx.getImageData(0, 0, cols, rows).data;
         anyPixel = premultiplied(data) || anyPixel;
         if (band) {
@@ -271,7 +280,10 @@ async function inStrips(
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     if (!anyPixel && stats.largestPaint >= width * height * 0.01) {
-      throw new Error(`capture: the ${width} x ${height} strips came back blank`);
+      throw new DeviceFault(
+        'no-canvas',
+        `capture: the ${width} x ${height} strips came back blank`,
+      );
     }
     parts.push(...encoder.finish());
   } finally {

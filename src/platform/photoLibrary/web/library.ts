@@ -12,6 +12,7 @@ import type {
   PhotoPage,
   PhotoQuery,
 } from '../types';
+import { DeviceFault, type FaultKind } from '../../faults';
 import { decodeCursor, encodeCursor } from './cursor';
 import {
   BY_ALBUM,
@@ -79,6 +80,15 @@ interface Incoming {
 }
 
 type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
+
+/** What a failed store of an image says of its cause. */
+function faultOfImport(error: unknown): FaultKind | null {
+  const kind = error instanceof ImportError ? error.problem.kind : null;
+  if (kind === 'no-room' || isQuota(error)) return 'storage-full';
+  if (kind === 'not-stored') return 'storage-gone';
+  if (kind === 'too-large') return 'too-large';
+  return null;
+}
 
 function isQuota(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
@@ -199,6 +209,12 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       highestId = Math.max(highestId, id);
       return { kind: 'added', id };
     } catch (error) {
+      // A request refused outright leaves the transaction open: nothing of it may commit.
+      try {
+        tx.abort();
+      } catch {
+        // ended already
+      }
       await committed.catch(() => undefined);
       if (isQuota(error) || isQuota(tx.error)) {
         throw new ImportError({ kind: 'no-room' }, { cause: error });
@@ -445,7 +461,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       try {
         return await importOne({ blob, name: fileName, album: albumName }, true);
       } catch (error) {
-        throw new Error(failureOf(error, fileName).message, { cause: error });
+        const message = failureOf(error, fileName).message ?? `${fileName} was not stored`;
+        const kind = faultOfImport(error);
+        throw kind
+          ? new DeviceFault(kind, message, { cause: error })
+          : new Error(message, { cause: error });
       }
     });
     await ensureUrls([outcome.id]);
