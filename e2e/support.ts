@@ -20,9 +20,13 @@ export async function openEdit(page: Page, n = 4) {
   await toEdit(page, n);
 }
 
-/** From the Home screen: `n` photos, then Next to the Edit screen. */
-export async function toEdit(page: Page, n: number) {
-  await choosePhotos(page, n);
+/** From the Home screen: `n` more photos (`held` already chosen), then Next to the Edit screen. */
+export async function toEdit(page: Page, n: number, held = 0) {
+  for (let i = 0; i < n; i++)
+    await photos(page)
+      .nth(held + i)
+      .tap();
+  await expect(tiles(page)).toHaveCount(held + n);
   // Next waits for the arrangement to settle (300 ms after the layout reply).
   await expect.poll(() => page.evaluate(() => (window as any).__tilvo.state.saveReady)).toBe(true);
   await page.getByRole('button', { name: 'Next' }).tap();

@@ -127,6 +127,7 @@ export class CollageApp extends Component<Props> {
                   bannerHeight={10}
                   appConfig={s.config}
                   cleared={s.isCleared}
+                  marks={s.galleryMarks}
                 />
                 <DividerBar
                   top={app.getSpacerHeight(false)}
@@ -161,6 +162,7 @@ export class CollageApp extends Component<Props> {
                   remoteConfigDone={s.remoteConfigDone}
                   cleared={s.isCleared}
                   appConfig={s.config}
+                  textOn={s.textOn}
                 />
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[2]} titleAlign="center">
@@ -210,6 +212,10 @@ export class CollageApp extends Component<Props> {
                 textPositioning={s.textPos}
                 onTextPositionUpdate={app.updateTextPosition}
                 onReceiveTextInputRef={this.onTextInputRef}
+                initialCaption={app.captionText}
+                onCaptionChange={app.onCaptionChange}
+                tileViews={app.tileViews}
+                onTileViewChange={app.onTileViewChange}
                 onUpdate={this.onCanvasUpdate}
                 onLogoPress={app.handleLogoPress}
                 onSwap={app.handleSwap}

@@ -29,6 +29,7 @@ import {
   pushQueue,
   resetInterval,
 } from '../engine/selectionQueue';
+import type { ViewState } from '../collage/viewerMath';
 import type { CollageMode } from '../model/layout';
 import { getExportSize, getRealExportSize } from '../export/exportSizes';
 import {
@@ -42,6 +43,7 @@ import type { PhotoRecord } from '../model/PhotoRecord';
 import type { KeyboardShownEvent } from '../platform/keyboard/types';
 import type { Services } from '../platform/services';
 import type { ProcessorViewHandle } from '../platform/webview/types';
+import { CollageKeeper } from './collageKeeper';
 import { CONFIG_DEFAULTS, fetchRemoteConfig, getParsedDefaultConfig } from './config';
 import { computeConstants, type AppConstants } from './constants';
 import { backDepth, done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
@@ -85,6 +87,12 @@ export class CollageController implements LayoutHost {
   textRef: { blur(): void } | null = null;
   origSize: { width: number | '100%'; height: number } | null = null;
   processorHandle: ProcessorViewHandle | null = null;
+  /** Pan and zoom of the tiles the user moved, by photo key; kept with the collage. */
+  readonly tileViews = new Map<string, ViewState>();
+  /** The caption's text as typed; kept with the collage. */
+  captionText = '';
+  /** Keeps the collage in progress across starts. */
+  readonly keeper = new CollageKeeper(this);
 
   constructor(readonly services: Services) {
     this.utils = new AppUtils(services.metrics);
@@ -170,6 +178,18 @@ export class CollageController implements LayoutHost {
       baseScale,
     };
     this.store({ textPos });
+    this.keeper.changed();
+  };
+
+  onCaptionChange = (text: string): void => {
+    this.captionText = text;
+    this.keeper.changed();
+  };
+
+  onTileViewChange = (key: string, view: ViewState | null): void => {
+    if (view) this.tileViews.set(key, view);
+    else this.tileViews.delete(key);
+    this.keeper.changed();
   };
 
   getDefaultTextPos = (): TextPosition => getDefaultTextPos();
@@ -177,7 +197,10 @@ export class CollageController implements LayoutHost {
   // --- start-up, configuration, rating prompt ---
 
   /** Runs once, when the root is first shown. */
-  startUp = (): void => startUp(this);
+  startUp = (): void => {
+    startUp(this);
+    void this.keeper.start();
+  };
 
   getParsedDefaultConfig = () => getParsedDefaultConfig();
 
@@ -196,7 +219,12 @@ export class CollageController implements LayoutHost {
 
   nextScreen = (): void => nextScreen(this);
   previousScreen = (): void => previousScreen(this);
-  done = (): void => done(this);
+  done = (): void => {
+    // A new collage starts without the last one's caption and tile views.
+    this.captionText = '';
+    this.tileViews.clear();
+    done(this);
+  };
   handleBackPress = (): boolean => handleBackPress(this);
 
   // --- selection queue ---

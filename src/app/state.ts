@@ -74,6 +74,9 @@ export interface AppState {
   /** Said on the Share screen of the file in `imageToShare` (it was not kept, and why). */
   saveNotice: string | null;
   dones: number;
+  /** The gallery's marks, handed over when the collage changed outside the gallery (restored
+   * at start); a new list replaces every mark. */
+  galleryMarks: readonly string[] | null;
 }
 
 export function getDefaultTextPos(): TextPosition {
@@ -137,5 +140,6 @@ export function initialState(
     imageToShare: false,
     saveNotice: null,
     dones: 1,
+    galleryMarks: null,
   };
 }

@@ -6,6 +6,7 @@ import type { LayoutSize, ProcessedPhoto } from '../model/layout';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
 import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';
+import type { ViewState } from './viewerMath';
 
 export const LOGO_SIZE = 120;
 /** How long a fresh highlight ignores presses, so the touch that made it does not undo it. */
@@ -42,6 +43,12 @@ export interface CollageCanvasProps {
   onTextPositionUpdate?: TextPositionUpdate;
   onReceiveTextInputRef?(handle: TextOverlayHandle): void;
   onLogoPress?(): void;
+  /** The caption's text to start with (a collage restored at start). */
+  initialCaption?: string;
+  onCaptionChange?(text: string): void;
+  /** Pan and zoom of moved tiles by photo key, read as each tile is created. */
+  tileViews?: ReadonlyMap<string, ViewState>;
+  onTileViewChange?(key: string, view: ViewState | null): void;
 }
 
 interface Marks {
@@ -104,6 +111,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   constructor(props: CollageCanvasProps) {
     super(props);
     this.numLoaded.set(props.numSaves, 0);
+    this.marks.text = props.initialCaption ?? '';
   }
 
   componentDidUpdate(): void {
@@ -186,6 +194,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   readonly onChangeText = (text: string): void => {
     this.marks.text = text;
+    this.props.onCaptionChange?.(text);
+  };
+
+  private readonly handleTileViewChange = (key: string, view: ViewState | null): void => {
+    this.props.onTileViewChange?.(key, view);
   };
 
   private readonly handleReceiveRef = (handle: TextOverlayHandle): void => {
@@ -236,6 +249,8 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           onSwap={this.handleItemSwap}
           onPress={this.handleItemPress}
           onPressIn={this.handleItemPressIn}
+          initialView={props.tileViews?.get(key)}
+          onViewChange={this.handleTileViewChange}
         />,
       );
     }

@@ -11,6 +11,7 @@ import { tileCrop, tileImageAddress } from './tileGeometry';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
 import { PressGesture } from './TouchArea';
+import { INITIAL_VIEW, type ViewState } from './viewerMath';
 
 export const HIGHLIGHT_COLOUR = '#35a6ff';
 const HIGHLIGHT_THICKNESS = 3;
@@ -44,6 +45,11 @@ export interface PhotoTileProps {
   onSwap(source: string): void;
   onPress(source: string): void;
   onPressIn(source: string): void;
+  /** Pan and zoom to start from (a collage restored at start); read once, at creation. */
+  initialView?: ViewState;
+  /** The user moved the photo in its tile (a view), or a new place brought back the plain,
+   * centred photo (null). */
+  onViewChange?(source: string, view: ViewState | null): void;
 }
 
 interface TileState {
@@ -119,7 +125,11 @@ function utilsFor(metrics: DeviceMetrics): AppUtils {
 export class PhotoTile extends Component<PhotoTileProps, TileState> {
   static contextType = ServicesContext;
 
-  private readonly gestures = new ViewerGestures();
+  private readonly gestures = new ViewerGestures((view) =>
+    this.props.onViewChange?.(this.props.source, view),
+  );
+  /** The restored view, until the viewer shows it or a new place makes it void. */
+  private restoredView: ViewState | undefined;
   private readonly press = new PressGesture(() => ({
     onPress: this.handleOnPress,
     onPressIn: this.handlePressIn,
@@ -143,10 +153,18 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     super(props);
     const { cover, content } = cropOf(props);
     this.previousContent = content;
+    const view = props.initialView;
+    const moved =
+      !!view &&
+      (view.zoom !== INITIAL_VIEW.zoom ||
+        view.panX !== INITIAL_VIEW.panX ||
+        view.panY !== INITIAL_VIEW.panY);
+    this.restoredView = moved ? view : undefined;
     this.state = {
       imageSize: { width: cover.width, height: cover.height },
       internalCacheBust: 1,
-      imageViewerActive: false,
+      // A moved photo shows in its viewer from the start.
+      imageViewerActive: moved,
       plainImageActive: true,
     };
     this.previousGeometry = geometryOf(props);
@@ -179,6 +197,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       if (!sameGeometry(geometry, this.geometryAtUnitScale) && this.state.imageViewerActive) {
         patch.imageViewerActive = false;
         patch.plainImageActive = true;
+        this.restoredView = undefined;
+        props.onViewChange?.(props.source, null);
       }
       this.geometryAtUnitScale = geometry;
     }
@@ -333,6 +353,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 imgWidth={Math.floor(imageWidth)}
                 imgHeight={Math.floor(imageHeight)}
                 initialOffset={offset}
+                initialView={this.restoredView}
               >
                 <TileImage
                   key={address}

@@ -84,6 +84,9 @@ export class ViewerGestures implements DragDelegate {
   /** The view's width in its own units, to tell its scale on screen. */
   private width = 0;
 
+  /** @param onSettle receives the view once a gesture ends (a wheel turn ends at once). */
+  constructor(private readonly onSettle?: (view: ViewState) => void) {}
+
   readonly ref = (node: View | null): void => {
     this.node = node;
   };
@@ -149,7 +152,9 @@ export class ViewerGestures implements DragDelegate {
   }
 
   end(): void {
+    const moved = this.gesture !== null;
     this.gesture = null;
+    if (moved && this.target) this.onSettle?.(this.target.view());
   }
 
   private measure(): void {
@@ -189,6 +194,7 @@ export class ViewerGestures implements DragDelegate {
     this.measure();
     const focus = this.toArea({ x: wheel.pageX, y: wheel.pageY });
     target.setView(gestureView(target.view(), target.geometry(), focus, focus, wheel.factor));
+    this.onSettle?.(target.view());
   };
 }
 
@@ -202,6 +208,8 @@ export interface TileImageViewerProps {
   imgHeight: number;
   /** Where the plain image stands in the container: the viewer starts exactly there. */
   initialOffset: { x: number; y: number };
+  /** The view to start from (a collage restored at start); the plain image's otherwise. */
+  initialView?: ViewState;
   /** The photo, already sized to the tile's image size. */
   children: ReactElement;
 }
@@ -215,7 +223,7 @@ export interface TileImageViewerProps {
 export function TileImageViewer(props: TileImageViewerProps) {
   const { containerWidth, containerHeight, imgWidth, imgHeight, initialOffset, children } = props;
   const link = useContext(ViewerLinkContext);
-  const [view, setView] = useState<ViewState>(INITIAL_VIEW);
+  const [view, setView] = useState<ViewState>(() => props.initialView ?? INITIAL_VIEW);
   const geometry: ViewerGeometry = {
     containerWidth,
     containerHeight,

@@ -49,6 +49,8 @@ export interface EffectsPanelProps {
   appConfig: AppConfig;
   remoteConfigDone: boolean;
   cleared: boolean;
+  /** The caption is on as the panel is created (a collage restored at start). */
+  textOn?: boolean;
 }
 
 interface ToolSpec {
@@ -259,6 +261,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
                 {...this.actions[tool.text]}
                 saveInProgress={props.saveInProgress}
                 hasBadge={tool.text === 'Ratio' && notificationEnabled}
+                initiallyOn={tool.text === 'Text' && props.textOn === true}
               />
             ))}
           </ScrollView>

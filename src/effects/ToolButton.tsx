@@ -30,6 +30,8 @@ export interface ToolButtonProps {
   toggleOn?: () => void;
   toggleOff?: () => void;
   hasBadge?: boolean;
+  /** Mode "toggleable": on from the start (a collage restored with its caption). */
+  initiallyOn?: boolean;
 }
 
 /** Dot positions: on, it rises a little and shows; off, it sinks back and fades. */
@@ -50,13 +52,15 @@ export function ToolButton({
   toggleOn,
   toggleOff,
   hasBadge = false,
+  initiallyOn = false,
 }: ToolButtonProps) {
   const services = useContext(ServicesContext);
-  const [active, setActive] = useState(false);
+  const [active, setActive] = useState(initiallyOn);
   // Mirrors `active`, so that two presses before a redraw still alternate.
-  const activeNow = useRef(false);
-  const [dotOpacity] = useState(() => new Animated.Value(DOT_OFF.opacity));
-  const [dotOffset] = useState(() => new Animated.Value(DOT_OFF.offset));
+  const activeNow = useRef(initiallyOn);
+  const dotStart = initiallyOn ? DOT_ON : DOT_OFF;
+  const [dotOpacity] = useState(() => new Animated.Value(dotStart.opacity));
+  const [dotOffset] = useState(() => new Animated.Value(dotStart.offset));
 
   const handlePress = () => {
     if (saveInProgress) return;

@@ -44,6 +44,9 @@ export interface GalleryPickerProps {
   appConfig: AppConfig;
   /** True during the one update in which the root empties the collage. */
   cleared: boolean;
+  /** The photos to mark, when the collage changed outside the gallery (restored at start); each
+   * new list replaces every mark. */
+  marks?: readonly string[] | null;
 }
 
 interface State {
@@ -142,9 +145,14 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     void this.start();
   }
 
-  componentDidUpdate(): void {
+  componentDidUpdate(prev: GalleryPickerProps): void {
     // A new map, without a redraw: the grid gets it at the next one and sees its size change.
     if (this.props.cleared) this.select_states = {};
+    const { marks } = this.props;
+    if (marks && marks !== prev.marks) {
+      this.select_states = Object.fromEntries(marks.map((uri) => [uri, true]));
+      this.update({ gridGeneration: this.state.gridGeneration + 1 });
+    }
   }
 
   componentWillUnmount(): void {

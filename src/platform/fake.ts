@@ -5,6 +5,7 @@ import { createFakeCollageStore, type FakeCollageStore } from './collageStore/fa
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFontLoader, type FakeFontLoader } from './fonts/fake';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
+import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakePhotoLibrary, type FakePhotoLibrary } from './photoLibrary/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
@@ -45,6 +46,7 @@ export interface FakeServices {
   share: FakeShare;
   capture: FakeViewCapture;
   collageStore: FakeCollageStore;
+  lifecycle: FakeAppLifecycle;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -67,6 +69,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     share: createFakeShare(),
     capture: createFakeViewCapture(),
     collageStore: createFakeCollageStore(),
+    lifecycle: createFakeAppLifecycle(),
   };
   const services: Services = {
     metrics,

@@ -6,6 +6,7 @@ import { collageStoreFor } from './collageStoreFor';
 import { createDialogs } from './dialogs';
 import { createFontLoader } from './fonts';
 import { createKeyboardEvents } from './keyboard';
+import { createAppLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
 import { createPhotoLibrary } from './photoLibrary';
@@ -42,5 +43,6 @@ export function createPlatformServices(): Services {
     share: createShareService(),
     capture: createViewCapture(),
     collageStore: collageStoreFor(log),
+    lifecycle: createAppLifecycle(),
   } satisfies Services;
 }

@@ -7,6 +7,7 @@ import type { BackButton } from './backButton/types';
 import type { Dialogs } from './dialogs/types';
 import type { FontLoader } from './fonts/types';
 import type { KeyboardEvents } from './keyboard/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { Links } from './links/types';
 import type { DebugLog } from './log/types';
 import type { DeviceMetrics } from './metrics/types';
@@ -37,6 +38,7 @@ export interface Services {
   share: ShareService;
   capture: ViewCapture;
   collageStore: CollageStore;
+  lifecycle: AppLifecycle;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -92,6 +92,18 @@ export interface PhotoLibrary {
   /** A small image for the grid cell of this photo (the photo itself where none is kept). */
   thumbnailUri(uri: string): string;
 
+  /**
+   * A name for the photo that stays the same across starts, for keeping a collage in progress.
+   * Absent where a photo's URI already does (Android, iOS). Null for a URI this library never gave.
+   */
+  persistentKey?(uri: string): string | null;
+  /**
+   * The photos named by `persistentKey`, as the gallery lists them, in the same order; null for
+   * each that has left the library. Absent where the URI is the name and the record kept with it
+   * stands (Android, iOS).
+   */
+  findPhotos?(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]>;
+
   /** Present where the library lives in the app and the user brings photos in (the web). */
   imports?: LibraryImports;
   /** Present where the library lives in the app (the web). */

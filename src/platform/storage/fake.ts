@@ -5,9 +5,11 @@ export interface FakeKeyValueStore extends KeyValueStore {
   values: Map<string, string>;
   /** Every write that went through, in order. */
   writes: { key: string; value: string }[];
+  /** Every key removed, in order. */
+  removals: string[];
   /** While true, getItem rejects. */
   failReads: boolean;
-  /** While true, setItem rejects and stores nothing. */
+  /** While true, setItem and removeItem reject and change nothing. */
   failWrites: boolean;
 }
 
@@ -15,6 +17,7 @@ export function createFakeKeyValueStore(seed: Record<string, string> = {}): Fake
   const store: FakeKeyValueStore = {
     values: new Map(Object.entries(seed)),
     writes: [],
+    removals: [],
     failReads: false,
     failWrites: false,
     async getItem(key) {
@@ -25,6 +28,11 @@ export function createFakeKeyValueStore(seed: Record<string, string> = {}): Fake
       if (store.failWrites) throw new Error(`fake store: write of "${key}" failed`);
       store.values.set(key, value);
       store.writes.push({ key, value });
+    },
+    async removeItem(key) {
+      if (store.failWrites) throw new Error(`fake store: removal of "${key}" failed`);
+      store.values.delete(key);
+      store.removals.push(key);
     },
   };
   return store satisfies KeyValueStore;

@@ -101,6 +101,15 @@ function withoutFragment(uri: string): string {
   return hash < 0 ? uri : uri.slice(0, hash);
 }
 
+/** Object URLs last one page: a collage kept across starts names its photos by row id. */
+const PERSISTENT_PREFIX = 'library:';
+
+function idOfPersistentKey(key: string): number | null {
+  if (!key.startsWith(PERSISTENT_PREFIX)) return null;
+  const id = Number(key.slice(PERSISTENT_PREFIX.length));
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 function emptyReport(): ImportReport {
   return { added: 0, duplicates: 0, failures: [] };
 }
@@ -473,6 +482,25 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return { uri: originalUrls.get(outcome.id) ?? '', added: outcome.kind === 'added' };
   }
 
+  async function findPhotos(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]> {
+    const db = await readyDb();
+    const ids = keys.map(idOfPersistentKey);
+    const tx = db.transaction(PHOTOS, 'readonly');
+    const photos = tx.objectStore(PHOTOS);
+    const rows = await Promise.all(
+      ids.map((id) =>
+        id === null ? undefined : (request(photos.get(id)) as Promise<PhotoRow | undefined>),
+      ),
+    );
+    const found = rows.filter((row): row is PhotoRow => row !== undefined);
+    await ensureUrls(
+      db,
+      found.map((row) => row.id),
+    );
+    // A row whose original is gone is no photo to show.
+    return rows.map((row) => (row && originalUrls.has(row.id) ? recordOf(row) : null));
+  }
+
   async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
     const items = picked.map(({ file, album }) => ({
       blob: file,
@@ -521,6 +549,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       const id = idOfUri.get(withoutFragment(uri));
       return (id !== undefined && thumbnailUrlOf(id)) || uri;
     },
+    persistentKey(uri) {
+      const id = idOfUri.get(withoutFragment(uri));
+      return id === undefined ? null : `${PERSISTENT_PREFIX}${id}`;
+    },
+    findPhotos,
     imports,
     onChange(listener) {
       listeners.add(listener);

@@ -1,0 +1,148 @@
+import { expect, test } from './fixtures';
+import { choosePhotos, openHome, photos, tiles, toEdit } from './support';
+
+const DOCUMENT_KEY = 'collageInProgress';
+
+const storedDocument = (page: import('@playwright/test').Page) =>
+  page.evaluate((key) => {
+    // AsyncStorage's web form keeps each value under its key in localStorage.
+    const text = window.localStorage.getItem(key);
+    return text === null ? null : JSON.parse(text);
+  }, DOCUMENT_KEY);
+
+/** The zoom each tile's photo is drawn at, in drawing order. */
+const tileZooms = (page: import('@playwright/test').Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((el) => {
+      for (const node of Array.from(el.querySelectorAll('*'))) {
+        const m = /^matrix\(([-\d.e]+),/.exec(getComputedStyle(node).transform);
+        if (m && Math.abs(Number(m[1]) - 1) > 0.01) return Number(Number(m[1]).toFixed(2));
+      }
+      return 1;
+    }),
+  );
+
+const tileBoxes = (page: import('@playwright/test').Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+    }),
+  );
+
+/** Waits until the tiles have glided to their places. */
+async function settled(page: import('@playwright/test').Page) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = (await tileBoxes(page)).join(';');
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
+test('the collage in progress survives a reload, and Done forgets it', async ({ page }) => {
+  await openHome(page);
+  await choosePhotos(page, 3);
+  await toEdit(page, 0, 3);
+  await page.getByTestId('tool-Ratio').tap();
+  await page.getByTestId('ratio-1:1').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.getByTestId('tool-Background').tap();
+  await page.getByTestId('swatch-#000000').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.getByTestId('tool-Text').tap();
+  const caption = page.getByTestId('caption-input');
+  await expect(caption).toBeVisible();
+  const spot = (await caption.boundingBox())!;
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  await page.keyboard.type('Still here');
+  await page.mouse.click(5, 700);
+  await settled(page);
+  // A new place drops a moved photo's view, so zoom last: into the second photo with the wheel
+  // (a first touch gives the tile its viewer).
+  const second = (await tiles(page).nth(1).boundingBox())!;
+  await tiles(page).nth(1).tap();
+  await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2);
+  await page.mouse.wheel(0, -300);
+  await expect
+    .poll(() => page.evaluate(() => [...(window as any).__tilvo.tileViews.values()].length))
+    .toBe(1);
+  const zooms = await tileZooms(page);
+  expect(zooms[1]).toBeGreaterThan(1.1);
+  expect([zooms[0], zooms[2]]).toEqual([1, 1]);
+
+  await expect.poll(async () => (await storedDocument(page))?.caption).toBe('Still here');
+  const before = await tileBoxes(page);
+
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(3, { timeout: 15_000 });
+  // Home: the same photos marked.
+  await expect(page.locator('[data-testid="gallery-photo"][aria-selected="true"]')).toHaveCount(3);
+  for (let i = 0; i < 3; i++)
+    await expect(photos(page).nth(i)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => tileZooms(page)).toEqual(zooms);
+  const preview = (await page.getByTestId('collage-preview').boundingBox())!;
+  expect(Math.abs(preview.width - preview.height)).toBeLessThan(1);
+
+  // Edit: the same tiles, colour, caption and Text tool.
+  await expect.poll(() => page.evaluate(() => (window as any).__tilvo.state.saveReady)).toBe(true);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByTestId('caption-input')).toHaveValue('Still here');
+  await expect.poll(() => tileBoxes(page)).toEqual(before);
+  await expect(page.getByTestId('collage-preview')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+
+  // The Text tool came back on: one press takes the caption away, the next brings it back.
+  await page.getByTestId('tool-Text').tap();
+  await expect(page.getByTestId('caption-input')).toHaveCount(0);
+  await page.getByTestId('tool-Text').tap();
+  await expect(page.getByTestId('caption-input')).toHaveValue('Still here');
+
+  // Save and Done: a new collage, and nothing comes back at the next start.
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('Share Tilvo', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect.poll(() => storedDocument(page)).toBeNull();
+  await page.reload();
+  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+test('a damaged document is dropped: the app starts empty', async ({ page }) => {
+  await page.addInitScript((key) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, '{"version":1,"photos":"broken"}');
+    }
+  }, DOCUMENT_KEY);
+  const debug: string[] = [];
+  page.on('console', (msg) => debug.push(msg.text()));
+  await openHome(page);
+  await expect.poll(() => debug.some((t) => t.includes('collage in progress dropped'))).toBe(true);
+  await expect(tiles(page)).toHaveCount(0);
+  await expect.poll(() => storedDocument(page)).toBeNull();
+});
+
+test('a photo the collage held but the library lost is left out, with one line', async ({
+  page,
+}) => {
+  await openHome(page);
+  await choosePhotos(page, 2);
+  await expect.poll(async () => (await storedDocument(page))?.photos.length).toBe(2);
+  // Point one photo at a row the library does not have.
+  await page.evaluate((key) => {
+    const doc = JSON.parse(localStorage.getItem(key)!);
+    doc.photos[1].key = 'library:999999';
+    localStorage.setItem(key, JSON.stringify(doc));
+    // The page must not write its own copy over this one while reloading.
+    (window as any).__tilvo.keeper.changed = () => {};
+  }, DOCUMENT_KEY);
+  await page.reload();
+  await expect(page.getByText('1 photo of your collage is no longer in the library.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(tiles(page)).toHaveCount(1);
+});

@@ -1,0 +1,312 @@
+import { Animated } from 'react-native';
+
+import type { ViewState } from '../collage/viewerMath';
+import { periodFor } from '../engine/selectionQueue';
+import { ratioFactorOf } from '../export/presets';
+import { photoKeyOf, type AndroidPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
+import { readCorrected } from '../gallery/library';
+import type { AppState, TextPosition } from './state';
+import type { CollageController } from './controller';
+import {
+  COLLAGE_DOCUMENT_KEY,
+  COLLAGE_DOCUMENT_VERSION,
+  readCollageDocument,
+  writeCollageDocument,
+  type CaptionPlacementValues,
+  type CollageDocument,
+  type DocumentPhoto,
+} from './collageDocument';
+
+/** How long the collage stays unchanged before it is written: a slider drag or a run of touches
+ * makes one write at its end, never one per frame. */
+export const DOCUMENT_WRITE_DELAY_MS = 500;
+
+export function goneMessage(n: number): string {
+  return n === 1
+    ? '1 photo of your collage is no longer in the library.'
+    : `${n} photos of your collage are no longer in the library.`;
+}
+
+/** Current value of an animated value that no animation drives. */
+function valueOf(v: Animated.Value): number {
+  let out = 0;
+  v.stopAnimation((x) => {
+    out = x;
+  });
+  return Number.isFinite(out) ? out : 0;
+}
+
+function placementOf(pos: TextPosition): CaptionPlacementValues {
+  return {
+    x: valueOf(pos.translateX),
+    y: valueOf(pos.translateY),
+    rotation: Number.isFinite(pos.lastRotate) ? pos.lastRotate : 0,
+    scale: Number.isFinite(pos.lastScale) && pos.lastScale > 0 ? pos.lastScale : 1,
+  };
+}
+
+function textPosOf(p: CaptionPlacementValues): TextPosition {
+  return {
+    translateX: new Animated.Value(p.x),
+    translateY: new Animated.Value(p.y),
+    rotate: new Animated.Value(p.rotation),
+    lastRotate: p.rotation,
+    scale: new Animated.Value(p.scale),
+    pinchScale: new Animated.Value(1),
+    baseScale: new Animated.Value(p.scale),
+    lastScale: p.scale,
+  };
+}
+
+/** The record as shown now, under the URI the library gives it this session. */
+function withUri(record: PhotoRecord, uri: string): PhotoRecord {
+  const node = (record as AndroidPhotoRecord).node;
+  if (node && typeof node === 'object') {
+    return { ...record, node: { ...node, image: { ...node.image, uri } } };
+  }
+  return { ...record, uri };
+}
+
+/**
+ * Keeps the collage in progress in the key-value store: writes it a short while after each change
+ * (removes it once the collage has no photos: after Done or Clear), and restores it at start.
+ * The same code runs on phones and on the web; only the library's lasting photo names differ.
+ */
+export class CollageKeeper {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** What the store holds as far as this session knows: undefined before the first write. */
+  private stored: string | null | undefined = undefined;
+  private restoring = false;
+  private started = false;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly app: CollageController) {}
+
+  /** At start: restores the stored collage, then keeps the store in step with every change. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this.app.subscribe(this.onUpdate);
+    this.app.services.lifecycle.onHide(this.flush);
+    this.restoring = true;
+    return this.restore().finally(() => {
+      this.restoring = false;
+      this.changed();
+    });
+  }
+
+  /** Something the document holds has changed. */
+  changed = (): void => {
+    if (!this.started) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(this.onTimer, DOCUMENT_WRITE_DELAY_MS);
+  };
+
+  /** Writes a pending change now (the page is being hidden or closed). */
+  flush = (): void => {
+    if (this.timer === null || this.restoring) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    void this.write();
+  };
+
+  /** Settles when the writes begun so far have. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  private readonly onUpdate = (): void => {
+    const { state } = this.app;
+    this.app.services.lifecycle.setSaveRunning(state.saveInProgress);
+    if (state.isCleared) this.app.captionText = '';
+    for (const key of this.app.tileViews.keys()) {
+      if (!state.photos.has(key)) this.app.tileViews.delete(key);
+    }
+    this.changed();
+  };
+
+  private readonly onTimer = (): void => {
+    this.timer = null;
+    // Not while restoring (the empty start would erase what is being read), nor during a save,
+    // whose steps change the preview many times over: once it ends, the next update writes.
+    if (this.restoring || this.app.state.saveInProgress) return;
+    void this.write();
+  };
+
+  private write(): Promise<void> {
+    const text = this.documentText();
+    if (text === this.stored) return this.writing;
+    this.stored = text;
+    const { storage, log } = this.app.services;
+    const run = () =>
+      (text === null
+        ? storage.removeItem(COLLAGE_DOCUMENT_KEY)
+        : storage.setItem(COLLAGE_DOCUMENT_KEY, text)
+      ).catch((error: unknown) => {
+        // Try again at the next change.
+        this.stored = undefined;
+        log.warn('collage in progress not stored', error);
+      });
+    this.writing = this.writing.then(run);
+    return this.writing;
+  }
+
+  /** The document of the collage as it stands; null when it has no photos. */
+  documentText(): string | null {
+    const document = this.snapshot();
+    return document ? writeCollageDocument(document) : null;
+  }
+
+  snapshot(): CollageDocument | null {
+    const { state, tileViews, captionText } = this.app;
+    if (state.photos.size === 0 || state.isCleared) return null;
+    const library = this.app.services.photoLibrary;
+    const photos: DocumentPhoto[] = [];
+    for (const [uri, record] of state.photos) {
+      const key = library.persistentKey ? library.persistentKey(uri) : uri;
+      if (!key) continue;
+      const photo: DocumentPhoto = { key, record };
+      const processed = state.processedPhotos[uri];
+      if (processed?.tilvo_pos && processed.tilvo_size) {
+        photo.tile = { pos: processed.tilvo_pos, size: processed.tilvo_size };
+      }
+      const view = tileViews.get(uri);
+      if (view) photo.view = view;
+      photos.push(photo);
+    }
+    if (photos.length === 0) return null;
+    return {
+      version: COLLAGE_DOCUMENT_VERSION,
+      photos,
+      collageMode: state.collageMode,
+      ratio: state.ratio,
+      customRes: state.customRes,
+      measurement: state.previewMeasurement,
+      bordersWidth: state.bordersWidth,
+      borderRadius: state.borderRadius,
+      backgroundColor: state.backgroundColor,
+      textOn: state.textOn,
+      caption: captionText,
+      textPos: placementOf(state.textPos),
+    };
+  }
+
+  private async restore(): Promise<void> {
+    const { storage, log } = this.app.services;
+    let text: string | null;
+    try {
+      text = await storage.getItem(COLLAGE_DOCUMENT_KEY);
+    } catch (error) {
+      log.warn('collage in progress not read', error);
+      return;
+    }
+    if (text === null) return;
+    const read = readCollageDocument(text);
+    if (!read.ok) {
+      log.debug(`collage in progress dropped: ${read.reason}`);
+      // The next write (or removal) replaces it.
+      this.stored = text;
+      return;
+    }
+    this.stored = text;
+    const found = await this.findPhotos(read.document.photos);
+    // The user has begun another collage meanwhile: theirs wins.
+    if (this.app.state.photos.size > 0 || this.app.addQueue.size > 0) return;
+    this.apply(read.document, found);
+  }
+
+  /** The document's photos still in the library, with this session's records. */
+  private async findPhotos(
+    photos: readonly DocumentPhoto[],
+  ): Promise<{ photo: DocumentPhoto; uri: string; record: PhotoRecord }[]> {
+    const library = this.app.services.photoLibrary;
+    const out: { photo: DocumentPhoto; uri: string; record: PhotoRecord }[] = [];
+    if (!library.findPhotos) {
+      for (const photo of photos) {
+        const uri = photoKeyOf(photo.record);
+        if (uri) out.push({ photo, uri, record: withUri(photo.record, uri) });
+      }
+      return out;
+    }
+    let records: (AndroidPhotoRecord | null)[];
+    try {
+      records = await library.findPhotos(photos.map((p) => p.key));
+    } catch (error) {
+      this.app.log.warn('collage in progress: its photos could not be looked up', error);
+      return out;
+    }
+    const corrected = await Promise.all(
+      records.map((record) => (record ? readCorrected(library, record) : null)),
+    );
+    corrected.forEach((record, i) => {
+      const uri = record ? photoKeyOf(record) : undefined;
+      if (record && uri) out.push({ photo: photos[i], uri, record });
+    });
+    return out;
+  }
+
+  private apply(
+    doc: CollageDocument,
+    found: { photo: DocumentPhoto; uri: string; record: PhotoRecord }[],
+  ): void {
+    const app = this.app;
+    const gone = doc.photos.length - found.length;
+    if (gone > 0) app.services.dialogs.toast(goneMessage(gone));
+    if (found.length === 0) return;
+
+    const patch: Partial<AppState> = {
+      collageMode: doc.collageMode,
+      bordersWidth: doc.bordersWidth,
+      borderRadius: doc.borderRadius,
+      backgroundColor: doc.backgroundColor,
+      textOn: doc.textOn,
+      textPos: textPosOf(doc.textPos),
+      ratio: doc.ratio,
+      // Fresh canvas and tools: they take the caption, tile views and Text tool from here.
+      dones: app.state.dones + 1,
+      galleryMarks: found.map((f) => f.uri),
+    };
+    const size = doc.customRes;
+    const factor = size ? size.height / size.width : ratioFactorOf(doc.ratio);
+    if (factor !== undefined && (size || doc.ratio !== app.constants.defaultRatio)) {
+      const height = app.previewMeasurementDefault.width * factor;
+      patch.previewSize = { width: '100%', height };
+      patch.previewMeasurement = { width: app.state.previewMeasurement.width, height };
+      patch.customRes = size;
+      patch.saveSize = size ? 'custom' : 'ultra';
+    }
+    app.captionText = doc.caption;
+    app.tileViews.clear();
+    const photos = new Map<string, PhotoRecord>();
+    for (const { photo, uri, record } of found) {
+      photos.set(uri, record);
+      if (photo.view) app.tileViews.set(uri, photo.view as ViewState);
+    }
+    patch.photos = photos;
+    app.update(patch);
+
+    const n = photos.size;
+    const { period, stage } = periodFor(n, app.constants.defaultRenderFrequency);
+    app.renderFrequency = period;
+    app.store({ queueStage: stage });
+    app.resetInterval();
+    app.lastNumPhotos = n;
+
+    // The same photos in the same area: their tiles as they were, swaps and shuffles included.
+    // Otherwise the layout page arranges what is left.
+    const measurement = app.state.previewMeasurement;
+    const sameArea =
+      Math.abs(measurement.width - doc.measurement.width) < 0.5 &&
+      Math.abs(measurement.height - doc.measurement.height) < 0.5;
+    if (gone === 0 && sameArea && found.every((f) => f.photo.tile)) {
+      const processed: Record<string, unknown> = {};
+      for (const { photo, uri, record } of found) {
+        processed[uri] = { ...record, tilvo_pos: photo.tile!.pos, tilvo_size: photo.tile!.size };
+      }
+      app.handleMessage(JSON.stringify({ photos: processed, numPhotos: n }));
+    } else {
+      app.startTilvoProcess(false);
+    }
+    app.aspectZoom(false);
+  }
+}

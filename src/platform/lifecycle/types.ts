@@ -1,0 +1,8 @@
+/** The page or app going away, as far as unsaved work is concerned. */
+export interface AppLifecycle {
+  /** While true, the browser asks before the page is left (a save is being made). */
+  setSaveRunning(running: boolean): void;
+  /** Called when the app goes to the background or the page is hidden or closed: the last
+   * chance to store what is pending. Returns the unsubscribe. */
+  onHide(listener: () => void): () => void;
+}
