@@ -483,20 +483,17 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   }
 
   async function findPhotos(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]> {
-    const db = await readyDb();
+    await ready;
     const ids = keys.map(idOfPersistentKey);
-    const tx = db.transaction(PHOTOS, 'readonly');
-    const photos = tx.objectStore(PHOTOS);
-    const rows = await Promise.all(
-      ids.map((id) =>
-        id === null ? undefined : (request(photos.get(id)) as Promise<PhotoRow | undefined>),
-      ),
-    );
-    const found = rows.filter((row): row is PhotoRow => row !== undefined);
-    await ensureUrls(
-      db,
-      found.map((row) => row.id),
-    );
+    const rows = await connection.run(({ db }) => {
+      const photos = db.transaction(PHOTOS, 'readonly').objectStore(PHOTOS);
+      return Promise.all(
+        ids.map((id) =>
+          id === null ? undefined : (request(photos.get(id)) as Promise<PhotoRow | undefined>),
+        ),
+      );
+    });
+    await ensureUrls(rows.flatMap((row) => (row ? [row.id] : [])));
     // A row whose original is gone is no photo to show.
     return rows.map((row) => (row && originalUrls.has(row.id) ? recordOf(row) : null));
   }
