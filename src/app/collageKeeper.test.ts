@@ -109,6 +109,8 @@ describe('writing the collage in progress', () => {
       const { app, storage } = await withCollage();
       await afterDelay();
       expect(storedDocument(storage)).not.toBeNull();
+      // Done is pressed on the Share screen.
+      if (finish === 'done') app.store({ screen: 2 });
       app[finish]();
       jest.advanceTimersByTime(5);
       await afterDelay();
