@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { colourAt, distanceToEdge, orientedJpeg, UPRIGHT, type Rgb } from './orientedPictures';
-import { choosePhotos, openEdit, openHome, photos, rect, tiles } from './support';
+import { choosePhotos, openEdit, openHome, photos, rect, tiles, toEdit } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
 type Box = { x: number; y: number; width: number; height: number };
@@ -269,4 +269,39 @@ test.describe('on a 411-point screen at pixel ratio 2.625', () => {
     const saved = await saveAndDownload(page, 'ultra', false);
     expect([saved.width, saved.height]).toEqual([3840, 2880]);
   });
+});
+
+test('after Done, the Layout chooser and the palette mark the mode and colour in force', async ({
+  page,
+}) => {
+  await openEdit(page, 2);
+  await page.getByTestId('tool-Layout').tap();
+  await page.getByTestId('layout-Grid').tap();
+  await expect.poll(async () => (await state(page)).collageMode).toBe('Grid');
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await chooseSwatch(page, '#000000');
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect.poll(async () => (await state(page)).screen).toBe(0);
+  const noThanks = page.getByText('No thanks');
+  await noThanks.tap();
+  await expect(noThanks).toHaveCount(0);
+  await toEdit(page, 2);
+  // Grid and black stay in force for the next collage, and the fresh tools show it.
+  expect((await state(page)).collageMode).toBe('Grid');
+  expect((await state(page)).backgroundColor).toBe('#000000');
+
+  const opacity = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
+  await page.getByTestId('tool-Layout').tap();
+  await expect.poll(() => opacity('layout-Grid')).toBe('1');
+  await expect.poll(() => opacity('layout-Tilvo')).toBe('0.4');
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+
+  await page.getByTestId('tool-Background').tap();
+  const scale = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => getComputedStyle(el).transform);
+  expect(await scale('swatch-#ffffff')).toBe('none');
+  expect(await scale('swatch-#000000')).not.toBe('none');
 });

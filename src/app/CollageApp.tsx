@@ -144,6 +144,8 @@ export class CollageApp extends Component<Props> {
               <ScreenWithHeader {...screens[1]} titleAlign="center">
                 <EffectsPanel
                   key={s.dones}
+                  collageMode={s.collageMode}
+                  backgroundColor={s.backgroundColor}
                   onSelectLayout={app.handleLayoutSelect}
                   onSelectRatio={app.handleRatioSelect}
                   onResolutionChange={app.handleChangeResolution}

@@ -3,15 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ColourPalette } from './ColourPalette';
 
 export interface BackgroundColourPanelProps {
+  /** The collage's background colour, marked in the strip. */
+  backgroundColor?: string;
   onColourSelect: (colour: string) => void;
 }
 
 /** The "Background" tool's panel: a title over the colour strip. */
-export function BackgroundColourPanel({ onColourSelect }: BackgroundColourPanelProps) {
+export function BackgroundColourPanel({
+  backgroundColor,
+  onColourSelect,
+}: BackgroundColourPanelProps) {
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>Background Color</Text>
-      <ColourPalette onColourSelect={onColourSelect} />
+      <ColourPalette selectedColour={backgroundColor} onColourSelect={onColourSelect} />
     </View>
   );
 }

@@ -67,6 +67,16 @@ describe('ColourPalette', () => {
     });
   });
 
+  it.each([
+    ['#000000', ['#000000']],
+    ['#FF00FF', ['#ff00ff']],
+    // The start-up background is no swatch of the strip: none is marked.
+    ['#484A52', []],
+  ])('given the colour in force %s, marks %j', (colour, expected) => {
+    render(<ColourPalette selectedColour={colour} />);
+    expect(marked()).toEqual(expected);
+  });
+
   it('keeps a touch without a callback to itself', () => {
     render(<ColourPalette />);
     fireEvent.press(screen.getByTestId('swatch-#3399ff'));

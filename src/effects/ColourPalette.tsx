@@ -21,21 +21,23 @@ export const SELECTED_SCALE = 1.25;
 export const SELECT_DELAY_MS = 1;
 
 export interface ColourPaletteProps {
+  /** The colour in force; marked when the strip holds it. Without it, the strip's own last
+   * choice is marked (white at first). */
+  selectedColour?: string;
   onColourSelect?: (colour: string) => void;
   optionStyle?: SwatchSize;
   style?: StyleProp<ViewStyle>;
 }
 
-/**
- * A strip of colour swatches. The mark shows the palette's own last choice (white at first), not
- * the collage's current background.
- */
+/** A strip of colour swatches; the mark shows the colour in force. */
 export function ColourPalette({
+  selectedColour,
   onColourSelect,
   optionStyle = DEFAULT_SWATCH,
   style,
 }: ColourPaletteProps) {
-  const [selectedHex, setSelectedHex] = useState(FIRST_SELECTED_COLOUR);
+  const [ownChoice, setSelectedHex] = useState(FIRST_SELECTED_COLOUR);
+  const selectedHex = (selectedColour ?? ownChoice).toLowerCase();
   const { width, height } = optionStyle;
 
   const select = (colour: string) => {

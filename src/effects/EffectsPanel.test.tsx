@@ -56,6 +56,8 @@ function renderPanelNow({
     screen: 1,
     saveInProgress: false,
     initialHeight: 115,
+    collageMode: 'Tilvo',
+    backgroundColor: '#484A52',
     biggestRealResolution: { width: 3840, height: 2880 },
     ratio: '4:3',
     appConfig: getParsedDefaultConfig(),

@@ -34,6 +34,9 @@ export interface EffectsPanelProps {
   /** The tool area's normal height, in points. */
   initialHeight: number;
   onHeightChange: (height: number) => void;
+  /** The root's layout mode and background colour, which the panels mark. */
+  collageMode: CollageMode;
+  backgroundColor: string;
   onSelectLayout: (mode: CollageMode) => void;
   onBorderWidthChange: (width: number) => void;
   onBorderRadiusChange: (radius: number) => void;
@@ -267,7 +270,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
           </ScrollView>
         </Animated.View>
         <CustomizationPanel {...panel('layouts')}>
-          <LayoutChooser onSelect={props.onSelectLayout} />
+          <LayoutChooser activeLayout={props.collageMode} onSelect={props.onSelectLayout} />
         </CustomizationPanel>
         <CustomizationPanel {...panel('border')}>
           <BordersPanel
@@ -278,7 +281,10 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
           />
         </CustomizationPanel>
         <CustomizationPanel {...panel('colour')}>
-          <BackgroundColourPanel onColourSelect={props.onBackgroundColourSelect} />
+          <BackgroundColourPanel
+            backgroundColor={props.backgroundColor}
+            onColourSelect={props.onBackgroundColourSelect}
+          />
         </CustomizationPanel>
         <CustomizationPanel {...panel('ratios')}>
           <RatioChooser

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { CollageMode } from '../model/layout';
 import { LayoutChooser } from './LayoutChooser';
 
 const MODES = ['Tilvo', 'Grid', 'Brick'];
 
-function drawChooser() {
+function drawChooser(activeLayout: CollageMode = 'Tilvo') {
   const onSelect = jest.fn();
-  render(<LayoutChooser onSelect={onSelect} />);
+  render(<LayoutChooser activeLayout={activeLayout} onSelect={onSelect} />);
   return onSelect;
 }
 
@@ -18,24 +19,27 @@ const opacities = () =>
   );
 
 describe('LayoutChooser', () => {
-  it('lists the three modes, left to right, with Tilvo marked before any press', () => {
+  it('lists the three modes, left to right', () => {
     const onSelect = drawChooser();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(MODES);
     expect(MODES.map((mode) => screen.getByText(mode))).toHaveLength(3);
-    expect(opacities()).toEqual([1, 0.4, 0.4]);
     expect(onSelect).not.toHaveBeenCalled();
   });
 
   it.each([
-    { presses: ['Grid'], marked: [0.4, 1, 0.4] },
-    { presses: ['Brick'], marked: [0.4, 0.4, 1] },
-    { presses: ['Grid', 'Grid'], marked: [0.4, 1, 0.4] },
-    { presses: ['Tilvo'], marked: [1, 0.4, 0.4] },
-    { presses: ['Brick', 'Tilvo'], marked: [1, 0.4, 0.4] },
-  ])('pressing $presses hands on every press and marks the last', ({ presses, marked }) => {
-    const onSelect = drawChooser();
-    for (const mode of presses) fireEvent.press(screen.getByTestId(`layout-${mode}`));
-    expect(onSelect.mock.calls).toEqual(presses.map((mode) => [mode]));
+    { mode: 'Tilvo', marked: [1, 0.4, 0.4] },
+    { mode: 'Grid', marked: [0.4, 1, 0.4] },
+    { mode: 'Brick', marked: [0.4, 0.4, 1] },
+  ] as const)('marks the mode in force, $mode', ({ mode, marked }) => {
+    drawChooser(mode);
     expect(opacities()).toEqual(marked);
+  });
+
+  it('hands on every press, also of the marked mode', () => {
+    const onSelect = drawChooser('Grid');
+    for (const mode of ['Grid', 'Grid', 'Brick']) {
+      fireEvent.press(screen.getByTestId(`layout-${mode}`));
+    }
+    expect(onSelect.mock.calls).toEqual([['Grid'], ['Grid'], ['Brick']]);
   });
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -14,6 +13,8 @@ import { effectsIcons } from '../../assets/img/effects';
 import type { CollageMode } from '../model/layout';
 
 export interface LayoutChooserProps {
+  /** The root's layout mode, the one marked. */
+  activeLayout: CollageMode;
   onSelect: (mode: CollageMode) => void;
 }
 
@@ -23,15 +24,12 @@ export const LAYOUT_MODES: readonly { mode: CollageMode; icon: ImageSourcePropTy
   { mode: 'Brick', icon: effectsIcons.bricks },
 ];
 
-/** The mode marked when a chooser is created: the root's layout mode at start-up. */
-export const FIRST_LAYOUT: CollageMode = 'Tilvo';
-
 /**
- * The three layout modes. The mark shows this chooser's own last choice; every press, also of the
- * marked mode, goes to the root, which lays the collage out anew.
+ * The three layout modes. The mark shows the mode in force (the root's, which outlives a fresh
+ * chooser after Done); every press, also of the marked mode, goes to the root, which lays the
+ * collage out anew.
  */
-export function LayoutChooser({ onSelect }: LayoutChooserProps) {
-  const [activeLayout, setActiveLayout] = useState<CollageMode>(FIRST_LAYOUT);
+export function LayoutChooser({ activeLayout, onSelect }: LayoutChooserProps) {
   return (
     <ScrollView
       horizontal
@@ -47,10 +45,7 @@ export function LayoutChooser({ onSelect }: LayoutChooserProps) {
             accessibilityRole="button"
             accessibilityLabel={mode}
             accessibilityState={{ selected: active }}
-            onPress={() => {
-              setActiveLayout(mode);
-              onSelect(mode);
-            }}
+            onPress={() => onSelect(mode)}
           >
             <View style={[styles.mode, !active && styles.dimmed]}>
               <Image source={icon} style={styles.icon} fadeDuration={0} />
