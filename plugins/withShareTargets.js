@@ -5,7 +5,7 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const SHARE_TARGET_PACKAGES = [
-  'net.whatsapp.WhatsApp',
+  'com.whatsapp',
   'com.instagram.android',
   'com.facebook.katana',
   'com.facebook.orca',

@@ -94,9 +94,10 @@ describe('ShareScreen targets', () => {
   });
 
   it.each([
-    [['net.whatsapp.WhatsApp'], true],
-    [['com.whatsapp'], false],
-    [['net.whatsapp.whatsapp', 'net.whatsapp.WhatsApp.w4b'], false],
+    [['com.whatsapp'], true],
+    // The iOS bundle id and WhatsApp Business are not the WhatsApp that is shared to.
+    [['net.whatsapp.WhatsApp'], false],
+    [['com.whatsapp.w4b'], false],
   ])('Android with %p installed: WhatsApp shown %s', async (installed, visible) => {
     const service = createNativeShareService({
       os: 'android',

@@ -17,7 +17,7 @@ export interface AppIds {
  * the packages (Android <queries>); a test keeps both in step with this table.
  */
 export const SHARE_APPS: Readonly<Record<AppMedia, Readonly<AppIds>>> = Object.freeze({
-  whatsapp: { pkgName: 'net.whatsapp.WhatsApp', urlScheme: 'whatsapp', urlParams: 'send' },
+  whatsapp: { pkgName: 'com.whatsapp', urlScheme: 'whatsapp', urlParams: 'send' },
   instagram: { pkgName: 'com.instagram.android', urlScheme: 'instagram', urlParams: 'app' },
   facebook: { pkgName: 'com.facebook.katana', urlScheme: 'fb', urlParams: 'requests' },
   messenger: {

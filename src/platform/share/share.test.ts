@@ -7,7 +7,7 @@ import { createNativeShareService, type NativeShareDeps, type ShareLibrary } fro
 import type { ShareRequest } from './types';
 
 const APPS: [AppMedia, string, string][] = [
-  ['whatsapp', 'net.whatsapp.WhatsApp', 'whatsapp://send'],
+  ['whatsapp', 'com.whatsapp', 'whatsapp://send'],
   ['instagram', 'com.instagram.android', 'instagram://app'],
   ['facebook', 'com.facebook.katana', 'fb://requests'],
   ['messenger', 'com.facebook.orca', 'fb-messenger://user-thread/{user-id}'],
@@ -41,7 +41,8 @@ const request = (media: ShareRequest['media'], url = 'file:///p/tilvo-7.jpg'): S
 
 describe('native share service', () => {
   it.each(APPS)('%s on Android: installed exactly when package %s is', async (media, pkg) => {
-    const absent = nativeDeps('android', ['com.whatsapp', pkg.toLowerCase() + '.lite']);
+    // Near misses: WhatsApp's iOS bundle id, and a package that only starts like the one asked.
+    const absent = nativeDeps('android', ['net.whatsapp.WhatsApp', `${pkg}.lite`]);
     await expect(absent.service.isAvailable(media)).resolves.toBe(false);
     const present = nativeDeps('android', [pkg]);
     await expect(present.service.isAvailable(media)).resolves.toBe(true);
@@ -285,7 +286,7 @@ describe('native host declarations', () => {
         intent: [intent],
         package: [
           'com.facebook.orca',
-          'net.whatsapp.WhatsApp',
+          'com.whatsapp',
           'com.instagram.android',
           'com.facebook.katana',
           'com.snapchat.android',
