@@ -188,3 +188,79 @@ test.describe("the browser's Back closes an open dialog first", () => {
     expect(page.url()).toContain('tilvo-debug');
   });
 });
+
+test.describe('the web window can change size', () => {
+  /** Where each screen of the pager lies across the window, and the preview's and tiles' boxes. */
+  async function layout(page: Page) {
+    return page.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect().toJSON();
+      const q = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+      return {
+        screens: q('pager-screen').map(box),
+        preview: box(q('collage-preview')[0]),
+        tiles: q('collage-tile').map(box),
+        cells: q('gallery-photo').slice(0, 4).map(box),
+      };
+    });
+  }
+
+  /** The current screen fills the column exactly; the others lie wholly outside it. */
+  function expectOneScreen(l: Awaited<ReturnType<typeof layout>>, current: number, w: number) {
+    l.screens.forEach((s, i) => {
+      expect(Math.round(s.width)).toBe(w);
+      if (i === current) expect(Math.abs(s.x)).toBeLessThan(1);
+      else expect(s.x >= w - 1 || s.x + s.width <= 1).toBe(true);
+    });
+  }
+
+  /** The tiles fill the preview across, within its box. */
+  function expectTilesFillPreview(l: Awaited<ReturnType<typeof layout>>) {
+    const { preview, tiles } = l;
+    const right = Math.max(...tiles.map((t) => t.x + t.width));
+    const left = Math.min(...tiles.map((t) => t.x));
+    expect(Math.abs(left - preview.x)).toBeLessThan(2);
+    expect(Math.abs(right - (preview.x + preview.width))).toBeLessThan(2);
+    for (const t of tiles) expect(t.y + t.height).toBeLessThanOrEqual(preview.y + preview.height + 1);
+  }
+
+  test('from 360 to 480 wide, and turned, the screens, preview, tiles and grid follow', async ({
+    page,
+  }) => {
+    await homeReady(page, 4);
+    await page.setViewportSize({ width: 480, height: 740 });
+    await page.waitForTimeout(700);
+    let l = await layout(page);
+    expectOneScreen(l, 0, 480);
+    expect(Math.round(l.preview.width)).toBe(480);
+    expectTilesFillPreview(l);
+    // Four cells across the column, as on a phone.
+    for (const c of l.cells) expect(Math.abs(c.width - 480 / 4)).toBeLessThan(3);
+
+    await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+    await nextButton(page).tap();
+    await expect.poll(() => screen(page)).toBe(1);
+    await page.waitForTimeout(500);
+    expectOneScreen(await layout(page), 1, 480);
+
+    // Turned: a wide, low window; the column stays at most 480 wide.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.waitForTimeout(700);
+    l = await layout(page);
+    expectOneScreen(
+      { ...l, screens: l.screens.map((s) => ({ ...s, x: s.x - (740 - 480) / 2 })) },
+      1,
+      480,
+    );
+    expectTilesFillPreview(l);
+    // On Edit the preview fits between the header and the tools.
+    const tools = (await page.getByTestId('effects-panel').boundingBox())!;
+    expect(l.preview.y + l.preview.height).toBeLessThanOrEqual(tools.y + 1);
+
+    // And back to the phone: still one screen in view.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(700);
+    l = await layout(page);
+    expectOneScreen(l, 1, 360);
+    expectTilesFillPreview(l);
+  });
+});

@@ -56,6 +56,7 @@ import {
   type TextPosition,
 } from './state';
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
+import { followWindow } from './windowFit';
 import { StateStore } from './store';
 import { SavePipeline, type CaptureViews } from '../save/savePipeline';
 
@@ -65,15 +66,16 @@ import { SavePipeline, type CaptureViews } from '../save/savePipeline';
  */
 export class CollageController implements LayoutHost {
   readonly utils: AppUtils;
-  readonly constants: AppConstants;
+  /** Fixed on phones; the web takes them anew when the window changes size. */
+  constants: AppConstants;
   readonly stateStore: StateStore<AppState>;
 
   // Instance values: changing them never redraws by itself.
   readonly appName = 'Tilvo';
   readonly instructionalText = 'Start by touching a photo below.';
   readonly configDefaults = CONFIG_DEFAULTS;
-  readonly previewMeasurementDefault: Measurement;
-  readonly previewPosDefault: { top: number; left: number };
+  previewMeasurementDefault: Measurement;
+  previewPosDefault: { top: number; left: number };
   renderFrequency: number;
   addQueue = new Map<string, PhotoRecord>();
   removeQueue = new Map<string, true>();
@@ -84,6 +86,9 @@ export class CollageController implements LayoutHost {
   reviewPromptThisSession = false;
   /** Done was pressed and Home is not back yet. */
   doneRunning = false;
+  /** The window changed size during a save: follow it once the save ends. */
+  windowChangePending = false;
+  relayoutTimer: ReturnType<typeof setTimeout> | null = null;
   textRef: { blur(): void } | null = null;
   origSize: { width: number | '100%'; height: number } | null = null;
   processorHandle: ProcessorViewHandle | null = null;
@@ -243,6 +248,8 @@ export class CollageController implements LayoutHost {
     endBulkAdd(this);
   };
 
+  followWindow = (): void => followWindow(this);
+
   // --- layout page ---
 
   startTilvoProcess = (shuffle: boolean): void => startTilvoProcess(this, shuffle);
@@ -318,5 +325,6 @@ export class CollageController implements LayoutHost {
     this.afterRedraw = [];
     for (const step of steps) step();
     this.savePipeline.dispatch();
+    if (this.windowChangePending && !this.state.saveInProgress) this.followWindow();
   }
 }

@@ -22,6 +22,7 @@ export function startUp(app: CollageController): void {
   analytics.logScreenView('Home');
   keyboard.onShown(app.onKeyboardDidShow);
   keyboard.onHidden(app.onKeyboardDidHide);
+  metrics.onChange(app.followWindow);
   if (metrics.os() !== 'ios') backButton.register(app.handleBackPress);
   // An alert opens and closes without an update of the root; Back must still reach it.
   app.services.dialogs.onChange(() => backButton.setDepth(backDepth(app)));

@@ -52,10 +52,8 @@ export interface SimpleTabsProps {
  */
 export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
   const services = useContext(ServicesContext);
-  // The screen height does not change while the app runs: read it once per container.
-  const [offscreen] = useState(
-    () => services?.metrics.screenSize().height ?? Dimensions.get('screen').height,
-  );
+  // Read at each redraw: the web window can grow taller while the app runs.
+  const offscreen = services?.metrics.screenSize().height ?? Dimensions.get('screen').height;
   const [activeTab, setActiveTab] = useState(FIRST_ACTIVE_TAB);
   const tabs = Children.toArray(children).filter((child): child is ReactElement<TabProps> =>
     isValidElement(child),

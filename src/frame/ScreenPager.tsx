@@ -23,8 +23,9 @@ export interface ScreenPagerProps {
  */
 export function ScreenPager({ currentScreen, currentScreenName, children }: ScreenPagerProps) {
   const { metrics, analytics } = useServices();
-  // Read once: the pager lives as long as the app.
-  const [{ width }] = useState(() => metrics.windowSize());
+  // Read at each redraw: the web window can change size (the root redraws when it does).
+  const { width } = metrics.windowSize();
+  const shownWidth = useRef(width);
   const [panPosition] = useState(
     () => new Animated.ValueXY({ x: 0 - width * currentScreen, y: 0 }),
   );
@@ -49,6 +50,12 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
       setSliding(true);
     }
     const slide = slides.current;
+    if (width !== shownWidth.current) {
+      // A new window width: the strip jumps to the current screen's place at the new width, so
+      // no screen is left half in view; a slide under way goes on from there.
+      shownWidth.current = width;
+      if (!moved) panPosition.setValue({ x: 0 - width * currentScreen, y: 0 });
+    }
     Animated.timing(panPosition, {
       toValue: { x: 0 - width * currentScreen, y: 0 },
       duration: SLIDE_MS,

@@ -80,7 +80,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
   private readonly services: Services;
   private readonly library: PhotoLibrary;
   private readonly os: OperatingSystem;
-  private readonly placeholderHeight: number;
+  private stopFollowingWindow: (() => void) | null = null;
   private readonly firstQuery: PhotoQuery;
   private readonly nextQuery: PhotoQuery;
   private readonly endCursorsHandled: string[] = [];
@@ -95,7 +95,6 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     this.services = context;
     this.library = photoLibraryOf(context);
     this.os = context.metrics.os();
-    this.placeholderHeight = Math.floor(context.metrics.screenSize().width / COLUMNS);
     this.firstQuery = albumQuery(this.os, props.album, props.albumId, FIRST_PAGE_SIZE);
     this.nextQuery = albumQuery(this.os, props.album, props.albumId, NEXT_PAGE_SIZE);
     this.state = {
@@ -109,12 +108,23 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
   componentDidMount(): void {
     this.mounted = true;
     this.retrievePhotosFromGallery();
-    const { width } = this.services.metrics.windowSize();
-    this.setState({ itemSize: Math.floor(width / COLUMNS) - 2 });
+    this.fitWindow();
+    this.stopFollowingWindow = this.services.metrics.onChange(this.fitWindow);
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopFollowingWindow?.();
+  }
+
+  /** Cells a quarter of the window wide, also after the web window changes size. */
+  private readonly fitWindow = (): void => {
+    const { width } = this.services.metrics.windowSize();
+    this.setState({ itemSize: Math.floor(width / COLUMNS) - 2 });
+  };
+
+  private get placeholderHeight(): number {
+    return Math.floor(this.services.metrics.screenSize().width / COLUMNS);
   }
 
   shouldComponentUpdate(nextProps: GalleryGridProps, nextState: State): boolean {
@@ -122,6 +132,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
       !this.state.initialLoadDone ||
       this.props.isBulkAdd ||
       nextState.photos.length !== this.state.photos.length ||
+      nextState.itemSize !== this.state.itemSize ||
       nextProps.spacerHeight !== this.props.spacerHeight ||
       // The picker's clearing hands a new, empty map.
       Object.keys(nextProps.selectedPhotos).length !== Object.keys(this.props.selectedPhotos).length

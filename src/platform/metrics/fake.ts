@@ -13,6 +13,8 @@ export interface FakeMetricsValues {
 export interface FakeMetrics extends DeviceMetrics {
   /** Read at every call: change them between calls to model rotation or another device. */
   values: FakeMetricsValues;
+  /** A window of a new size: sets window and screen to it and calls the change listeners. */
+  resize(size: Size): void;
 }
 
 /** Device metrics from a plain record; defaults to an Android phone of 360 × 640 points at ratio 2. */
@@ -28,8 +30,18 @@ export function createFakeMetrics(initial: Partial<FakeMetricsValues> = {}): Fak
     isPad: initial.isPad ?? false,
     isTV: initial.isTV ?? false,
   };
+  const listeners = new Set<() => void>();
   return {
     values,
+    resize(size) {
+      values.window = { ...size };
+      values.screen = { ...size };
+      for (const listener of [...listeners]) listener();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     os: () => values.os,
     apiLevel: () => values.apiLevel,
     isPad: () => values.isPad,

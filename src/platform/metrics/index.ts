@@ -23,5 +23,7 @@ export function createDeviceMetrics(): DeviceMetrics {
     pixelRatio: () => PixelRatio.get(),
     // react-native computes Math.round(v × ratio) / ratio: Math.round takes halves upwards.
     roundToNearestPixel: (v) => PixelRatio.roundToNearestPixel(v),
+    // Portrait-locked (app.json): the app's sizes are read once.
+    onChange: () => () => {},
   } satisfies DeviceMetrics;
 }

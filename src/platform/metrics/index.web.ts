@@ -4,7 +4,10 @@ import type { DeviceMetrics, Size } from './types';
 export { PhoneFrame } from './PhoneFrame.web';
 export type { DeviceMetrics, OperatingSystem, Size } from './types';
 
-type BrowserWindow = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>;
+type BrowserWindow = Pick<
+  Window,
+  'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'addEventListener' | 'removeEventListener'
+>;
 
 /** The browser: window and screen are both the phone column that PhoneFrame draws, so layout
  * formulas written for phones hold unchanged. */
@@ -25,6 +28,18 @@ export function createDeviceMetrics(win: BrowserWindow = window): DeviceMetrics 
     roundToNearestPixel: (v) => {
       const r = ratio();
       return Math.round(v * r) / r;
+    },
+    onChange(listener) {
+      // A turned phone fires resize too; one call per change of the column's size.
+      let last = column();
+      const onResize = () => {
+        const now = column();
+        if (now.width === last.width && now.height === last.height) return;
+        last = now;
+        listener();
+      };
+      win.addEventListener('resize', onResize);
+      return () => win.removeEventListener('resize', onResize);
     },
   } satisfies DeviceMetrics;
 }

@@ -18,6 +18,24 @@ const halves: [ratio: number, v: number, expected: number][] = [
   [3, 1 / 6, 1 / 3],
 ];
 
+
+/** A browser window with its size, pixel ratio and resize events. */
+function browserWindow(innerWidth: number, innerHeight: number, devicePixelRatio: number) {
+  const listeners = new Set<() => void>();
+  const win = {
+    innerWidth,
+    innerHeight,
+    devicePixelRatio,
+    addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+    resizeTo(width: number, height: number) {
+      Object.assign(win, { innerWidth: width, innerHeight: height });
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return win as typeof win & Parameters<typeof createWebMetrics>[0];
+}
+
 describe('roundToNearestPixel takes halves upwards', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -31,7 +49,7 @@ describe('roundToNearestPixel takes halves upwards', () => {
   });
 
   it.each(halves)('web, ratio %p, %p → %p', (ratio, v, expected) => {
-    const win = { innerWidth: 400, innerHeight: 800, devicePixelRatio: ratio };
+    const win = browserWindow(400, 800, ratio);
     expect(createWebMetrics(win).roundToNearestPixel(v)).toBe(expected);
   });
 
@@ -76,19 +94,34 @@ describe('native metrics', () => {
 });
 
 describe('web metrics: the phone column', () => {
+  it('calls its listeners once per change of the column, until they leave', () => {
+    const win = browserWindow(1200, 900, 1);
+    const m = createWebMetrics(win);
+    const listener = jest.fn();
+    const stop = m.onChange(listener);
+    win.resizeTo(1000, 900); // still a 480 × 900 column
+    expect(listener).not.toHaveBeenCalled();
+    win.resizeTo(360, 900);
+    win.resizeTo(360, 640);
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    win.resizeTo(480, 640);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [1200, 900, { width: 480, height: 900 }],
     [481, 700, { width: 480, height: 700 }],
     [480, 700, { width: 480, height: 700 }],
     [360, 640, { width: 360, height: 640 }],
   ])('window %p × %p → %p for window and screen', (innerWidth, innerHeight, column) => {
-    const m = createWebMetrics({ innerWidth, innerHeight, devicePixelRatio: 2 });
+    const m = createWebMetrics(browserWindow(innerWidth, innerHeight, 2));
     expect(m.windowSize()).toEqual(column);
     expect(m.screenSize()).toEqual(column);
   });
 
   it('follows the browser window between calls', () => {
-    const win = { innerWidth: 1200, innerHeight: 900, devicePixelRatio: 1 };
+    const win = browserWindow(1200, 900, 1);
     const m = createWebMetrics(win);
     expect(m.windowSize().width).toBe(480);
     Object.assign(win, { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 });
@@ -97,7 +130,7 @@ describe('web metrics: the phone column', () => {
   });
 
   it('reports a web device with no Android or iOS traits', () => {
-    const m = createWebMetrics({ innerWidth: 1200, innerHeight: 900, devicePixelRatio: 2 });
+    const m = createWebMetrics(browserWindow(1200, 900, 2));
     expect([m.os(), m.apiLevel(), m.isPad(), m.isTV()]).toEqual(['web', 0, false, false]);
   });
 });

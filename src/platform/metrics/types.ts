@@ -21,4 +21,7 @@ export interface DeviceMetrics {
   pixelRatio(): number;
   /** round(v × pixel ratio) / pixel ratio, halves upwards. */
   roundToNearestPixel(v: number): number;
+  /** Calls `listener` after the window changes size (the web: a resized or turned browser).
+   * Phones are portrait-locked: there the sizes are taken as fixed and nothing is called. */
+  onChange(listener: () => void): () => void;
 }
