@@ -58,11 +58,13 @@ describe('save pipeline', () => {
     await runSave(env);
 
     expect(steps).toEqual([0.5, 1, 2, 3, 4, 5, 6, 0]);
+    // The still at the preview's own size (360 × 270), the final capture at the export size.
     expect(capture.captures.map((c) => c.options)).toEqual([
-      { format: 'jpg', quality: 1, width: 1280, height: 960 },
+      { format: 'jpg', quality: 1, width: 360, height: 270 },
       { format: 'jpg', quality: 1, width: 3840 / 3, height: 960 },
     ]);
-    expect(capture.discarded).toEqual([capture.captures[0].uri]);
+    // Both captures are released: the still at step 4, the final one once stored.
+    expect(capture.discarded).toEqual([capture.captures[0].uri, capture.captures[1].uri]);
     expect(collageStore.stored).toHaveLength(1);
     expect(app.state).toMatchObject({
       screen: 2,
@@ -220,6 +222,88 @@ describe('save pipeline', () => {
       screen: 1,
     });
     expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+  });
+});
+
+describe('captures of a save', () => {
+  /** A save driven to its final capture, which hangs. */
+  async function toFinalCapture(env: ReturnType<typeof ready>) {
+    const { app, capture } = env;
+    const before = capture.captures.length;
+    capture.hang = false;
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    app.onStillLoaded();
+    capture.hang = true;
+    app.handleTilvoPreviewRender();
+    await settle();
+    jest.advanceTimersByTime(300);
+    await settle();
+    expect(capture.captures).toHaveLength(before + 2);
+    return capture.captures[before + 1];
+  }
+
+  it('keeps a slow capture going while it reports progress, and ends one that stops', async () => {
+    const env = ready();
+    const { app, capture } = env;
+    const final = await toFinalCapture(env);
+    // Four times the stall time, with progress every 20 s.
+    for (let i = 1; i <= 6; i++) {
+      jest.advanceTimersByTime(20_000);
+      final.control.onProgress?.({ done: i, total: 10 });
+    }
+    expect(app.state).toMatchObject({ saveStep: 4, saveInProgress: true });
+    capture.finish(2);
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(app.state).toMatchObject({ screen: 2, saveInProgress: false });
+
+    // A capture that stops moving is ended after the stall time, and told to stop.
+    app.update({ screen: 1, changedSinceLastSave: true });
+    const second = await toFinalCapture(env);
+    second.control.onProgress?.({ done: 1, total: 10 });
+    jest.advanceTimersByTime(SAVE_STALL_MS - 1);
+    expect(app.state.saveInProgress).toBe(true);
+    expect(second.control.signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(app.state).toMatchObject({ saveStep: 0, saveInProgress: false, sizeMultiplier: 1 });
+    expect(second.control.signal?.aborted).toBe(true);
+    expect(env.log.messages('error').some((m) => m.includes('1 of 10'))).toBe(true);
+  });
+
+  it('releases a capture that comes back after its save has ended', async () => {
+    const env = ready();
+    const { app, capture } = env;
+    // A capture that cannot be stopped (a native one) and answers late.
+    let answer: (uri: string) => void = () => undefined;
+    capture.capture = () => new Promise<string>((resolve) => (answer = resolve));
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    jest.advanceTimersByTime(SAVE_STALL_MS);
+    expect(app.state.saveInProgress).toBe(false);
+    answer('file:///tmp/late.jpg');
+    await settle();
+    expect(capture.discarded).toContain('file:///tmp/late.jpg');
+    expect(app.state.tempTilvoImage).toBeNull();
+  });
+
+  it('keeps the capture where the store shares that very file (iOS)', async () => {
+    const env = ready(3, 'ios');
+    const { capture, collageStore } = env;
+    collageStore.store = async (capturedUri, now) => ({
+      uri: capturedUri,
+      fileName: `tilvo-${now}.jpg`,
+    });
+    await runSave(env);
+    expect(capture.discarded).toEqual([capture.captures[0].uri]);
+    expect(env.app.state.imageToShare).toBe(capture.captures[1].uri);
   });
 });
 

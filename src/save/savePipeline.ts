@@ -2,11 +2,12 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { CollageController } from '../app/controller';
+import type { CaptureProgress } from '../platform/capture/types';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
 
 export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
 export const SAVED_TOAST = 'Tilvo image saved to your device.';
-/** A step that has not moved on in this long is taken as hung. */
+/** A save that has made no progress in this long (no step, no capture progress) is taken as hung. */
 export const SAVE_STALL_MS = 30_000;
 
 export interface CaptureViews {
@@ -45,6 +46,10 @@ export class SavePipeline {
   private stall: ReturnType<typeof setTimeout> | null = null;
   /** The step the stall watch is timing. */
   private watched = 0;
+  /** Ends the capture in flight, if any. */
+  private capturing: AbortController | null = null;
+  /** The last progress the capture in flight reported, for the failure's log line. */
+  private lastProgress: CaptureProgress | null = null;
 
   constructor(
     private readonly app: CollageController,
@@ -60,7 +65,7 @@ export class SavePipeline {
       return;
     }
     if (saveStep !== this.watched && saveInProgress) {
-      // Every step must move on within the stall time, whatever it waits for.
+      // Every step must move on, or report progress, within the stall time.
       this.watched = saveStep;
       this.armStall();
     }
@@ -100,9 +105,18 @@ export class SavePipeline {
     const step = this.app.state.saveStep;
     this.stall = setTimeout(() => {
       if (run === this.run && this.app.state.saveInProgress && this.app.state.saveStep === step) {
-        this.fail(`save step ${step} made no progress in ${SAVE_STALL_MS} ms`);
+        const p = this.lastProgress;
+        const where = p ? ` (its capture at ${p.done} of ${p.total})` : '';
+        this.fail(`save step ${step} made no progress in ${SAVE_STALL_MS} ms${where}`);
       }
     }, SAVE_STALL_MS);
+  }
+
+  /** A capture of this save moved on: the stall watch starts again. */
+  private progressed(run: number, progress: CaptureProgress): void {
+    if (run !== this.run || !this.app.state.saveInProgress) return;
+    this.lastProgress = progress;
+    this.armStall();
   }
 
   /** Wraps a callback of this save so that it does nothing once the save has ended. */
@@ -128,9 +142,12 @@ export class SavePipeline {
           app.update({ saveStep: 6, exportOptionsOpen: false });
           return;
         }
-        const e = app.getExportSize(app.state.saveSize);
-        app.origSize = app.state.previewSize;
-        this.capture('still', Math.floor(e.width), Math.floor(e.height), (uri) =>
+        // The still only ever stands in for the preview: it is captured at the preview's own
+        // size, not the export size (which would be a second full-size render).
+        const size = app.state.previewSize;
+        app.origSize = size;
+        const width = typeof size.width === 'number' ? size.width : app.constants.screenWidth;
+        this.capture('still', width, size.height, (uri) =>
           app.update({ tempTilvoImage: uri, exportOptionsOpen: false, saveStep: 2 }),
         );
       }),
@@ -175,26 +192,36 @@ export class SavePipeline {
         this.live(() => {
           const size = app.state.previewSize;
           this.capture('export', Number(size.width), size.height, (captured) => {
+            // The capture is released once stored, unless the store keeps that very file.
+            const release = (kept: string | null) => {
+              if (kept !== captured) capture.discard(captured).catch(() => undefined);
+            };
             collageStore.store(captured, Date.now()).then(
-              this.live((stored) => {
-                setTimeout(
-                  this.live(() =>
-                    app.update({
-                      imageToShare: stored.uri,
-                      saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
-                      previewSize: app.origSize ?? app.state.previewSize,
-                      previewPos: {
-                        top: app.state.previewPos.top,
-                        left: app.previewPosDefault.left,
-                      },
-                      sizeMultiplier: 1,
-                      saveStep: 5,
-                    }),
-                  ),
-                  1,
-                );
-              }),
-              this.live((error: unknown) => this.fail('the collage could not be stored', error)),
+              (stored) => {
+                release(stored.uri);
+                this.live(() => {
+                  setTimeout(
+                    this.live(() =>
+                      app.update({
+                        imageToShare: stored.uri,
+                        saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
+                        previewSize: app.origSize ?? app.state.previewSize,
+                        previewPos: {
+                          top: app.state.previewPos.top,
+                          left: app.previewPosDefault.left,
+                        },
+                        sizeMultiplier: 1,
+                        saveStep: 5,
+                      }),
+                    ),
+                    1,
+                  );
+                })();
+              },
+              (error: unknown) => {
+                release(null);
+                this.live(() => this.fail('the collage could not be stored', error))();
+              },
             );
           });
         }),
@@ -245,10 +272,31 @@ export class SavePipeline {
       this.fail(`the ${which} capture view is not drawn`);
       return;
     }
-    capture.capture(view, { format: 'jpg', quality: 1, width, height }).then(
-      this.live(then),
-      this.live((error: unknown) => this.fail(`the ${which} capture failed`, error)),
-    );
+    const run = this.run;
+    const control = new AbortController();
+    this.capturing = control;
+    this.lastProgress = null;
+    capture
+      .capture(
+        view,
+        { format: 'jpg', quality: 1, width, height },
+        { signal: control.signal, onProgress: (p) => this.progressed(run, p) },
+      )
+      .then(
+        (uri) => {
+          if (this.capturing === control) this.capturing = null;
+          // A capture that outlived its save has no one to use it.
+          if (run !== this.run || !this.app.state.saveInProgress) {
+            capture.discard(uri).catch(() => undefined);
+            return;
+          }
+          then(uri);
+        },
+        this.live((error: unknown) => {
+          if (this.capturing === control) this.capturing = null;
+          this.fail(`the ${which} capture failed`, error);
+        }),
+      );
   }
 
   /** Ends a save soundly: the preview back in place, the still gone, the user told. */
@@ -259,6 +307,9 @@ export class SavePipeline {
     this.started = 0;
     this.watched = 0;
     if (this.stall) clearTimeout(this.stall);
+    // An abandoned capture stops and frees its canvases.
+    this.capturing?.abort();
+    this.capturing = null;
     const still = app.state.tempTilvoImage;
     if (still) app.services.capture.discard(still).catch(() => undefined);
     const restored = app.origSize ?? app.state.previewSize;

@@ -1,11 +1,13 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { CaptureOptions, ViewCapture } from './types';
+import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
 
 export interface RecordedCapture {
   view: RefObject<View | null>;
   options: CaptureOptions;
+  /** What the caller handed in to follow and end the capture. */
+  control: CaptureControl;
   /** The file handed back; null for a capture that failed or still hangs. */
   uri: string | null;
 }
@@ -19,15 +21,24 @@ export interface FakeViewCapture extends ViewCapture {
   failNext: number;
   /** The capture with this number (1 for the first ever asked for) rejects; 0 for none. */
   failAt: number;
-  /** While true, captures never settle. */
+  /** While true, captures settle only when aborted (they reject then). */
   hang: boolean;
   /** While true, `discard` rejects (it is still recorded). */
   failDiscard: boolean;
+  /** Settles the hanging capture with this number with a file. */
+  finish(number: number): void;
+}
+
+function abortError(): Error {
+  const error = new Error('fake capture: aborted');
+  error.name = 'AbortError';
+  return error;
 }
 
 /** Captures that make no image: URIs like file:///tmp/capture-1.jpg, numbered from 1. */
 export function createFakeViewCapture(): FakeViewCapture {
   let made = 0;
+  const hanging = new Map<number, (uri: string) => void>();
   const fake: FakeViewCapture = {
     captures: [],
     discarded: [],
@@ -35,11 +46,20 @@ export function createFakeViewCapture(): FakeViewCapture {
     failAt: 0,
     hang: false,
     failDiscard: false,
-    capture(view, options) {
-      const record: RecordedCapture = { view, options: { ...options }, uri: null };
+    capture(view, options, control = {}) {
+      const record: RecordedCapture = { view, options: { ...options }, control, uri: null };
       fake.captures.push(record);
       const number = fake.captures.length;
-      if (fake.hang) return new Promise<string>(() => undefined);
+      if (control.signal?.aborted) return Promise.reject(abortError());
+      if (fake.hang) {
+        return new Promise<string>((resolve, reject) => {
+          hanging.set(number, resolve);
+          control.signal?.addEventListener('abort', () => {
+            hanging.delete(number);
+            reject(abortError());
+          });
+        });
+      }
       if (fake.failNext > 0 || fake.failAt === number) {
         if (fake.failNext > 0) fake.failNext -= 1;
         return Promise.reject(new Error(`fake capture: capture ${number} failed`));
@@ -47,6 +67,15 @@ export function createFakeViewCapture(): FakeViewCapture {
       made += 1;
       record.uri = `file:///tmp/capture-${made}.jpg`;
       return Promise.resolve(record.uri);
+    },
+    finish(number) {
+      const resolve = hanging.get(number);
+      if (!resolve) throw new Error(`fake capture: capture ${number} is not hanging`);
+      hanging.delete(number);
+      made += 1;
+      const uri = `file:///tmp/capture-${made}.jpg`;
+      fake.captures[number - 1].uri = uri;
+      resolve(uri);
     },
     async discard(uri) {
       fake.discarded.push(uri);

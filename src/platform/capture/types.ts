@@ -10,10 +10,27 @@ export interface CaptureOptions {
   height: number;
 }
 
+/** How far a capture has come: `done` of `total` pieces of work (photos decoded, bands made). */
+export interface CaptureProgress {
+  done: number;
+  total: number;
+}
+
+export interface CaptureControl {
+  /** Aborting ends the capture: it rejects and frees what it holds. */
+  signal?: AbortSignal;
+  /** Called whenever the capture moves on; a capture that cannot tell calls it never. */
+  onProgress?(progress: CaptureProgress): void;
+}
+
 /** Renders a view's own content (whatever the zoom of its container) to an image file. */
 export interface ViewCapture {
   /** Resolves the file's URI; rejects, rather than handing on a blank or partial image. */
-  capture(view: RefObject<View | null>, options: CaptureOptions): Promise<string>;
+  capture(
+    view: RefObject<View | null>,
+    options: CaptureOptions,
+    control?: CaptureControl,
+  ): Promise<string>;
   /** Removes a file that `capture` made; resolves whether or not it was there. */
   discard(uri: string): Promise<void>;
 }
