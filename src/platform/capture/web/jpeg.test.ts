@@ -1,6 +1,6 @@
 import * as jpeg from 'jpeg-js';
 
-import { JpegEncoder, quantTable } from './jpeg';
+import { JPEG_END, JpegEncoder, JpegScanEncoder, jpegHeader, quantTable } from './jpeg';
 
 /** A test image: gradients, a hard-edged square and fine stripes (worst case for the DCT). */
 function pattern(width: number, height: number): Uint8ClampedArray {
@@ -50,6 +50,15 @@ function encode(
   return concat(chunks);
 }
 
+function encodeWith(
+  rgba: Uint8ClampedArray,
+  options: { width: number; height: number; quality: number; restartEveryRow: boolean },
+) {
+  const encoder = new JpegEncoder(options);
+  encoder.addRows(rgba, options.height);
+  return concat(encoder.finish());
+}
+
 function meanAbsoluteDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
   let sum = 0;
   let n = 0;
@@ -88,6 +97,35 @@ describe('JPEG encoder', () => {
     expect(encode(rgba, 45, 29, 1, [1])).toEqual(whole);
     expect(encode(rgba, 45, 29, 1, [8, 3])).toEqual(whole);
   });
+
+  it.each([
+    { width: 61, height: 37, bands: [16, 16, 5] },
+    { width: 8, height: 8, bands: [8] },
+    { width: 130, height: 83, bands: [8, 40, 24, 11] },
+  ])(
+    'joins bands encoded apart into one picture: $width x $height in bands $bands',
+    ({ width, height, bands }) => {
+      const rgba = pattern(width, height);
+      const options = { width, height, quality: 1, restartEveryRow: true };
+      const pieces: Uint8Array[] = [jpegHeader(options)];
+      let firstRow = 0;
+      for (const rows of bands) {
+        const scan = new JpegScanEncoder({ ...options, firstRow });
+        scan.addRows(rgba.subarray(firstRow * width * 4, (firstRow + rows) * width * 4), rows);
+        pieces.push(...scan.takeChunks(), ...scan.finish());
+        firstRow += rows;
+      }
+      pieces.push(JPEG_END);
+      const joined = concat(pieces);
+      // The same bytes as one encoder over the whole image, restart markers and all.
+      expect(joined).toEqual(encodeWith(rgba, options));
+      const decoded = jpeg.decode(joined, { useTArray: true, formatAsRGBA: true });
+      expect([decoded.width, decoded.height]).toEqual([width, height]);
+      expect(meanAbsoluteDifference(rgba, decoded.data)).toBeLessThan(1.5);
+      const markers = [...joined].filter((b, i) => b === 0xff && (joined[i + 1] & 0xf8) === 0xd0);
+      expect(markers).toHaveLength(Math.ceil(height / 8) - 1);
+    },
+  );
 
   it('keeps flat colours exact at quality 1', () => {
     const width = 24;

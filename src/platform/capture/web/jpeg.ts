@@ -236,13 +236,110 @@ export interface JpegOptions {
   height: number;
   /** 0 to 1, as canvas.toBlob takes it. */
   quality: number;
+  /**
+   * A restart marker before every row of blocks but the first (and the DC predictions start
+   * afresh there), so that bands of whole block rows can be encoded apart and joined.
+   */
+  restartEveryRow?: boolean;
 }
 
 const JPEG_MAX_SIDE = 65535;
 
-export class JpegEncoder {
+function checkSize(width: number, height: number): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new Error(`JPEG size must be whole and positive, got ${width} x ${height}`);
+  }
+  if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
+    throw new Error(`JPEG sides are at most ${JPEG_MAX_SIDE} px, got ${width} x ${height}`);
+  }
+}
+
+function qualityPercent(quality: number): number {
+  return Math.round(Math.min(1, Math.max(0, quality)) * 100);
+}
+
+/** The bytes before the entropy-coded data: SOI, JFIF, tables, frame, restart interval, scan. */
+export function jpegHeader({ width, height, quality, restartEveryRow }: JpegOptions): Uint8Array {
+  checkSize(width, height);
+  const q = qualityPercent(quality);
+  const luma = quantTable(LUMA_QUANT, q);
+  const chroma = quantTable(CHROMA_QUANT, q);
+  const s = new ByteSink(4096);
+  s.word(0xffd8);
+  // JFIF APP0: version 1.1, no units, 1:1 density, no thumbnail.
+  s.word(0xffe0);
+  s.word(16);
+  s.bytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  s.word(0xffdb);
+  s.word(2 + 2 * 65);
+  s.byte(0);
+  s.bytes(luma);
+  s.byte(1);
+  s.bytes(chroma);
+  // Baseline frame, three components at 1 × 1 sampling: Y on table 0, Cb and Cr on table 1.
+  s.word(0xffc0);
+  s.word(17);
+  s.byte(8);
+  s.word(height);
+  s.word(width);
+  s.byte(3);
+  s.bytes([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  s.word(0xffc4);
+  const specs: [number, HuffmanSpec][] = [
+    [0x00, DC_LUMA],
+    [0x10, AC_LUMA],
+    [0x01, DC_CHROMA],
+    [0x11, AC_CHROMA],
+  ];
+  s.word(2 + specs.reduce((n, [, spec]) => n + 17 + spec.values.length, 0));
+  for (const [id, spec] of specs) {
+    s.byte(id);
+    s.bytes(spec.counts);
+    s.bytes(spec.values);
+  }
+  if (restartEveryRow) {
+    // One interval per row of blocks (an MCU is one 8 × 8 block of each component here).
+    s.word(0xffdd);
+    s.word(4);
+    s.word(Math.ceil(width / 8));
+  }
+  s.word(0xffda);
+  s.word(12);
+  s.byte(3);
+  s.bytes([1, 0x00, 2, 0x11, 3, 0x11]);
+  s.bytes([0, 63, 0]);
+  return concatBytes(s.take());
+}
+
+/** The end-of-image marker. */
+export const JPEG_END = new Uint8Array([0xff, 0xd9]);
+
+function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export interface JpegScanOptions {
+  width: number;
+  quality: number;
+  /** The image row this piece starts at: a multiple of 8 unless it is 0. */
+  firstRow?: number;
+  /** As in JpegOptions: the header must say so too. */
+  restartEveryRow?: boolean;
+}
+
+/**
+ * Entropy-coded data for a run of rows of an image: the whole image, or one band of it when
+ * every row of blocks is a restart interval. A band that does not end the image holds whole
+ * rows of blocks (a multiple of 8 rows).
+ */
+export class JpegScanEncoder {
   readonly width: number;
-  readonly height: number;
   private readonly sink = new ByteSink();
   private readonly lumaDiv: Float32Array;
   private readonly chromaDiv: Float32Array;
@@ -254,6 +351,9 @@ export class JpegEncoder {
   private readonly paddedWidth: number;
   /** One band of 8 rows, as three planes of level-shifted samples. */
   private readonly planes: [Float32Array, Float32Array, Float32Array];
+  private readonly restartEveryRow: boolean;
+  /** The next row of blocks, counted from the top of the image. */
+  private blockRow: number;
   private bandRows = 0;
   private rowsIn = 0;
   private readonly block = new Float32Array(64);
@@ -261,24 +361,20 @@ export class JpegEncoder {
   private previousDc: [number, number, number] = [0, 0, 0];
   private finished = false;
 
-  constructor({ width, height, quality }: JpegOptions) {
-    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-      throw new Error(`JPEG size must be whole and positive, got ${width} x ${height}`);
-    }
-    if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
-      throw new Error(`JPEG sides are at most ${JPEG_MAX_SIDE} px, got ${width} x ${height}`);
+  constructor({ width, quality, firstRow = 0, restartEveryRow = false }: JpegScanOptions) {
+    checkSize(width, 1);
+    if (firstRow % 8 !== 0 || firstRow < 0) {
+      throw new Error(`JPEG band must start on a row of blocks, got row ${firstRow}`);
     }
     this.width = width;
-    this.height = height;
-    const q = Math.round(Math.min(1, Math.max(0, quality)) * 100);
-    const luma = quantTable(LUMA_QUANT, q);
-    const chroma = quantTable(CHROMA_QUANT, q);
-    this.lumaDiv = divisors(luma);
-    this.chromaDiv = divisors(chroma);
+    const q = qualityPercent(quality);
+    this.lumaDiv = divisors(quantTable(LUMA_QUANT, q));
+    this.chromaDiv = divisors(quantTable(CHROMA_QUANT, q));
     this.paddedWidth = Math.ceil(width / 8) * 8;
     const plane = () => new Float32Array(this.paddedWidth * 8);
     this.planes = [plane(), plane(), plane()];
-    this.writeHeaders(luma, chroma);
+    this.restartEveryRow = restartEveryRow;
+    this.blockRow = firstRow / 8;
   }
 
   /** Rows received so far. */
@@ -292,11 +388,7 @@ export class JpegEncoder {
    */
   addRows(rgba: Uint8ClampedArray | Uint8Array, rowCount: number): void {
     if (this.finished) throw new Error('JPEG encoder already finished');
-    if (rowCount < 0 || this.rowsIn + rowCount > this.height) {
-      throw new Error(
-        `JPEG encoder: ${this.rowsIn + rowCount} rows for an image ${this.height} high`,
-      );
-    }
+    if (rowCount < 0) throw new Error(`JPEG encoder: ${rowCount} rows`);
     if (rgba.length < rowCount * this.width * 4) throw new Error('JPEG encoder: short pixel rows');
     const [yPlane, cbPlane, crPlane] = this.planes;
     const w = this.width;
@@ -325,19 +417,15 @@ export class JpegEncoder {
     }
   }
 
-  /** The bytes ready so far (headers and whole bands), to hand on while encoding goes on. */
+  /** The bytes ready so far (whole rows of blocks), to hand on while encoding goes on. */
   takeChunks(): Uint8Array<ArrayBuffer>[] {
     return this.sink.take();
   }
 
-  /** Ends the image (all rows must be in) and returns the remaining bytes. */
+  /** Ends the piece (a partial last row of blocks repeats its last row) and returns the rest. */
   finish(): Uint8Array<ArrayBuffer>[] {
     if (this.finished) throw new Error('JPEG encoder already finished');
-    if (this.rowsIn !== this.height) {
-      throw new Error(`JPEG encoder: ${this.rowsIn} of ${this.height} rows received`);
-    }
     if (this.bandRows > 0) {
-      // The last band repeats its last row.
       const pw = this.paddedWidth;
       for (const plane of this.planes) {
         const last = (this.bandRows - 1) * pw;
@@ -346,53 +434,17 @@ export class JpegEncoder {
       this.encodeBand();
     }
     this.sink.alignBits();
-    this.sink.word(0xffd9);
     this.finished = true;
     return this.sink.take();
   }
 
-  private writeHeaders(luma: Uint8Array, chroma: Uint8Array): void {
-    const s = this.sink;
-    s.word(0xffd8);
-    // JFIF APP0: version 1.1, no units, 1:1 density, no thumbnail.
-    s.word(0xffe0);
-    s.word(16);
-    s.bytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-    s.word(0xffdb);
-    s.word(2 + 2 * 65);
-    s.byte(0);
-    s.bytes(luma);
-    s.byte(1);
-    s.bytes(chroma);
-    // Baseline frame, three components at 1 × 1 sampling: Y on table 0, Cb and Cr on table 1.
-    s.word(0xffc0);
-    s.word(17);
-    s.byte(8);
-    s.word(this.height);
-    s.word(this.width);
-    s.byte(3);
-    s.bytes([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
-    s.word(0xffc4);
-    const specs: [number, HuffmanSpec][] = [
-      [0x00, DC_LUMA],
-      [0x10, AC_LUMA],
-      [0x01, DC_CHROMA],
-      [0x11, AC_CHROMA],
-    ];
-    s.word(2 + specs.reduce((n, [, spec]) => n + 17 + spec.values.length, 0));
-    for (const [id, spec] of specs) {
-      s.byte(id);
-      s.bytes(spec.counts);
-      s.bytes(spec.values);
-    }
-    s.word(0xffda);
-    s.word(12);
-    s.byte(3);
-    s.bytes([1, 0x00, 2, 0x11, 3, 0x11]);
-    s.bytes([0, 63, 0]);
-  }
-
   private encodeBand(): void {
+    if (this.restartEveryRow && this.blockRow > 0) {
+      this.sink.alignBits();
+      this.sink.word(0xffd0 + ((this.blockRow - 1) & 7));
+      this.previousDc = [0, 0, 0];
+    }
+    this.blockRow++;
     const pw = this.paddedWidth;
     const [yPlane, cbPlane, crPlane] = this.planes;
     for (let bx = 0; bx < pw; bx += 8) {
@@ -454,6 +506,58 @@ export class JpegEncoder {
       run = 0;
     }
     if (last < 63) s.writeBits(ac.codes[0x00], ac.lengths[0x00]);
+  }
+}
+
+/** A whole baseline JPEG, taken a band of rows at a time. */
+export class JpegEncoder {
+  readonly width: number;
+  readonly height: number;
+  private readonly scan: JpegScanEncoder;
+  private header: Uint8Array<ArrayBuffer> | null;
+  private finished = false;
+
+  constructor(options: JpegOptions) {
+    this.header = jpegHeader(options) as Uint8Array<ArrayBuffer>;
+    this.width = options.width;
+    this.height = options.height;
+    this.scan = new JpegScanEncoder(options);
+  }
+
+  /** Rows received so far. */
+  get rows(): number {
+    return this.scan.rows;
+  }
+
+  addRows(rgba: Uint8ClampedArray | Uint8Array, rowCount: number): void {
+    if (this.finished) throw new Error('JPEG encoder already finished');
+    if (this.scan.rows + rowCount > this.height) {
+      throw new Error(
+        `JPEG encoder: ${this.scan.rows + rowCount} rows for an image ${this.height} high`,
+      );
+    }
+    this.scan.addRows(rgba, rowCount);
+  }
+
+  /** The bytes ready so far (headers and whole bands), to hand on while encoding goes on. */
+  takeChunks(): Uint8Array<ArrayBuffer>[] {
+    return [...this.takeHeader(), ...this.scan.takeChunks()];
+  }
+
+  /** Ends the image (all rows must be in) and returns the remaining bytes. */
+  finish(): Uint8Array<ArrayBuffer>[] {
+    if (this.finished) throw new Error('JPEG encoder already finished');
+    if (this.scan.rows !== this.height) {
+      throw new Error(`JPEG encoder: ${this.scan.rows} of ${this.height} rows received`);
+    }
+    this.finished = true;
+    return [...this.takeHeader(), ...this.scan.finish(), JPEG_END.slice()];
+  }
+
+  private takeHeader(): Uint8Array<ArrayBuffer>[] {
+    const header = this.header;
+    this.header = null;
+    return header ? [header] : [];
   }
 }
 
