@@ -1,10 +1,13 @@
 // Builds the layout page: processor/page.ts bundled and inlined into one self-contained HTML file,
 // written where the web app serves it (public/) and where the native apps package it (assets/).
+// Run as a script, it also builds the web app's capture worker (scripts/build-capture-worker.mjs).
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { buildCaptureWorker } from './build-capture-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGE_OUTPUTS = [
@@ -53,8 +56,9 @@ export async function buildProcessorPage() {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  buildProcessorPage().then(
-    (files) => {
+  Promise.all([buildProcessorPage(), buildCaptureWorker()]).then(
+    ([pages, worker]) => {
+      const files = [...pages, worker];
       for (const file of files) console.log(`wrote ${path.relative(root, file)}`);
     },
     (error) => {

@@ -1,3 +1,5 @@
+import type { ViewCapture } from './capture/types';
+import type { WebViewCapture } from './capture/index.web';
 import { createCollageStore } from './collageStore';
 import type { CollageStore } from './collageStore/types';
 import type { DebugLog } from './log/types';
@@ -8,8 +10,14 @@ import { addImage } from './photoLibrary';
  * there is a blob: URL, which has no file name of its own, so the name rides along as the
  * fragment (blob: URLs load with one) for the Share screen to hand on.
  */
-export function collageStoreFor(log: DebugLog): CollageStore {
-  const store = createCollageStore({ log, addImage });
+export function collageStoreFor(log: DebugLog, capture?: ViewCapture): CollageStore {
+  // The capture hands over its image's size and thumbnail: the stored file is not decoded again.
+  const web = capture && 'details' in capture ? (capture as WebViewCapture) : null;
+  const store = createCollageStore({
+    log,
+    addImage,
+    describe: web ? (uri) => web.details(uri) : undefined,
+  });
   return {
     async store(capturedUri, now) {
       const stored = await store.store(capturedUri, now);

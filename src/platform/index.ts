@@ -25,6 +25,7 @@ export { ServicesContext, useServices, type Services } from './services';
 export function createPlatformServices(): Services {
   const log = createDebugLog();
   const settings = readAppSettings();
+  const capture = createViewCapture();
   return {
     metrics: createDeviceMetrics(),
     log,
@@ -41,8 +42,8 @@ export function createPlatformServices(): Services {
     fonts: createFontLoader(),
     photoLibrary: createPhotoLibrary({ log }),
     share: createShareService(),
-    capture: createViewCapture(),
-    collageStore: collageStoreFor(log),
+    capture,
+    collageStore: collageStoreFor(log, capture),
     lifecycle: createAppLifecycle(),
   } satisfies Services;
 }

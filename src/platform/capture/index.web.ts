@@ -4,15 +4,33 @@ import type { CaptureOptions, ViewCapture } from './types';
 export type { CaptureOptions, ViewCapture } from './types';
 export type { WebCaptureLimits } from './web/capture';
 
+/** What a capture knows of its image besides the file: the library stores it without decoding. */
+export interface CapturedImage {
+  width: number;
+  height: number;
+  /** The library's square thumbnail, made from the capture's pixels; null where it has none. */
+  thumbnail: Blob | null;
+  /** How it was drawn: on one canvas, in strips on the page, or in bands in workers. */
+  method: 'canvas' | 'strips' | 'bands';
+}
+
+export interface WebViewCapture extends ViewCapture {
+  /** The capture's image details, while its URI has not been discarded. */
+  details(uri: string): CapturedImage | undefined;
+  /** The limits in force; tests and checks change them. */
+  limits: WebCaptureLimits;
+}
+
 /**
  * The web: our own drawing of the rendered views (react-native-view-shot's web capture comes back
  * black past the canvas limit and blurs photos). On react-native-web a view's ref is its DOM
  * element. Captures are `blob:` URLs, kept until discarded.
  */
-export function createViewCapture(limits: WebCaptureLimits = {}): ViewCapture {
-  const made = new Set<string>();
-  return {
-    async capture(view, options: CaptureOptions) {
+export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture {
+  const made = new Map<string, CapturedImage>();
+  const capture: WebViewCapture = {
+    limits,
+    async capture(view, options: CaptureOptions, control = {}) {
       const node: unknown = view.current;
       if (!(node instanceof HTMLElement)) throw new Error('capture: the view is not on the page');
       const result = await captureElement(
@@ -22,15 +40,26 @@ export function createViewCapture(limits: WebCaptureLimits = {}): ViewCapture {
           height: options.height,
           quality: options.quality,
           pixelRatio: window.devicePixelRatio || 1,
+          signal: control.signal,
+          onProgress: control.onProgress,
         },
-        limits,
+        capture.limits,
       );
       const uri = URL.createObjectURL(result.blob);
-      made.add(uri);
+      made.set(uri, {
+        width: result.width,
+        height: result.height,
+        thumbnail: result.thumbnail,
+        method: result.method,
+      });
       return uri;
     },
     async discard(uri) {
       if (made.delete(uri)) URL.revokeObjectURL(uri);
     },
-  } satisfies ViewCapture;
+    details(uri) {
+      return made.get(uri);
+    },
+  };
+  return capture satisfies ViewCapture;
 }

@@ -197,6 +197,25 @@ describe('web collage store', () => {
     ]);
   });
 
+  it("hands the library the capture's size and thumbnail, so the file is not decoded again", async () => {
+    const thumbnail = new Blob([new Uint8Array([1])], { type: 'image/jpeg' });
+    const known: unknown[] = [];
+    const store = createWebCollageStore({
+      fetch: fetchOf(jpeg),
+      describe: (uri) =>
+        uri === 'blob:http://localhost/capture'
+          ? { width: 8000, height: 6000, thumbnail }
+          : undefined,
+      addImage: async (_blob, _album, _name, details) => {
+        known.push(details);
+        return { uri: 'blob:http://localhost/stored' };
+      },
+    });
+    await store.store('blob:http://localhost/capture', NOW);
+    await store.store('blob:http://localhost/other', NOW);
+    expect(known).toEqual([{ width: 8000, height: 6000, thumbnail }, undefined]);
+  });
+
   it.each([
     [
       'the capture cannot be read',

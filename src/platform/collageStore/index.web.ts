@@ -5,17 +5,30 @@ import type { CollageStore } from './types';
 
 export type { CollageStore, StoredCollage } from './types';
 
+/** What the capture knows of its image: the library need not decode the file to store it. */
+export interface KnownImage {
+  width: number;
+  height: number;
+  /** The library's thumbnail, made from the capture's pixels. */
+  thumbnail: Blob;
+}
+
 /** The web photo library's way in for saved collages (its `addImage`). */
 export type AddImage = (
   blob: Blob,
   albumName: string,
   fileName: string,
+  known?: KnownImage,
 ) => Promise<{ uri: string }>;
 
 export interface CollageStoreDeps {
   addImage: AddImage;
   log?: DebugLog;
   fetch?: typeof fetch;
+  /** The capture's details of a file it made, where it has them. */
+  describe?: (
+    capturedUri: string,
+  ) => { width: number; height: number; thumbnail: Blob | null } | undefined;
 }
 
 /**
@@ -26,6 +39,7 @@ export function createCollageStore({
   addImage,
   log,
   fetch: get = fetch,
+  describe,
 }: CollageStoreDeps): CollageStore {
   return {
     async store(capturedUri, now) {
@@ -35,9 +49,14 @@ export function createCollageStore({
         throw new Error(`collage store: could not read the capture (${response.status})`);
       const blob = await response.blob();
       const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
+      const details = describe?.(capturedUri);
+      const known =
+        details?.thumbnail && details.width > 0 && details.height > 0
+          ? { width: details.width, height: details.height, thumbnail: details.thumbnail }
+          : undefined;
       let uri: string;
       try {
-        ({ uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName));
+        ({ uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName, known));
       } catch (error) {
         // The picture exists even where the library cannot keep it: hand on the capture itself.
         const kind = faultKind(error);

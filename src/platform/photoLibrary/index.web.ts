@@ -1,4 +1,5 @@
 import type { PhotoLibrary } from './types';
+import type { KnownImage } from './web/knownImage';
 import {
   createWebPhotoLibrary,
   type AddedImage,
@@ -25,7 +26,12 @@ export function createPhotoLibrary(deps?: WebPhotoLibraryDeps): WebPhotoLibrary 
  * the library's listeners. Resolves with its URI; rejects with an Error whose message is the
  * sentence for the user (no room left, not an image...).
  */
-export function addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage> {
+export function addImage(
+  blob: Blob,
+  albumName: string,
+  fileName: string,
+  known?: KnownImage,
+): Promise<AddedImage> {
   current ??= createWebPhotoLibrary();
-  return current.addImage(blob, albumName, fileName);
+  return current.addImage(blob, albumName, fileName, known);
 }

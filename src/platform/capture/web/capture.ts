@@ -1,12 +1,16 @@
-// Captures a rendered element to a JPEG: its scene is read from the page, painted at the target
-// scale onto one canvas and encoded by the browser; where the browser cannot give a canvas that
-// large, it is painted in strips and encoded by our own encoder as the strips come.
+// Captures a rendered element to a JPEG: its scene is read from the page and painted at the
+// target scale. A large image is painted and encoded in bands in workers, on every core; a small
+// one (or where workers cannot) on one canvas encoded by the browser; where the browser cannot
+// give a canvas that large, in strips encoded by our own encoder as the strips come.
 import { DeviceFault } from '../../faults';
-import { decodeSizes, drawItems, itemsInBand, type DrawStats } from './draw';
+import type { CaptureProgress } from '../types';
+import { abortError, BandsUnavailable, captureInBands } from './bands';
+import { decodeSizes, drawItems, itemsInBand, type DrawStats, type LoadedImage } from './draw';
 import { createImagePipeline, loadPageImage, type ImageLoad } from './images';
 import { JpegEncoder } from './jpeg';
 import { multiply, scaling, translation, type Affine } from './matrix';
 import { paintsSomething, type Scene } from './scene';
+import { premultiplied } from './pixels';
 import { readScene } from './walk';
 
 export interface WebCaptureLimits {
@@ -16,6 +20,10 @@ export interface WebCaptureLimits {
   maxCanvasSide?: number;
   /** How images are decoded (tests hand in their own). */
   loadImage?: ImageLoad;
+  /** Workers for large captures; 0 paints on the page. Default: one per core, at most 16. */
+  workers?: number;
+  /** The workers' script. Default: capture-worker.js beside the app. */
+  workerUrl?: string;
 }
 
 export interface CaptureRequest {
@@ -25,6 +33,8 @@ export interface CaptureRequest {
   /** 0 to 1. */
   quality: number;
   pixelRatio: number;
+  signal?: AbortSignal;
+  onProgress?(progress: CaptureProgress): void;
 }
 
 /** Chromium's canvas limits; Firefox and Safari are smaller and show it by a failing canvas. */
@@ -33,14 +43,24 @@ const DEFAULT_MAX_SIDE = 65_535;
 /** Mobile Safari's cap: the first band height tried when a canvas is refused. */
 const SAFARI_MAX_AREA = 16_777_216;
 const JPEG_MAX_SIDE = 65_535;
+/** Below this many pixels one canvas on the page is quicker than starting workers. */
+const BANDED_MIN_AREA = 4_000_000;
+/** Large decodes in flight at once, over all workers, and the size below which one needs no turn. */
+const DECODE_BUDGET = 384 * 1024 ** 2;
+const FREE_DECODE_BYTES = 8 * 1024 ** 2;
+/** The library's thumbnails: a square of this side, centred, over the grid's grey. */
+export const THUMBNAIL_SIDE = 300;
+const THUMBNAIL_GROUND = '#484A52';
 
 export interface CaptureResult {
   blob: Blob;
   width: number;
   height: number;
-  /** 'canvas' when the browser encoded one canvas; 'strips' for our own encoder. */
-  method: 'canvas' | 'strips';
+  /** 'canvas' when the browser encoded one canvas; 'strips' and 'bands' for our own encoder. */
+  method: 'canvas' | 'strips' | 'bands';
   missingImages: number;
+  /** The library's thumbnail of the image, where the capture could make it from its pixels. */
+  thumbnail: Blob | null;
   /** Milliseconds spent reading the page, painting and encoding. */
   timings: { read: number; paint: number; encode: number };
 }
@@ -67,6 +87,8 @@ export async function captureElement(
     );
   }
   const quality = Math.min(1, Math.max(0, request.quality));
+  const { signal } = request;
+  if (signal?.aborted) throw abortError();
   await document.fonts?.ready;
   const measure = document.createElement('canvas').getContext('2d');
   if (!measure) throw new DeviceFault('no-canvas', 'capture: the browser gives no 2D canvas');
@@ -74,19 +96,94 @@ export async function captureElement(
   const scene = readScene(root, measure);
   const read = performance.now() - started;
   const device = scaling(width / scene.size.width, height / scene.size.height);
-  const load: ImageLoad = limits.loadImage ?? ((url, fit) => loadPageImage(url, fit));
+  // A view on the screen is drawn from the images the page shows already (no decode at all);
+  // one off the screen (the enlarged preview) from its photos, decoded at the size they need.
+  const load: ImageLoad =
+    limits.loadImage ??
+    (onScreen(root) ? pageImagesFirst(root) : (url, fit) => loadPageImage(url, fit));
   const maxArea = limits.maxCanvasArea ?? DEFAULT_MAX_AREA;
   const maxSide = limits.maxCanvasSide ?? DEFAULT_MAX_SIDE;
+  const progress = request.onProgress;
 
+  const workers = workerCount(limits);
+  if (workers > 0 && width * height >= BANDED_MIN_AREA && !limits.loadImage && width <= maxSide) {
+    try {
+      const t0 = performance.now();
+      const banded = await captureInBands(scene, device, width, height, quality, {
+        workers,
+        workerUrl: limits.workerUrl ?? new URL('capture-worker.js', document.baseURI).href,
+        maxBandArea: Math.min(maxArea, SAFARI_MAX_AREA),
+        decodeBudget: DECODE_BUDGET,
+        freeDecodeBytes: FREE_DECODE_BYTES,
+        thumbnailSide: THUMBNAIL_SIDE,
+        thumbnailGround: THUMBNAIL_GROUND,
+        signal,
+        onProgress: progress,
+      });
+      const paintAndEncode = performance.now() - t0;
+      return {
+        blob: banded.blob,
+        width,
+        height,
+        method: 'bands',
+        missingImages: banded.missingImages,
+        thumbnail: banded.thumbnail,
+        timings: { read, paint: paintAndEncode, encode: 0 },
+      };
+    } catch (error) {
+      // Workers that cannot paint here: the page does it below.
+      if (!(error instanceof BandsUnavailable)) throw error;
+    }
+  }
+
+  const context = { load, signal, progress };
   if (width * height <= maxArea && width <= maxSide && height <= maxSide) {
-    const whole = await onOneCanvas(scene, device, width, height, quality, load);
+    const whole = await onOneCanvas(scene, device, width, height, quality, context);
     if (whole) return { ...whole, timings: { ...whole.timings, read } };
   }
-  const strips = await inStrips(scene, device, width, height, quality, load, {
+  const strips = await inStrips(scene, device, width, height, quality, context, {
     area: Math.min(maxArea, SAFARI_MAX_AREA),
     side: maxSide,
   });
   return { ...strips, timings: { ...strips.timings, read } };
+}
+
+function workerCount(limits: WebCaptureLimits): number {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return 0;
+  const wanted = limits.workers ?? navigator.hardwareConcurrency ?? 4;
+  return Math.max(0, Math.min(16, Math.floor(wanted)));
+}
+
+function onScreen(root: HTMLElement): boolean {
+  const r = root.getBoundingClientRect();
+  return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+}
+
+/** Draws the page's own decoded <img> of an address where there is one; loads it otherwise. */
+function pageImagesFirst(root: HTMLElement): ImageLoad {
+  const shown = new Map<string, HTMLImageElement>();
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    if (!img.complete || img.naturalWidth === 0) continue;
+    shown.set(img.dataset.source || img.currentSrc || img.src, img);
+  }
+  return async (url, fit) => {
+    const img = shown.get(url);
+    if (!img) return loadPageImage(url, fit);
+    const image: LoadedImage = {
+      source: img,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      natural: fit?.natural ?? { width: img.naturalWidth, height: img.naturalHeight },
+      close() {},
+    };
+    return image;
+  };
+}
+
+interface PaintContext {
+  load: ImageLoad;
+  signal?: AbortSignal;
+  progress?: (progress: CaptureProgress) => void;
 }
 
 /** A canvas the browser really gives at this size: a lost context or a dropped pixel says no. */
@@ -171,14 +268,40 @@ async function paint(
   }
 }
 
+/** The library's square thumbnail of a finished canvas. */
+function thumbnailOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  const crop = Math.min(canvas.width, canvas.height);
+  const side = Math.max(1, Math.min(THUMBNAIL_SIDE, crop));
+  const thumb = document.createElement('canvas');
+  thumb.width = side;
+  thumb.height = side;
+  const t = thumb.getContext('2d');
+  if (!t) return Promise.resolve(null);
+  t.fillStyle = THUMBNAIL_GROUND;
+  t.fillRect(0, 0, side, side);
+  t.imageSmoothingQuality = 'high';
+  t.drawImage(
+    canvas,
+    (canvas.width - crop) / 2,
+    (canvas.height - crop) / 2,
+    crop,
+    crop,
+    0,
+    0,
+    side,
+    side,
+  );
+  return new Promise((resolve) => thumb.toBlob(resolve, 'image/jpeg', 0.8));
+}
+
 async function onOneCanvas(
   scene: Scene,
   device: Affine,
   width: number,
   height: number,
   quality: number,
-  load: ImageLoad,
-): Promise<CaptureResult | null> {
+  { load, signal, progress }: PaintContext,
+): Promise<(Omit<CaptureResult, 'timings'> & { timings: CaptureResult['timings'] }) | null> {
   const got = usableCanvas(width, height, false);
   if (!got) return null;
   const { canvas, ctx } = got;
@@ -187,6 +310,7 @@ async function onOneCanvas(
     const t0 = performance.now();
     await paint(ctx, scene, device, null, load, stats);
     const painted = performance.now();
+    if (signal?.aborted) throw abortError();
     if (lost(ctx))
       throw new DeviceFault(
         'too-large',
@@ -198,11 +322,24 @@ async function onOneCanvas(
         `capture: the ${width} x ${height} canvas came back blank`,
       );
     }
+    progress?.({ done: 1, total: 2 });
     const blob = await toBlob(canvas, quality);
     // A refused encoding (too large to encode here) goes to the strips.
     if (!blob || blob.size === 0) return null;
-    const timings = { read: 0, paint: painted - t0, encode: performance.now() - painted };
-    return { blob, width, height, method: 'canvas', missingImages: stats.missingImages, timings };
+    if (signal?.aborted) throw abortError();
+    const encoded = performance.now();
+    const thumbnail = width * height >= BANDED_MIN_AREA ? await thumbnailOf(canvas) : null;
+    progress?.({ done: 2, total: 2 });
+    const timings = { read: 0, paint: painted - t0, encode: encoded - painted };
+    return {
+      blob,
+      width,
+      height,
+      method: 'canvas',
+      missingImages: stats.missingImages,
+      thumbnail,
+      timings,
+    };
   } finally {
     release(canvas);
   }
@@ -240,7 +377,7 @@ async function inStrips(
   width: number,
   height: number,
   quality: number,
-  load: ImageLoad,
+  { load, signal, progress }: PaintContext,
   limit: { area: number; side: number },
 ): Promise<CaptureResult> {
   const { canvas, ctx, pieceWidth, bandHeight } = stripCanvas(width, height, limit);
@@ -276,6 +413,8 @@ async function inStrips(
       }
       if (band) encoder.addRows(band, rows);
       parts.push(...encoder.takeChunks());
+      progress?.({ done: Math.min(height, y0 + rows), total: height });
+      if (signal?.aborted) throw abortError();
       // Let the page breathe between strips.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -295,27 +434,7 @@ async function inStrips(
     height,
     method: 'strips',
     missingImages: stats.missingImages,
+    thumbnail: null,
     timings: { read: 0, paint: paintMs, encode: performance.now() - t0 - paintMs },
   };
-}
-
-/**
- * Puts partly transparent pixels over black, as the browser's own JPEG encoding does, and tells
- * whether any pixel is not fully transparent.
- */
-function premultiplied(data: Uint8ClampedArray): boolean {
-  let any = false;
-  for (let i = 3; i < data.length; i += 4) {
-    const a = data[i];
-    if (a === 255) {
-      any = true;
-      continue;
-    }
-    if (a !== 0) any = true;
-    const f = a / 255;
-    data[i - 3] = data[i - 3] * f;
-    data[i - 2] = data[i - 2] * f;
-    data[i - 1] = data[i - 1] * f;
-  }
-  return any;
 }

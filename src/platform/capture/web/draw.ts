@@ -39,10 +39,10 @@ export interface LoadedImage {
   close(): void;
 }
 
-/** The size an image is needed at, and its natural size. */
+/** The size an image is needed at, and its natural size where known. */
 export interface DecodeFit {
-  natural: Size;
-  /** At most the natural size. */
+  natural: Size | null;
+  /** At most the natural size, where that is known. */
   size: Size;
 }
 
@@ -417,7 +417,9 @@ function drawText(ctx: Ctx, device: Affine, item: TextItem): void {
 
 /**
  * The size each image is needed at: the largest it is drawn, in canvas pixels, never above its
- * natural size. Only for images whose natural size the page already knows.
+ * natural size. An image stretched to its box (object-fit: fill) is drawn at the box's size
+ * whatever its natural size; other placements need the natural size, and are left open (null)
+ * where it is not known.
  */
 export function decodeSizes(
   items: readonly SceneItem[],
@@ -432,24 +434,31 @@ export function decodeSizes(
     if (item.kind !== 'image' || !('url' in item.source)) continue;
     const url = item.source.url;
     const natural = item.natural;
-    if (!natural || out.get(url) === null) {
+    const p = item.placement;
+    const stretched = p.kind === 'object' && p.fit === 'fill';
+    if ((!natural && !stretched) || out.get(url) === null) {
       out.set(url, null);
       continue;
     }
-    const p = item.placement;
     const drawn =
       p.kind === 'object'
-        ? objectFitRect(p.fit, p.box, natural, { x: p.positionX, y: p.positionY })
+        ? stretched || !natural
+          ? p.box
+          : objectFitRect(p.fit, p.box, natural, { x: p.positionX, y: p.positionY })
         : backgroundSize(p.size, p.area, natural);
     const scales = axisScales(multiply(device, item.m));
-    const width = Math.min(natural.width, Math.ceil(drawn.width * scales.x));
-    const height = Math.min(natural.height, Math.ceil(drawn.height * scales.y));
-    const known = out.get(url)?.size;
+    let width = Math.max(1, Math.ceil(drawn.width * scales.x));
+    let height = Math.max(1, Math.ceil(drawn.height * scales.y));
+    if (natural) {
+      width = Math.min(natural.width, width);
+      height = Math.min(natural.height, height);
+    }
+    const known = out.get(url);
     out.set(url, {
-      natural,
+      natural: known?.natural ?? natural,
       size: {
-        width: Math.max(width, known?.width ?? 0),
-        height: Math.max(height, known?.height ?? 0),
+        width: Math.max(width, known?.size.width ?? 0),
+        height: Math.max(height, known?.size.height ?? 0),
       },
     });
   }

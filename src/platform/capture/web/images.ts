@@ -109,15 +109,27 @@ async function bitmapOf(url: string, fit: DecodeFit | null): Promise<LoadedImage
   const response = await fetch(url);
   if (!response.ok) throw new Error(`image ${url}: HTTP ${response.status}`);
   const blob = await response.blob();
+  return bitmapFromBlob(blob, fit);
+}
+
+/** The ImageBitmap options that decode an image at `fit` (at most its natural size). */
+export function decodeOptions(fit: DecodeFit | null): ImageBitmapOptions {
   const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
-  const smaller =
-    fit !== null && (fit.size.width < fit.natural.width || fit.size.height < fit.natural.height);
-  if (smaller) {
+  const natural = fit?.natural;
+  const resize =
+    fit !== null &&
+    (!natural || fit.size.width < natural.width || fit.size.height < natural.height);
+  if (resize) {
     options.resizeWidth = Math.max(1, fit.size.width);
     options.resizeHeight = Math.max(1, fit.size.height);
     options.resizeQuality = 'high';
   }
-  const bitmap = await createImageBitmap(blob, options);
+  return options;
+}
+
+/** Decodes a fetched image at `fit`; also in workers. */
+export async function bitmapFromBlob(blob: Blob, fit: DecodeFit | null): Promise<LoadedImage> {
+  const bitmap = await createImageBitmap(blob, decodeOptions(fit));
   const natural = fit?.natural ?? { width: bitmap.width, height: bitmap.height };
   return {
     source: bitmap,

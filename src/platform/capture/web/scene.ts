@@ -96,7 +96,11 @@ export function itemBounds(item: SceneItem, boundsOf: (m: Affine, r: Rect) => Re
     case 'border':
       return boundsOf(item.m, item.rect);
     case 'image':
-      return item.placement.kind === 'background' ? boundsOf(item.m, item.placement.paint) : null;
+      // A background paints within its painting area, an <img> within its content box.
+      return boundsOf(
+        item.m,
+        item.placement.kind === 'background' ? item.placement.paint : item.placement.box,
+      );
     case 'group':
       return item.clip ? boundsOf(item.clip.m, item.clip.rect) : null;
     case 'text':

@@ -58,7 +58,7 @@ export function readScene(root: HTMLElement, measure: CanvasRenderingContext2D):
   if (!toRoot) throw new Error('capture: the view is scaled to nothing on the page');
   const naturals = new Map<string, Size>();
   for (const img of Array.from(root.querySelectorAll('img'))) {
-    if (img.complete && img.naturalWidth > 0) {
+    if (img.complete && img.naturalWidth > 0 && !img.dataset.source) {
       naturals.set(img.currentSrc || img.src, {
         width: img.naturalWidth,
         height: img.naturalHeight,
@@ -316,12 +316,27 @@ function replacedItem(
     positionY: objectPositionPart(style.objectPosition, 1),
   };
   if (el instanceof HTMLImageElement) {
-    const url = el.currentSrc || el.src;
-    if (!url || !el.complete || el.naturalWidth === 0) return null;
+    const shown = el.currentSrc || el.src;
+    if (!shown || !el.complete || el.naturalWidth === 0) return null;
+    // An <img> that shows a smaller copy of a photo names the original: the capture decodes
+    // that, at the size it needs, and the copy's own size says nothing of the original's.
+    const original = el.dataset.source;
+    if (original) {
+      const width = Number(el.dataset.naturalWidth);
+      const height = Number(el.dataset.naturalHeight);
+      const known = width > 0 && height > 0;
+      return {
+        kind: 'image',
+        m,
+        source: { url: original },
+        placement,
+        natural: known ? { width, height } : null,
+      };
+    }
     return {
       kind: 'image',
       m,
-      source: { url },
+      source: { url: shown },
       placement,
       natural: { width: el.naturalWidth, height: el.naturalHeight },
     };

@@ -31,6 +31,7 @@ import {
 } from './db';
 import { createLibraryConnection, type OpenDb } from './connection';
 import { preparePhoto, type PreparedPhoto } from './importer';
+import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
 import { loadSampleFiles } from './samples';
@@ -64,8 +65,14 @@ export interface AddedImage {
 export interface WebPhotoLibrary extends PhotoLibrary {
   imports: LibraryImports;
   /** Stores one image in an album (a saved collage goes to "Tilvo"); rejects with an Error whose
-   * message is the sentence for the user. */
-  addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage>;
+   * message is the sentence for the user. `known`: its size and thumbnail, so that it is not
+   * decoded to store it. */
+  addImage(
+    blob: Blob,
+    albumName: string,
+    fileName: string,
+    known?: KnownImage,
+  ): Promise<AddedImage>;
   /** Settles once the database is open and a first run's samples are in. */
   ready: Promise<void>;
   /** Whether imported photos outlive the page ('session' where the browser gives no storage). */
@@ -77,6 +84,7 @@ interface Incoming {
   blob: Blob;
   name: string;
   album: string;
+  known?: KnownImage;
 }
 
 type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
@@ -236,7 +244,9 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
    * twice unchanged is still two saves, as on a phone). */
   async function importOne(item: Incoming, everyCopy = false): Promise<Outcome> {
-    const prepared = await preparePhoto(item.blob, item.name);
+    const prepared = item.known
+      ? await prepareKnown(item.blob, item.name, item.known)
+      : await preparePhoto(item.blob, item.name);
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
     const outcome = await store(prepared, item.album);
     if (outcome.kind === 'added') orientationOf.set(outcome.id, prepared.orientation);
@@ -464,11 +474,16 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return { heads, counts };
   }
 
-  async function addImage(blob: Blob, albumName: string, fileName: string): Promise<AddedImage> {
+  async function addImage(
+    blob: Blob,
+    albumName: string,
+    fileName: string,
+    known?: KnownImage,
+  ): Promise<AddedImage> {
     await ready;
     const outcome = await serialized(async () => {
       try {
-        return await importOne({ blob, name: fileName, album: albumName }, true);
+        return await importOne({ blob, name: fileName, album: albumName, known }, true);
       } catch (error) {
         const message = failureOf(error, fileName).message ?? `${fileName} was not stored`;
         const kind = faultOfImport(error);

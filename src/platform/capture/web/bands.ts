@@ -1,0 +1,359 @@
+// The large capture on every core: the image is cut into bands of whole block rows, each worker
+// paints and encodes a run of them (OffscreenCanvas, our JPEG encoder with a restart marker per
+// block row), and the page joins the pieces into one baseline JPEG. Every photo is decoded once,
+// by the first worker that paints it, at the size it is drawn; large decodes take turns, so that
+// their sum stays under a budget whatever the photos are.
+import type { CaptureProgress } from '../types';
+import { decodeSizes, itemsInBand } from './draw';
+import { jpegHeader, JPEG_END } from './jpeg';
+import type { Affine } from './matrix';
+import type {
+  BandJob,
+  FontSource,
+  FromWorker,
+  ImageJob,
+  StartMessage,
+  ThumbnailPlan,
+  ToWorker,
+} from './protocol';
+import { imageUses, type SceneItem, type Scene } from './scene';
+
+export interface BandedOptions {
+  workers: number;
+  workerUrl: string;
+  /** Largest band canvas (px). */
+  maxBandArea: number;
+  /** Bytes that large decodes may hold at once, over all workers. */
+  decodeBudget: number;
+  /** Decodes smaller than this need no turn. */
+  freeDecodeBytes: number;
+  /** Side of the square thumbnail made from the bands; 0 for none. */
+  thumbnailSide: number;
+  thumbnailGround: string;
+  signal?: AbortSignal;
+  onProgress?(progress: CaptureProgress): void;
+}
+
+export interface BandedResult {
+  blob: Blob;
+  missingImages: number;
+  thumbnail: Blob | null;
+  bands: number;
+  workers: number;
+}
+
+/** The workers could not do it (no canvas there, fonts missing, the script would not load). */
+export class BandsUnavailable extends Error {}
+
+export function abortError(): Error {
+  const error = new Error('capture: aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Bands of whole block rows: about three per worker, each within the area limit. */
+export function planBands(
+  width: number,
+  height: number,
+  workers: number,
+  maxBandArea: number,
+): BandJob[] {
+  const wanted = Math.ceil(height / Math.max(1, workers * 3) / 8) * 8;
+  const fits = Math.floor(maxBandArea / width / 8) * 8;
+  const rows = Math.max(8, Math.min(wanted, fits));
+  const bands: BandJob[] = [];
+  for (let y0 = 0; y0 < height; y0 += rows) {
+    bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
+  }
+  return bands;
+}
+
+/** Worker w takes a run of neighbouring bands, so few photos straddle two workers. */
+export function assignBands(bands: readonly BandJob[], workers: number): BandJob[][] {
+  const n = Math.min(workers, bands.length);
+  const out: BandJob[][] = [];
+  for (let w = 0; w < n; w++) {
+    out.push(
+      bands.slice(Math.floor((w * bands.length) / n), Math.floor(((w + 1) * bands.length) / n)),
+    );
+  }
+  return out;
+}
+
+/** Replaces page canvases in the items by addresses the workers are given bitmaps for. */
+async function withCanvasesAsBitmaps(
+  items: readonly SceneItem[],
+  given: Map<string, ImageBitmap>,
+  names: Map<HTMLCanvasElement, string>,
+): Promise<SceneItem[]> {
+  const out: SceneItem[] = [];
+  for (const item of items) {
+    if (item.kind === 'group') {
+      out.push({ ...item, children: await withCanvasesAsBitmaps(item.children, given, names) });
+    } else if (item.kind === 'image' && 'canvas' in item.source) {
+      const canvas = item.source.canvas;
+      let url = names.get(canvas);
+      if (!url) {
+        url = `canvas:${names.size}`;
+        names.set(canvas, url);
+        given.set(url, await createImageBitmap(canvas));
+      }
+      out.push({ ...item, source: { url } });
+    } else {
+      out.push(item);
+    }
+  }
+  return out;
+}
+
+function textFonts(items: readonly SceneItem[], out = new Set<string>()): Set<string> {
+  for (const item of items) {
+    if (item.kind === 'group') textFonts(item.children, out);
+    else if (item.kind === 'text') out.add(item.font);
+  }
+  return out;
+}
+
+function unquote(family: string): string {
+  return family.trim().replace(/^(["'])(.*)\1$/, '$2');
+}
+
+/** The page's @font-face rules for the families the scene's text names. */
+export function fontSources(items: readonly SceneItem[]): FontSource[] {
+  const fonts = [...textFonts(items)].join(' ');
+  if (fonts === '') return [];
+  const out: FontSource[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const family = unquote(rule.style.getPropertyValue('font-family'));
+      if (!family || !fonts.includes(family)) continue;
+      const source = rule.style
+        .getPropertyValue('src')
+        .replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_m, _q, address: string) => {
+          try {
+            return `url("${new URL(address, base).href}")`;
+          } catch {
+            return `url("${address}")`;
+          }
+        });
+      out.push({
+        family,
+        source,
+        weight: rule.style.getPropertyValue('font-weight') || 'normal',
+        style: rule.style.getPropertyValue('font-style') || 'normal',
+      });
+    }
+  }
+  return out;
+}
+
+function thumbnailPlan(width: number, height: number, side: number): ThumbnailPlan | null {
+  if (side <= 0) return null;
+  const crop = Math.min(width, height);
+  return {
+    side: Math.max(1, Math.min(side, crop)),
+    x: (width - crop) / 2,
+    y: (height - crop) / 2,
+    crop,
+  };
+}
+
+export async function captureInBands(
+  scene: Scene,
+  device: Affine,
+  width: number,
+  height: number,
+  quality: number,
+  options: BandedOptions,
+): Promise<BandedResult> {
+  const { signal } = options;
+  if (signal?.aborted) throw abortError();
+  const bands = planBands(width, height, options.workers, options.maxBandArea);
+  const runs = assignBands(bands, options.workers);
+  const given = new Map<string, ImageBitmap>();
+  const items = await withCanvasesAsBitmaps(scene.items, given, new Map());
+  const fits = decodeSizes(items, device);
+  const fonts = fontSources(items);
+
+  // Who paints what: each worker's share of the scene and the images it needs.
+  const slabs = runs.map((run) => {
+    const top = run[0].y0;
+    const bottom = run[run.length - 1].y0 + run[run.length - 1].rows;
+    const slab = itemsInBand(items, device, { x: 0, y: top, width, height: bottom - top });
+    return { run, items: slab, urls: [...imageUses(slab).keys()] };
+  });
+  const users = new Map<string, number[]>();
+  slabs.forEach((slab, w) => {
+    for (const url of slab.urls) {
+      if (given.has(url)) continue;
+      const list = users.get(url) ?? [];
+      list.push(w);
+      users.set(url, list);
+    }
+  });
+  const plan = thumbnailPlan(width, height, options.thumbnailSide);
+  const total = users.size + bands.length;
+  let done = 0;
+  const progressed = () => {
+    done += 1;
+    options.onProgress?.({ done, total });
+  };
+
+  const workers: Worker[] = [];
+  const pieces: ArrayBuffer[][] = new Array(bands.length);
+  let thumbCtx: OffscreenCanvasRenderingContext2D | null = null;
+  if (plan && typeof OffscreenCanvas === 'function') {
+    thumbCtx = new OffscreenCanvas(plan.side, plan.side).getContext('2d');
+    if (thumbCtx) {
+      thumbCtx.fillStyle = options.thumbnailGround;
+      thumbCtx.fillRect(0, 0, plan.side, plan.side);
+    }
+  }
+  let missingImages = 0;
+  let anyPixel = false;
+  let largestPaint = 0;
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let bandsLeft = bands.length;
+      let inFlight = 0;
+      const waiting: { worker: number; url: string; bytes: number }[] = [];
+      const grant = () => {
+        while (
+          waiting.length > 0 &&
+          (inFlight === 0 || inFlight + waiting[0].bytes <= options.decodeBudget)
+        ) {
+          const next = waiting.shift()!;
+          inFlight += next.bytes;
+          send(next.worker, { kind: 'grant', url: next.url });
+        }
+      };
+      const send = (w: number, message: ToWorker, transfer: Transferable[] = []) =>
+        workers[w].postMessage(message, transfer);
+      const onAbort = () => reject(abortError());
+      signal?.addEventListener('abort', onAbort, { once: true });
+
+      const onMessage = (w: number, message: FromWorker) => {
+        switch (message.kind) {
+          case 'want':
+            waiting.push({ worker: w, url: message.url, bytes: message.bytes });
+            grant();
+            break;
+          case 'decoded':
+            inFlight = Math.max(0, inFlight - message.bytes);
+            grant();
+            progressed();
+            break;
+          case 'share':
+            for (const target of message.shareWith) {
+              send(target, { kind: 'image', url: message.url, bitmap: message.bitmap });
+            }
+            message.bitmap?.close();
+            break;
+          case 'band': {
+            pieces[message.index] = message.data;
+            missingImages += message.missingImages;
+            anyPixel = anyPixel || message.anyPixel;
+            largestPaint = Math.max(largestPaint, message.largestPaint);
+            if (message.thumbnail) {
+              thumbCtx?.drawImage(message.thumbnail.bitmap, 0, message.thumbnail.top);
+              message.thumbnail.bitmap.close();
+            }
+            progressed();
+            bandsLeft -= 1;
+            if (bandsLeft === 0) {
+              signal?.removeEventListener('abort', onAbort);
+              resolve();
+            }
+            break;
+          }
+          case 'failed':
+            reject(
+              message.fallback
+                ? new BandsUnavailable(message.message)
+                : new Error(`capture: ${message.message}`),
+            );
+            break;
+        }
+      };
+
+      slabs.forEach((slab, w) => {
+        let worker: Worker;
+        try {
+          worker = new Worker(options.workerUrl);
+        } catch (error) {
+          reject(new BandsUnavailable(`capture: no worker (${String(error)})`));
+          return;
+        }
+        workers.push(worker);
+        worker.onmessage = (event: MessageEvent<FromWorker>) => onMessage(w, event.data);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(
+            new BandsUnavailable(`capture: the worker failed (${event.message || 'no script'})`),
+          );
+        };
+        const images: ImageJob[] = slab.urls
+          .filter((url) => !given.has(url))
+          .map((url) => {
+            const list = users.get(url)!;
+            const own = list[0] === w;
+            return {
+              url,
+              fit: fits.get(url) ?? null,
+              own,
+              shareWith: own ? list.slice(1) : [],
+            };
+          });
+        const start: StartMessage = {
+          kind: 'start',
+          worker: w,
+          width,
+          quality,
+          device,
+          items: slab.items,
+          bands: slab.run,
+          images,
+          given: slab.urls
+            .filter((url) => given.has(url))
+            .map((url) => ({ url, bitmap: given.get(url)! })),
+          fonts,
+          thumbnail: plan,
+          freeDecodeBytes: options.freeDecodeBytes,
+        };
+        worker.postMessage(start);
+      });
+    });
+  } finally {
+    // Ending the workers frees their canvases and images at once, also when aborted.
+    for (const worker of workers) worker.terminate();
+    for (const bitmap of given.values()) bitmap.close();
+  }
+
+  if (!anyPixel && largestPaint >= width * height * 0.01) {
+    throw new Error(`capture: the ${width} x ${height} bands came back blank`);
+  }
+  const parts: BlobPart[] = [
+    jpegHeader({ width, height, quality, restartEveryRow: true }) as Uint8Array<ArrayBuffer>,
+  ];
+  for (const piece of pieces) parts.push(...piece);
+  parts.push(JPEG_END.slice());
+  const thumbnail = thumbCtx
+    ? await (thumbCtx.canvas as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality: 0.8 })
+    : null;
+  return {
+    blob: new Blob(parts, { type: 'image/jpeg' }),
+    missingImages,
+    thumbnail,
+    bands: bands.length,
+    workers: runs.length,
+  };
+}

@@ -1,0 +1,80 @@
+// Messages between a banded capture and its workers. Each worker paints and encodes a run of
+// bands (whole rows of 8 × 8 blocks) of one image; every photo is decoded by one worker only,
+// which hands a copy to the others that paint it too, through the page.
+import type { DecodeFit } from './draw';
+import type { Affine } from './matrix';
+import type { SceneItem } from './scene';
+
+export interface BandJob {
+  /** Position in the image, from the top. */
+  index: number;
+  y0: number;
+  rows: number;
+}
+
+export interface ImageJob {
+  url: string;
+  fit: DecodeFit | null;
+  /** This worker decodes it (else another worker sends it). */
+  own: boolean;
+  /** Workers to send a copy to, once decoded. */
+  shareWith: number[];
+}
+
+/** A @font-face the scene's text uses, with absolute addresses. */
+export interface FontSource {
+  family: string;
+  source: string;
+  weight: string;
+  style: string;
+}
+
+/** The square, centred thumbnail of the image: `crop` image pixels a side scaled to `side`. */
+export interface ThumbnailPlan {
+  side: number;
+  x: number;
+  y: number;
+  crop: number;
+}
+
+export interface StartMessage {
+  kind: 'start';
+  worker: number;
+  width: number;
+  quality: number;
+  device: Affine;
+  /** The scene, pruned to this worker's bands. */
+  items: SceneItem[];
+  bands: BandJob[];
+  images: ImageJob[];
+  /** Images that are not fetched (canvases of the page), by the address the items name. */
+  given: { url: string; bitmap: ImageBitmap }[];
+  fonts: FontSource[];
+  thumbnail: ThumbnailPlan | null;
+  /** Decodes estimated at more bytes than this wait for a grant. */
+  freeDecodeBytes: number;
+}
+
+export type ToWorker =
+  | StartMessage
+  | { kind: 'image'; url: string; bitmap: ImageBitmap | null }
+  | { kind: 'grant'; url: string };
+
+export type FromWorker =
+  /** Asks leave to decode an image estimated at `bytes`. */
+  | { kind: 'want'; url: string; bytes: number }
+  /** One of this worker's images decoded (or given up); `bytes` of its grant are free again. */
+  | { kind: 'decoded'; url: string; bytes: number }
+  /** A decoded image (null: it could not be) for the workers named. */
+  | { kind: 'share'; url: string; bitmap: ImageBitmap | null; shareWith: number[] }
+  | {
+      kind: 'band';
+      index: number;
+      data: ArrayBuffer[];
+      anyPixel: boolean;
+      largestPaint: number;
+      missingImages: number;
+      thumbnail: { bitmap: ImageBitmap; top: number } | null;
+    }
+  /** `fallback`: the page should draw the image itself (no canvas here, fonts missing). */
+  | { kind: 'failed'; message: string; fallback: boolean };
