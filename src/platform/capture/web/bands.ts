@@ -3,6 +3,7 @@
 // block row), and the page joins the pieces into one baseline JPEG. Every photo is decoded once,
 // by the first worker that paints it, at the size it is drawn; large decodes take turns, so that
 // their sum stays under a budget whatever the photos are.
+import { DeviceFault } from '../../faults';
 import type { CaptureProgress } from '../types';
 import { decodeSizes, itemsInBand } from './draw';
 import { jpegHeader, JPEG_END } from './jpeg';
@@ -339,7 +340,7 @@ export async function captureInBands(
   }
 
   if (!anyPixel && largestPaint >= width * height * 0.01) {
-    throw new Error(`capture: the ${width} x ${height} bands came back blank`);
+    throw new DeviceFault('too-large', `capture: the ${width} x ${height} bands came back blank`);
   }
   const parts: BlobPart[] = [
     jpegHeader({ width, height, quality, restartEveryRow: true }) as Uint8Array<ArrayBuffer>,
