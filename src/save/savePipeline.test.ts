@@ -294,16 +294,19 @@ describe('captures of a save', () => {
     expect(app.state.tempTilvoImage).toBeNull();
   });
 
-  it('keeps the capture where the store shares that very file (iOS)', async () => {
-    const env = ready(3, 'ios');
+  it.each([
+    ['iOS shares the capture itself', 'ios' as const, ''],
+    ['the web could not keep the collage', 'web' as const, '#tilvo-1.jpg'],
+  ])('keeps the capture where the store hands it on: %s', async (_name, os, fragment) => {
+    const env = ready(3, os);
     const { capture, collageStore } = env;
     collageStore.store = async (capturedUri, now) => ({
-      uri: capturedUri,
+      uri: `${capturedUri}${fragment}`,
       fileName: `tilvo-${now}.jpg`,
     });
     await runSave(env);
     expect(capture.discarded).toEqual([capture.captures[0].uri]);
-    expect(env.app.state.imageToShare).toBe(capture.captures[1].uri);
+    expect(env.app.state.imageToShare).toBe(`${capture.captures[1].uri}${fragment}`);
   });
 });
 

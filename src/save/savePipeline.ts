@@ -192,9 +192,11 @@ export class SavePipeline {
         this.live(() => {
           const size = app.state.previewSize;
           this.capture('export', Number(size.width), size.height, (captured) => {
-            // The capture is released once stored, unless the store keeps that very file.
+            // The capture is released once stored, unless the store hands on that very file
+            // (iOS, or a collage the library could not keep; a #fragment names it for sharing).
             const release = (kept: string | null) => {
-              if (kept !== captured) capture.discard(captured).catch(() => undefined);
+              if (kept?.split('#')[0] !== captured)
+                capture.discard(captured).catch(() => undefined);
             };
             collageStore.store(captured, Date.now()).then(
               (stored) => {
