@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { colourAt, decode, decodeShot, gradient, importPhotos, type Picture } from './pictures';
-import { openHome, rect, tiles, toEdit } from './support';
+import { choosePhotos, openEdit, openHome, photos, rect, tiles, toEdit } from './support';
 
 const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
@@ -120,4 +120,161 @@ test('with borders a photo pans until its far corner shows, on screen and in the
   };
   expect(corner(await previewShot(page))).toBe('far corner');
   expect(corner(await saveAndDownload(page))).toBe('far corner');
+});
+
+/** The processed photos' keys in drawing order (the order of the tiles) and their places. */
+const layout = (page: Page) =>
+  page.evaluate(() =>
+    Object.entries((window as any).__tilvo.state.processedPhotos).map(
+      ([key, p]: [string, any]) => ({
+        key,
+        pos: p.tilvo_pos,
+      }),
+    ),
+  );
+
+const tileBoxes = (page: Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    }),
+  );
+
+const centreOf = async (page: Page, i: number) => {
+  const box = (await tiles(page).nth(i).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+test('a long press then a drag onto another tile swaps the two on lift', async ({ page }) => {
+  await openHome(page);
+  await choosePhotos(page, 4);
+  await page.waitForTimeout(800); // the tiles settle
+  const before = await layout(page);
+  const from = await centreOf(page, 0);
+  const to = await centreOf(page, 2);
+
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 5 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  // The carried tile follows the finger; the one under it shows that it will take its place.
+  const carried = await centreOf(page, 0);
+  expect(Math.abs(carried.x - to.x)).toBeLessThan(3);
+  expect(Math.abs(carried.y - to.y)).toBeLessThan(3);
+  await expect(tiles(page).nth(2).getByTestId('swap-target')).toBeVisible();
+  await expect(page.getByTestId('swap-target')).toHaveCount(1);
+  await page.mouse.up();
+
+  await expect.poll(async () => (await layout(page))[0].pos).toEqual(before[2].pos);
+  expect((await layout(page))[2].pos).toEqual(before[0].pos);
+  await expect(page.getByTestId('swap-target')).toHaveCount(0);
+
+  // Long press, lift, then a tap on another tile swaps as before.
+  const now = await layout(page);
+  const b = await centreOf(page, 1);
+  const c = await centreOf(page, 3);
+  await page.mouse.move(b.x, b.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.mouse.click(c.x, c.y);
+  await expect.poll(async () => (await layout(page))[1].pos).toEqual(now[3].pos);
+  expect((await layout(page))[3].pos).toEqual(now[1].pos);
+});
+
+test('a highlighted tile offers a remove control that untouches its photo', async ({ page }) => {
+  await openHome(page);
+  await choosePhotos(page, 4);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('tile-remove')).toHaveCount(0);
+  await tiles(page).nth(1).tap();
+  const remove = page.getByRole('button', { name: 'Remove photo' });
+  await expect(remove).toHaveCount(1);
+  await remove.tap();
+
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(page.getByTestId('divider-text')).toHaveText('3 Photos');
+  const marks = () =>
+    photos(page).evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('aria-selected')));
+  await expect.poll(marks).toEqual(['true', 'false', 'true', 'true']);
+  // The gallery's mark and the collage agree: touching it again brings it back.
+  await photos(page).nth(1).tap();
+  await expect(tiles(page)).toHaveCount(4);
+  await expect.poll(marks).toEqual(['true', 'true', 'true', 'true']);
+});
+
+test('Undo after Clear brings back the photos, their order, the mode and the settings', async ({
+  page,
+}) => {
+  await openEdit(page, 5);
+  await page.getByTestId('tool-Layout').tap();
+  await page.getByTestId('layout-Grid').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.getByTestId('tool-Ratio').tap();
+  await page.getByTestId('ratio-1:1').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.getByTestId('tool-Background').tap();
+  await page.getByTestId('swatch-#000000').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await widestBorders(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect.poll(async () => (await state(page)).screen).toBe(0);
+  await page.waitForTimeout(800);
+
+  const settings = () =>
+    page.evaluate(() => {
+      const s = (window as any).__tilvo.state;
+      return {
+        order: Object.keys(s.processedPhotos),
+        photos: [...s.photos.keys()],
+        mode: s.collageMode,
+        ratio: s.ratio,
+        border: s.bordersWidth,
+        colour: s.backgroundColor,
+        measurement: s.previewMeasurement,
+      };
+    });
+  const before = await settings();
+  const boxesBefore = await tileBoxes(page);
+  expect(before).toMatchObject({ mode: 'Grid', ratio: '1:1', border: 10, colour: '#000000' });
+
+  await page.getByTestId('divider-clear').tap();
+  await expect(tiles(page)).toHaveCount(0);
+  const bar = page.getByTestId('undo-bar');
+  await expect(bar).toContainText('Collage cleared');
+  await bar.getByRole('button', { name: 'Undo' }).tap();
+  await expect(bar).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(5);
+  await expect.poll(settings).toEqual(before);
+  await expect(page.getByTestId('divider-text')).toHaveText('5 Photos');
+  await expect(page.locator('[data-testid="gallery-photo"][aria-selected="true"]')).toHaveCount(5);
+  // The layout page arranged the same photos in the same mode and room: the same tiles.
+  await expect.poll(() => tileBoxes(page)).toEqual(boxesBefore);
+
+  // Left alone, the bar goes after 6 s and the clear stands.
+  await page.getByTestId('divider-clear').tap();
+  await expect(bar).toBeVisible();
+  await page.waitForTimeout(5000);
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCount(0, { timeout: 3000 });
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+test('the first Edit with photos shows the pan hint once, and never again', async ({ page }) => {
+  await openEdit(page, 3);
+  const hint = page.getByTestId('pan-hint');
+  await expect(hint).toHaveText('Pinch or drag a photo to move it inside its tile.');
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(hint).toHaveCount(0);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(hint).toHaveCount(0);
+
+  await page.reload();
+  await openEdit(page, 3);
+  await page.waitForTimeout(500);
+  await expect(hint).toHaveCount(0);
 });

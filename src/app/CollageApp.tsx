@@ -19,6 +19,8 @@ import { RateDialog } from './RateDialog';
 import { SaveProgress } from '../save/SaveProgress';
 import { ShareScreen } from '../save/ShareScreen';
 import { SCREEN_TITLES } from './screenFlow';
+import { PanHint } from './PanHint';
+import { UndoBar } from './UndoBar';
 
 interface Props {
   /** Injected in tests; the real device services otherwise. */
@@ -137,9 +139,12 @@ export class CollageApp extends Component<Props> {
                   text={s.dividerText}
                   clearIcon={icons.cancel}
                   shuffleIcon={icons.randomize}
-                  onClear={app.clearTilvo}
+                  onClear={app.clearWithUndo}
                   onShuffle={app.shuffleTilvo}
                 />
+                {s.undoClearShown && (
+                  <UndoBar bottom={c.galleryTabHeight + 12} onUndo={app.undoClear} />
+                )}
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[1]} titleAlign="center">
                 <EffectsPanel
@@ -165,6 +170,10 @@ export class CollageApp extends Component<Props> {
                   cleared={s.isCleared}
                   appConfig={s.config}
                   textOn={s.textOn}
+                />
+                <PanHint
+                  active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
+                  bottom={s.toolsHeight + 8}
                 />
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[2]} titleAlign="center">
@@ -221,6 +230,7 @@ export class CollageApp extends Component<Props> {
                 onUpdate={this.onCanvasUpdate}
                 onLogoPress={app.handleLogoPress}
                 onSwap={app.handleSwap}
+                onRemovePhoto={app.removePhoto}
                 onRender={app.handleTilvoPreviewRender}
                 onSaveScreen={s.screen === 2}
                 saveInProgress={s.saveInProgress}

@@ -7,6 +7,7 @@ import {
   handleSwap,
   shuffleTilvo,
 } from '../engine/collageCommands';
+import { ClearUndo, removePhoto } from '../engine/collageEdits';
 import {
   handleMessage,
   layoutUnavailable,
@@ -281,6 +282,11 @@ export class CollageController implements LayoutHost {
   clearTilvo = (): void => clearTilvo(this);
   handleLayoutSelect = (mode: CollageMode): void => handleLayoutSelect(this, mode);
   handleLogoPress = (): void => handleLogoPress(this);
+  readonly clearUndo = new ClearUndo(this);
+  /** The Clear button: a clear that Undo can take back for a while. */
+  clearWithUndo = (): void => this.clearUndo.clear();
+  undoClear = (): void => this.clearUndo.undo();
+  removePhoto = (key: string): void => removePhoto(this, key);
 
   // --- ratio and export sizes ---
 

@@ -77,6 +77,8 @@ export interface AppState {
   /** The gallery's marks, handed over when the collage changed outside the gallery (restored
    * at start); a new list replaces every mark. */
   galleryMarks: readonly string[] | null;
+  /** "Collage cleared" with its Undo is showing. */
+  undoClearShown: boolean;
 }
 
 export function getDefaultTextPos(): TextPosition {
@@ -141,5 +143,6 @@ export function initialState(
     saveNotice: null,
     dones: 1,
     galleryMarks: null,
+    undoClearShown: false,
   };
 }

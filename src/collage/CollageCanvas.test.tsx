@@ -12,6 +12,12 @@ import { TextOverlay } from './TextOverlay';
 type TestNode = ReturnType<typeof screen.UNSAFE_getByType>;
 
 jest.mock('./TextOverlay', () => ({ TextOverlay: jest.fn(() => null) }));
+// The canvas stands at the page's origin at scale 2 (a preview drawn twice its layout size).
+jest.mock('./surfaceEvents', () => ({
+  ...jest.requireActual('./surfaceEvents'),
+  measureSurface: (_node: unknown, _width: number, done: (frame: object) => void) =>
+    done({ pageX: 0, pageY: 0, scale: 2 }),
+}));
 const TextOverlayMock = TextOverlay as unknown as jest.Mock;
 
 function photoMap(...photos: ProcessedPhoto[]): Record<string, ProcessedPhoto> {
@@ -404,5 +410,75 @@ describe('tile redraws', () => {
     expect(drawnDuring(() => act(() => tile('p3').onSwap('p3')))).toEqual(['p3']);
     expect(drawnDuring(() => act(() => tile('p5').onPressIn('p5')))).toEqual(['p5']);
     expect(drawnDuring(() => act(() => tile('p9').onPressIn('p9')))).toEqual(['p5', 'p9']);
+  });
+});
+
+describe('carrying a marked tile', () => {
+  const page = (x: number, y: number) => ({ pageX: x, pageY: y });
+  const targets = () =>
+    tiles()
+      .filter((t) => t.dropTarget)
+      .map((t) => t.source);
+
+  it('follows the touch, shows the tile under it, and swaps with it on the drop', () => {
+    const { props } = renderCanvas();
+    act(() => tile('p0').onSwap('p0'));
+    // 200 page units right is 100 canvas units: the middle of p1.
+    let offset: unknown;
+    act(() => {
+      offset = tile('p0').onCarry!('p0', page(300, 100), page(100, 100));
+    });
+    expect(offset).toEqual({ x: 100, y: 0 });
+    expect(targets()).toEqual(['p1']);
+    act(() => {
+      tile('p0').onCarry!('p0', page(500, 100), page(100, 100));
+    });
+    expect(targets()).toEqual(['p2']);
+    act(() => tile('p0').onDrop!('p0', page(500, 100)));
+    act(() => jest.advanceTimersByTime(1));
+    expect(props().onSwap).toHaveBeenCalledWith(['p0', 'p2']);
+    expect(targets()).toEqual([]);
+    expect(marked()).toEqual([]);
+  });
+
+  it.each([
+    ['onto no other tile', page(100, 100)],
+    ['when the touch is taken away', null],
+  ])('dropped %s, it swaps nothing and stays marked', (_name, at) => {
+    const { props } = renderCanvas();
+    act(() => tile('p0').onSwap('p0'));
+    act(() => {
+      tile('p0').onCarry!('p0', page(300, 100), page(100, 100));
+      tile('p0').onCarry!('p0', page(120, 100), page(100, 100));
+    });
+    act(() => tile('p0').onDrop!('p0', at));
+    act(() => jest.advanceTimersByTime(5));
+    expect(props().onSwap).not.toHaveBeenCalled();
+    expect(marked()).toEqual(['p0']);
+    expect(targets()).toEqual([]);
+  });
+
+  it('carries only the one marked tile', () => {
+    renderCanvas();
+    expect(tile('p0').onCarry!('p0', page(300, 100), page(100, 100))).toBeNull();
+    act(() => tile('p1').onSwap('p1'));
+    expect(tile('p0').onCarry!('p0', page(300, 100), page(100, 100))).toBeNull();
+  });
+});
+
+describe('remove control', () => {
+  it('is offered with a remove handler, and hands the photo key to it', () => {
+    const onRemovePhoto = jest.fn();
+    renderCanvas({ onRemovePhoto });
+    act(() => tile('p1').onPressIn('p1'));
+    expect(highlighted()).toEqual(['p1']);
+    act(() => tile('p1').onRemove!('p1'));
+    expect(onRemovePhoto).toHaveBeenCalledWith('p1');
+    expect(highlighted()).toEqual([]);
+  });
+
+  it('is not offered without one', () => {
+    renderCanvas();
+    expect(tile('p1').onRemove).toBeUndefined();
   });
 });

@@ -2,9 +2,11 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../app/state';
-import type { LayoutSize, ProcessedPhoto } from '../model/layout';
+import type { LayoutPosition, LayoutSize, ProcessedPhoto } from '../model/layout';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
+import { measureSurface, type SurfaceFrame } from './surfaceEvents';
+import type { TouchPoint } from './TouchArea';
 import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';
 import type { ViewState } from './viewerMath';
 
@@ -49,6 +51,8 @@ export interface CollageCanvasProps {
   /** Pan and zoom of moved tiles by photo key, read as each tile is created. */
   tileViews?: ReadonlyMap<string, ViewState>;
   onTileViewChange?(key: string, view: ViewState | null): void;
+  /** The highlighted tile's remove control: take this photo out of the collage. */
+  onRemovePhoto?(key: string): void;
 }
 
 interface Marks {
@@ -107,6 +111,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private swapTimer: ReturnType<typeof setTimeout> | null = null;
   private unmounted = false;
+  private node: View | null = null;
+  /** Where the canvas stands on screen while a tile is carried. */
+  private carryFrame: SurfaceFrame | null = null;
+  /** The tile a carried tile would swap with if dropped now. */
+  private dropTarget: string | null = null;
 
   constructor(props: CollageCanvasProps) {
     super(props);
@@ -192,6 +201,75 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     }
   };
 
+  /** The marked tile follows the touch that long-pressed it; the tile under that touch shows it
+   * will take its place. */
+  readonly handleCarry = (
+    key: string,
+    point: TouchPoint,
+    from: TouchPoint,
+  ): LayoutPosition | null => {
+    const { marks, props } = this;
+    if (marks.swapUris.length !== 1 || marks.swapUris[0] !== key || this.swapRendering) return null;
+    if (!this.carryFrame) {
+      measureSurface(this.node, props.measurement.width * props.sizeMultiplier, (frame) => {
+        this.carryFrame = frame;
+      });
+    }
+    const frame = this.carryFrame;
+    if (!frame || !(frame.scale > 0)) return null;
+    const target = this.tileAt(
+      (point.pageX - frame.pageX) / frame.scale,
+      (point.pageY - frame.pageY) / frame.scale,
+      key,
+    );
+    if (target !== this.dropTarget) {
+      this.dropTarget = target;
+      this.redraw();
+    }
+    return {
+      x: (point.pageX - from.pageX) / frame.scale,
+      y: (point.pageY - from.pageY) / frame.scale,
+    };
+  };
+
+  /** A carried tile dropped on another swaps with it; dropped elsewhere it stays marked. */
+  readonly handleDrop = (key: string, point: TouchPoint | null): void => {
+    const target = point ? this.dropTarget : null;
+    this.dropTarget = null;
+    this.carryFrame = null;
+    const { swapUris } = this.marks;
+    if (target && swapUris.length === 1 && swapUris[0] === key) this.handleItemSwap(target);
+    else this.redraw();
+  };
+
+  /** The topmost photo under a point of the canvas, other than `except`. */
+  private tileAt(x: number, y: number, except: string): string | null {
+    const m = this.props.sizeMultiplier;
+    let found: string | null = null;
+    for (const [key, photo] of entriesOf(this.props.photos)) {
+      if (key === except) continue;
+      const left = photo.tilvo_pos.x * m;
+      const top = photo.tilvo_pos.y * m;
+      const inside =
+        x >= left &&
+        y >= top &&
+        x < left + photo.tilvo_size.width * m &&
+        y < top + photo.tilvo_size.height * m;
+      if (inside) found = key;
+    }
+    return found;
+  }
+
+  private readonly handleRemove = (key: string): void => {
+    if (this.marks.highlightedItem === key) this.marks.highlightedItem = null;
+    this.props.onRemovePhoto?.(key);
+    this.redraw();
+  };
+
+  private readonly setNode = (node: View | null): void => {
+    this.node = node;
+  };
+
   readonly onChangeText = (text: string): void => {
     this.marks.text = text;
     this.props.onCaptionChange?.(text);
@@ -245,18 +323,22 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           swapHighlight={numSwapUris > 0 && marks.swapUris.includes(key)}
           numSwapUris={numSwapUris}
           itemHighlight={!suppressHighlight && marks.highlightedItem === image.uri}
+          dropTarget={this.dropTarget === key}
           onImageLoad={this.handleImageLoad}
           onSwap={this.handleItemSwap}
           onPress={this.handleItemPress}
           onPressIn={this.handleItemPressIn}
           initialView={props.tileViews?.get(key)}
           onViewChange={this.handleTileViewChange}
+          onCarry={this.handleCarry}
+          onDrop={this.handleDrop}
+          onRemove={props.onRemovePhoto ? this.handleRemove : undefined}
         />,
       );
     }
 
     return (
-      <View style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>
+      <View ref={this.setNode} style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>
         {tiles}
         {props.textOn && !props.cleared ? (
           <TextOverlay

@@ -426,3 +426,55 @@ describe('photo tile with borders', () => {
     expect(flatStyle(plainImage()!)).toMatchObject({ top: 0, height: 254 });
   });
 });
+
+describe('photo tile marks and carrying', () => {
+  it.each([
+    ['a highlighted tile', { itemHighlight: true }, true],
+    ['a tile not highlighted', { itemHighlight: false }, false],
+    ['a highlighted tile too small for it', { itemHighlight: true, width: 30, height: 30 }, false],
+  ])('%s offers a remove control: %p', (_name, patch, offered) => {
+    const onRemove = jest.fn();
+    renderTile({ ...patch, onRemove });
+    expect(screen.queryByTestId('tile-remove') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.press(screen.getByTestId('tile-remove'));
+      expect(onRemove).toHaveBeenCalledWith('file:///a.jpg');
+    }
+  });
+
+  it('shows that it will take a carried photo', () => {
+    const { update } = renderTile();
+    expect(screen.queryByTestId('swap-target')).toBeNull();
+    update({ dropTarget: true });
+    expect(screen.getByTestId('swap-target')).toBeTruthy();
+  });
+
+  it('after a long press follows the touch where the canvas says, above the others', () => {
+    const onCarry = jest.fn(() => ({ x: 30, y: -5 }));
+    const onDrop = jest.fn();
+    const { props } = renderTile({ pos: { x: 100, y: 100 }, onCarry, onDrop });
+    finger.down(50, 50);
+    finger.wait(500);
+    expect(props().onSwap).toHaveBeenCalledWith('file:///a.jpg');
+    finger.move(80, 45);
+    expect(onCarry).toHaveBeenLastCalledWith(
+      'file:///a.jpg',
+      { pageX: 80, pageY: 45 },
+      { pageX: 50, pageY: 50 },
+    );
+    const style = flatStyle(screen.getByTestId('collage-tile'));
+    expect(style.transform).toEqual([
+      { translateX: 100 },
+      { translateY: 100 },
+      { translateX: 30 },
+      { translateY: -5 },
+    ]);
+    expect(style.zIndex).toBe(10);
+    finger.up();
+    expect(onDrop).toHaveBeenCalledWith('file:///a.jpg', { pageX: 80, pageY: 45 });
+    expect(flatStyle(screen.getByTestId('collage-tile')).transform).toEqual([
+      { translateX: 100 },
+      { translateY: 100 },
+    ]);
+  });
+});

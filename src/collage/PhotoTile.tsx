@@ -10,8 +10,12 @@ import { SwapOverlay } from './SwapOverlay';
 import { tileCrop, tileImageAddress } from './tileGeometry';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
-import { PressGesture } from './TouchArea';
+import { DropTargetMark, RemoveControl } from './TileMarks';
+import { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
+import { PressGesture, type CarryDelegate } from './TouchArea';
 import { INITIAL_VIEW, type ViewState } from './viewerMath';
+
+export { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
 
 export const HIGHLIGHT_COLOUR = '#35a6ff';
 const HIGHLIGHT_THICKNESS = 3;
@@ -19,44 +23,13 @@ const FADE_MS = 200;
 const EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 const useNativeDriver = Platform.OS !== 'web';
 
-export interface PhotoTileProps {
-  /** The photo's URI, which is also its key in the collage. */
-  source: string;
-  /** Photo size in pixels as displayed. */
-  imgWidth: number;
-  imgHeight: number;
-  /** Tile size, position and gap, already multiplied by the size multiplier. */
-  width: number;
-  height: number;
-  pos: LayoutPosition;
-  borderWidth: number;
-  /** Not multiplied. */
-  borderRadius: number;
-  /** Collage area at multiplier 1. */
-  measurement: LayoutSize;
-  sizeMultiplier: number;
-  animationsOn: boolean;
-  /** The save counter: part of the image address. */
-  cacheBuster: number;
-  swapHighlight: boolean;
-  numSwapUris: number;
-  itemHighlight: boolean;
-  onImageLoad(): void;
-  onSwap(source: string): void;
-  onPress(source: string): void;
-  onPressIn(source: string): void;
-  /** Pan and zoom to start from (a collage restored at start); read once, at creation. */
-  initialView?: ViewState;
-  /** The user moved the photo in its tile (a view), or a new place brought back the plain,
-   * centred photo (null). */
-  onViewChange?(source: string, view: ViewState | null): void;
-}
-
 interface TileState {
   imageSize: LayoutSize;
   internalCacheBust: number;
   imageViewerActive: boolean;
   plainImageActive: boolean;
+  /** Where a carried tile is drawn, relative to its place. */
+  carryOffset: LayoutPosition | null;
 }
 
 interface Geometry {
@@ -79,32 +52,6 @@ const sameGeometry = (a: Geometry, b: Geometry) =>
 const cropOf = (p: PhotoTileProps) =>
   tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
 const coverOf = (p: PhotoTileProps) => cropOf(p).cover;
-
-/**
- * Whether two sets of tile properties draw the same. Callbacks and `numSwapUris` are left out:
- * the tile reads them from its props only when a touch arrives, and React hands a class its
- * latest props even when it skips the redraw.
- */
-export function tileDrawsSame(a: PhotoTileProps, b: PhotoTileProps): boolean {
-  return (
-    a.source === b.source &&
-    a.imgWidth === b.imgWidth &&
-    a.imgHeight === b.imgHeight &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.pos.x === b.pos.x &&
-    a.pos.y === b.pos.y &&
-    a.borderWidth === b.borderWidth &&
-    a.borderRadius === b.borderRadius &&
-    a.measurement.width === b.measurement.width &&
-    a.measurement.height === b.measurement.height &&
-    a.sizeMultiplier === b.sizeMultiplier &&
-    a.animationsOn === b.animationsOn &&
-    a.cacheBuster === b.cacheBuster &&
-    a.swapHighlight === b.swapHighlight &&
-    a.itemHighlight === b.itemHighlight
-  );
-}
 
 const utilsByMetrics = new WeakMap<DeviceMetrics, AppUtils>();
 function utilsFor(metrics: DeviceMetrics): AppUtils {
@@ -135,6 +82,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     onPressIn: this.handlePressIn,
     onLongPress: this.handleOnLongPress,
     drag: this.gestures,
+    carry: this.carry,
   }));
   /**
    * Whether this tile can glide, fixed at creation: a tile created while animations are off (large
@@ -166,6 +114,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       // A moved photo shows in its viewer from the start.
       imageViewerActive: moved,
       plainImageActive: true,
+      carryOffset: null,
     };
     this.previousGeometry = geometryOf(props);
     this.geometryAtUnitScale = geometryOf(props);
@@ -276,6 +225,25 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     this.props.onSwap(this.props.source);
   };
 
+  private readonly carry: CarryDelegate = {
+    move: (point, from) => {
+      const offset = this.props.onCarry?.(this.props.source, point, from) ?? null;
+      if (offset) this.setState({ carryOffset: offset });
+    },
+    drop: (point) => {
+      const offset = this.state.carryOffset;
+      // A gliding tile glides on from where it was dropped, to its place or to its new one.
+      if (offset && this.glides) {
+        const at = this.rounded();
+        this.positionValue().setValue({ x: at.x + offset.x, y: at.y + offset.y });
+      }
+      if (offset) this.setState({ carryOffset: null });
+      this.props.onDrop?.(this.props.source, point);
+    },
+  };
+
+  private readonly handleRemove = (): void => this.props.onRemove?.(this.props.source);
+
   private readonly handlePlainLoadEnd = (): void => this.handleImageLoad(false);
   private readonly handleViewerLoadEnd = (): void => this.handleImageLoad(true);
 
@@ -307,10 +275,15 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     // The tile box (R(W) × R(H) at R(x), R(y)) is only drawn for the highlight: the content box,
     // which clips the photo with rounded corners and takes the touches, is placed directly.
     const Box = this.glides ? Animated.View : View;
-    const translation = this.glides
+    const placed = this.glides
       ? this.positionValue().getTranslateTransform()
       : [{ translateX: R(props.pos.x) }, { translateY: R(props.pos.y) }];
+    const carried = state.carryOffset;
+    const translation = carried
+      ? [...placed, { translateX: carried.x }, { translateY: carried.y }]
+      : placed;
     const contentWidth = Math.max(0, boxWidth - pad.left - pad.right);
+    const contentHeight = Math.max(0, boxHeight - pad.top - pad.bottom);
     this.gestures.setWidth(contentWidth);
 
     return (
@@ -324,10 +297,11 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               left: pad.left,
               top: pad.top,
               width: contentWidth,
-              height: Math.max(0, boxHeight - pad.top - pad.bottom),
+              height: contentHeight,
               borderRadius: props.borderRadius,
               transform: translation,
             },
+            carried && styles.carried,
           ]}
           {...this.press.handlers}
         >
@@ -372,11 +346,23 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               onPress={this.handleOnPress}
             />
           ) : null}
+          {props.dropTarget ? <DropTargetMark /> : null}
+          {props.itemHighlight && props.onRemove && !carried ? (
+            <RemoveControl
+              width={contentWidth}
+              height={contentHeight}
+              onPress={this.handleRemove}
+            />
+          ) : null}
         </Box>
         {props.itemHighlight ? (
           <Box
             pointerEvents="none"
-            style={[styles.box, { width: boxWidth, height: boxHeight, transform: translation }]}
+            style={[
+              styles.box,
+              { width: boxWidth, height: boxHeight, transform: translation },
+              carried && styles.carried,
+            ]}
           >
             {EDGES.map((edge) => (
               <HighlightEdge
@@ -398,4 +384,5 @@ const styles = StyleSheet.create({
   box: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   content: { position: 'absolute', overflow: 'hidden' },
   image: { position: 'absolute' },
+  carried: { zIndex: 10 },
 });

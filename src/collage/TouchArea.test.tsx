@@ -113,3 +113,73 @@ describe('touch area with a drag delegate', () => {
     expect(withDrag(true, [12], 900).calls).toEqual(['start from 0', 'move 12', 'end']);
   });
 });
+
+describe('touch area carrying after a long press', () => {
+  function carry(steps: Step[]) {
+    const calls: string[] = [];
+    render(
+      <TouchArea
+        carry={{
+          move: (p, from) => calls.push(`carry ${p.pageX} from ${from.pageX}`),
+          drop: (p) => calls.push(`drop ${p ? p.pageX : 'none'}`),
+        }}
+        drag={{
+          canDrag: () => true,
+          start: () => calls.push('drag'),
+          move: () => {},
+          end: () => {},
+        }}
+        onPress={() => calls.push('press')}
+        onLongPress={() => calls.push('longPress')}
+      />,
+    );
+    const h = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.onResponderGrant === 'function',
+    )[0].props;
+    let keeps = false;
+    for (const [kind, arg] of steps) {
+      act(() => {
+        if (kind === 'grant') h.onResponderGrant(at(0));
+        else if (kind === 'move') {
+          h.onResponderMove(at(arg ?? 0));
+          keeps = !h.onResponderTerminationRequest();
+        } else if (kind === 'release') h.onResponderRelease(at(0));
+        else if (kind === 'terminate') h.onResponderTerminate(at(0));
+        else jest.advanceTimersByTime(arg ?? 0);
+      });
+    }
+    return { calls, keeps };
+  }
+
+  it.each<[string, Step[], string[], boolean]>([
+    [
+      'carries the touch that moves after it, and drops it where it lifts',
+      [['grant'], ['wait', 500], ['move', 30], ['move', 80], ['release']],
+      ['longPress', 'carry 30 from 0', 'carry 80 from 0', 'drop 80'],
+      true,
+    ],
+    [
+      'a long press that lifts in place carries nothing',
+      [['grant'], ['wait', 500], ['release']],
+      ['longPress'],
+      false,
+    ],
+    [
+      'a carry taken away drops nowhere',
+      [['grant'], ['wait', 500], ['move', 30], ['terminate']],
+      ['longPress', 'carry 30 from 0', 'drop none'],
+      true,
+    ],
+    // Before the long press a moving touch is the viewer's drag, as ever.
+    [
+      'a touch that moves at once is a drag',
+      [['grant'], ['move', 30], ['wait', 500], ['release']],
+      ['drag'],
+      false,
+    ],
+  ])('%s', (_name, steps, expected, keeps) => {
+    const result = carry(steps);
+    expect(result.calls).toEqual(expected);
+    if (keeps) expect(result.keeps).toBe(true);
+  });
+});

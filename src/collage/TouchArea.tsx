@@ -24,11 +24,20 @@ export interface DragDelegate {
   end(): void;
 }
 
+/** Takes a touch that goes on moving after its long press: the touched thing is carried. */
+export interface CarryDelegate {
+  /** `from` is where the touch went down. */
+  move(point: TouchPoint, from: TouchPoint): void;
+  /** The touch lifted at `point`, or was taken away (null). */
+  drop(point: TouchPoint | null): void;
+}
+
 export interface PressCallbacks {
   onPress?(): void;
   onPressIn?(): void;
   onLongPress?(): void;
   drag?: DragDelegate;
+  carry?: CarryDelegate;
 }
 
 const touchesOf = (event: GestureResponderEvent): readonly TouchPoint[] => {
@@ -46,7 +55,9 @@ export class PressGesture {
   private longPressed = false;
   private active = false;
   private dragging = false;
+  private carrying = false;
   private down: TouchPoint = { pageX: 0, pageY: 0 };
+  private last: TouchPoint = { pageX: 0, pageY: 0 };
 
   constructor(private readonly callbacks: () => PressCallbacks) {}
 
@@ -64,15 +75,22 @@ export class PressGesture {
     this.dragging = false;
   }
 
+  private endCarry(point: TouchPoint | null): void {
+    if (this.carrying) this.callbacks().carry?.drop(point);
+    this.carrying = false;
+  }
+
   readonly handlers = {
     onStartShouldSetResponder: (): boolean => true,
-    // A drag keeps its touch; otherwise a scroll or another view may take it.
-    onResponderTerminationRequest: (): boolean => !this.dragging,
+    // A drag or a carry keeps its touch; otherwise a scroll or another view may take it.
+    onResponderTerminationRequest: (): boolean => !this.dragging && !this.carrying,
     onResponderGrant: (event: GestureResponderEvent): void => {
       this.active = true;
       this.longPressed = false;
       this.dragging = false;
+      this.carrying = false;
       this.down = { pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY };
+      this.last = this.down;
       this.cancelLongPress();
       const { drag } = this.callbacks();
       if (drag?.canDrag()) drag.prepare?.();
@@ -89,11 +107,18 @@ export class PressGesture {
     onResponderMove: (event: GestureResponderEvent): void => {
       if (!this.active) return;
       const touches = touchesOf(event);
+      const { pageX, pageY } = event.nativeEvent;
+      this.last = { pageX, pageY };
+      const carry = this.callbacks().carry;
+      if (this.longPressed && carry) {
+        this.carrying = true;
+        carry.move(this.last, this.down);
+        return;
+      }
       if (this.dragging) {
         this.callbacks().drag?.move(touches);
         return;
       }
-      const { pageX, pageY } = event.nativeEvent;
       const moved = Math.hypot(pageX - this.down.pageX, pageY - this.down.pageY);
       if (moved > LONG_PRESS_SLOP) this.cancelLongPress();
       const drag = this.callbacks().drag;
@@ -109,12 +134,14 @@ export class PressGesture {
       this.active = false;
       this.cancelLongPress();
       this.endDrag();
+      this.endCarry(this.last);
       if (pressed) this.callbacks().onPress?.();
     },
     onResponderTerminate: (): void => {
       this.active = false;
       this.cancelLongPress();
       this.endDrag();
+      this.endCarry(null);
     },
   };
 }

@@ -51,6 +51,8 @@ export interface GalleryGridProps {
   canLoadPhotos: boolean;
   /** The picker's selection map, read at each redraw (the picker writes into it in place). */
   selectedPhotos: Record<string, boolean>;
+  /** Changes when marks were changed from outside the grid. */
+  marksVersion?: number;
   onSelect(uri: string, record: PhotoRecord): void;
   onDeSelect(uri: string, record: PhotoRecord): void;
   spacerHeight: number;
@@ -134,6 +136,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
       nextState.photos.length !== this.state.photos.length ||
       nextState.itemSize !== this.state.itemSize ||
       nextProps.spacerHeight !== this.props.spacerHeight ||
+      nextProps.marksVersion !== this.props.marksVersion ||
       // The picker's clearing hands a new, empty map.
       Object.keys(nextProps.selectedPhotos).length !== Object.keys(this.props.selectedPhotos).length
     );

@@ -61,6 +61,8 @@ interface State {
   isBulkAdd: boolean;
   /** Raised when the active album changed in the library, so that a fresh grid loads it. */
   gridGeneration: number;
+  /** Raised when marks come from outside, so that the grid draws them again. */
+  marksVersion: number;
 }
 
 const ALBUMS_TAB = 'albums';
@@ -136,6 +138,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       activeTab: ALBUMS_TAB,
       isBulkAdd: false,
       gridGeneration: 0,
+      marksVersion: 0,
     };
   }
 
@@ -151,7 +154,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     const { marks } = this.props;
     if (marks && marks !== prev.marks) {
       this.select_states = Object.fromEntries(marks.map((uri) => [uri, true]));
-      this.update({ gridGeneration: this.state.gridGeneration + 1 });
+      // Drawn again rather than made anew, so the grid keeps its photos and its scroll.
+      this.update({ marksVersion: this.state.marksVersion + 1 });
     }
   }
 
@@ -376,6 +380,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             bannerHeight={bannerHeight}
             canLoadPhotos
             selectedPhotos={this.select_states}
+            marksVersion={this.state.marksVersion}
             onSelect={this.handleOnSelect}
             onDeSelect={this.handleOnDeSelect}
             isBulkAdd={this.state.isBulkAdd}
