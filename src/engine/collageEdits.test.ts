@@ -123,6 +123,7 @@ describe('undo clear', () => {
     app.clearWithUndo();
     expect(app.state.undoClearShown).toBe(false);
     const env = withCollage();
+    env.app.store({ screen: 2 });
     env.app.done();
     jest.advanceTimersByTime(10);
     expect(env.app.state.undoClearShown).toBe(false);
