@@ -273,8 +273,10 @@ test('the first Edit with photos shows the pan hint once, and never again', asyn
   await page.waitForTimeout(500);
   await expect(hint).toHaveCount(0);
 
+  // The next run (the collage in progress comes back with it).
   await page.reload();
-  await openEdit(page, 3);
+  await openHome(page);
+  await toEdit(page, 0, 3);
   await page.waitForTimeout(500);
   await expect(hint).toHaveCount(0);
 });
