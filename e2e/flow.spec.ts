@@ -264,3 +264,41 @@ test.describe('the web window can change size', () => {
     expectTilesFillPreview(l);
   });
 });
+
+test('on a wide window the rate dialog and the alerts stay inside the phone column', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await homeReady(page, 3);
+  const column = { left: (1200 - 480) / 2, right: (1200 + 480) / 2 };
+  const inside = async (selector: string) => {
+    const boxes = await page
+      .locator(selector)
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const b of boxes) {
+      expect(b.x).toBeGreaterThanOrEqual(column.left - 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(column.right + 0.5);
+    }
+  };
+
+  await page.evaluate(() => (window as any).__tilvo.openRateModal());
+  const noThanks = page.getByText('No thanks');
+  await expect(noThanks).toBeVisible();
+  await inside('[role="alert"]');
+  // The dimmed layer too: nothing of the dialog reaches the surround.
+  await inside('[data-testid="rate-dialog"]');
+  const surround = await page.evaluate(() => {
+    const hit = document.elementFromPoint(100, 400);
+    return hit?.closest('[data-testid="rate-dialog"]') !== null;
+  });
+  expect(surround).toBe(false);
+  await noThanks.tap();
+  await expect(noThanks).toHaveCount(0);
+
+  await page.evaluate(() => ((window as any).__tilvo.hasSwapped = true));
+  await page.getByTestId('divider-shuffle').tap();
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await inside('[data-testid="dialog-backdrop"]');
+  await page.getByText("Don't Shuffle").tap();
+});

@@ -1,12 +1,6 @@
-import {
-  Image,
-  type ImageSourcePropType,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ColumnModal } from '../platform/metrics';
 
 import type { ReviewModalConfig } from './config';
 
@@ -21,7 +15,7 @@ interface RateDialogProps {
 /** Our own rating prompt, where the platform has no in-app review. */
 export function RateDialog({ visible, texts, icon, onRate, onClose }: RateDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <ColumnModal visible={visible} onRequestClose={onClose} testID="rate-dialog">
       <View style={styles.dim}>
         <View style={styles.card} accessibilityRole="alert">
           <View style={styles.head}>
@@ -55,7 +49,7 @@ export function RateDialog({ visible, texts, icon, onRate, onClose }: RateDialog
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

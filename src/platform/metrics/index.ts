@@ -2,8 +2,9 @@ import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import type { DeviceMetrics, Size } from './types';
 
+export { ColumnModal } from './ColumnModal';
 export { PhoneFrame } from './PhoneFrame';
-export type { DeviceMetrics, OperatingSystem, Size } from './types';
+export type { ColumnModalProps, DeviceMetrics, OperatingSystem, Size } from './types';
 
 function size(which: 'window' | 'screen'): Size {
   const { width, height } = Dimensions.get(which);

@@ -1,8 +1,9 @@
 import { PHONE_COLUMN_MAX_WIDTH } from './column';
 import type { DeviceMetrics, Size } from './types';
 
+export { ColumnModal } from './ColumnModal.web';
 export { PhoneFrame } from './PhoneFrame.web';
-export type { DeviceMetrics, OperatingSystem, Size } from './types';
+export type { ColumnModalProps, DeviceMetrics, OperatingSystem, Size } from './types';
 
 type BrowserWindow = Pick<
   Window,

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export type OperatingSystem = 'ios' | 'android' | 'web';
 
 export interface Size {
@@ -24,4 +26,12 @@ export interface DeviceMetrics {
   /** Calls `listener` after the window changes size (the web: a resized or turned browser).
    * Phones are portrait-locked: there the sizes are taken as fixed and nothing is called. */
   onChange(listener: () => void): () => void;
+}
+
+export interface ColumnModalProps {
+  visible: boolean;
+  /** Back (Android) or Escape (the web) while it is shown. */
+  onRequestClose(): void;
+  testID?: string;
+  children?: ReactNode;
 }
