@@ -178,3 +178,58 @@ test('a save without a canvas says so, and promises no second try', async ({ pag
   expect(errors.filter((e) => e.includes('save failed'))).not.toHaveLength(0);
   errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('save failed')));
 });
+
+/** For each tile on screen: its picture's pixel width, and the pixel width it is drawn at. */
+const tilePictures = (page: Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((tile) => {
+      const img = tile.querySelector('img')!;
+      return {
+        natural: img.naturalWidth,
+        drawn: Math.ceil(parseFloat(img.style.width) * devicePixelRatio),
+      };
+    }),
+  );
+
+/** A copy made at the drawn size, or the library's 300-pixel thumbnail of a square photo. */
+function expectSharpAndSmall({ natural, drawn }: { natural: number; drawn: number }) {
+  expect(natural).toBeGreaterThanOrEqual(drawn - 1);
+  if (natural !== 300) expect(natural).toBeLessThanOrEqual(drawn + 1);
+}
+
+test('tiles show their photos made at the pixel size they are drawn at', async ({ page }) => {
+  await openHome(page);
+  await toEdit(page, 4);
+  await expect.poll(async () => (await tilePictures(page)).every((t) => t.natural > 0)).toBe(true);
+  // The samples are 1000 pixels wide or more; each tile is drawn a few hundred wide.
+  for (const picture of await tilePictures(page)) expectSharpAndSmall(picture);
+});
+
+test('no tile goes blank while its picture reloads at a new size', async ({ page }) => {
+  await openHome(page);
+  await toEdit(page, 12);
+  await expect.poll(async () => (await tilePictures(page)).every((t) => t.natural > 0)).toBe(true);
+  // Every frame from the ratio change on: how many tiles show no picture.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__blankMost = 0;
+    w.__watching = true;
+    const look = () => {
+      const blank = [...document.querySelectorAll('[data-testid="collage-tile"]')].filter(
+        (tile) => ![...tile.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+      ).length;
+      w.__blankMost = Math.max(w.__blankMost, blank);
+      if (w.__watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.getByTestId('tool-Ratio').tap();
+  await page.getByTestId('ratio-1:1').tap();
+  await page.waitForTimeout(1500);
+  const blankMost = await page.evaluate(() => {
+    (window as any).__watching = false;
+    return (window as any).__blankMost;
+  });
+  expect(blankMost).toBe(0);
+  for (const picture of await tilePictures(page)) expectSharpAndSmall(picture);
+});

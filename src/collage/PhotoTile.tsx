@@ -307,8 +307,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
         >
           {state.plainImageActive ? (
             <TileImage
-              key={address}
               uri={address}
+              fitToSize={m === 1}
               fadeDuration={m === 1 ? FADE_MS : 0}
               style={[
                 styles.image,
@@ -330,8 +330,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 initialView={this.restoredView}
               >
                 <TileImage
-                  key={address}
                   uri={address}
+                  fitToSize={m === 1}
                   fadeDuration={0}
                   style={{ width: imageWidth, height: imageHeight }}
                   onLoadEnd={this.handleViewerLoadEnd}

@@ -8,6 +8,8 @@ export type { TileImageProps } from './tileImageProps';
 export function TileImage({ uri, style, fadeDuration, onLoadEnd, onError }: TileImageProps) {
   return (
     <Image
+      // A new address is a new image view, which loads the photo at the size then drawn.
+      key={uri}
       source={{ uri }}
       resizeMode="stretch"
       fadeDuration={fadeDuration}

@@ -1,6 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { SizedImage } from '../platform/photoLibrary/types';
+import { ServicesContext } from '../platform/services';
 import type { TileImageProps } from './tileImageProps';
 
 export type { TileImageProps } from './tileImageProps';
@@ -13,29 +15,29 @@ const SLICE_MS = 8;
  * then (about 0.15 ms each in Chromium); a thousand of them inside the commit would hold the new
  * layout back from the screen. They are set after the frame that shows the tiles, in slices.
  */
-const pending = new Map<HTMLImageElement, string>();
+const pending = new Map<HTMLImageElement, () => void>();
 let scheduled = false;
 
 function flush(): void {
   const start = performance.now();
-  for (const [img, uri] of pending) {
+  for (const [img, set] of pending) {
     pending.delete(img);
-    img.src = uri;
+    set();
     if (performance.now() - start > SLICE_MS) break;
   }
   if (pending.size > 0) setTimeout(flush, 0);
   else scheduled = false;
 }
 
-function setSourceSoon(img: HTMLImageElement, uri: string): () => void {
-  pending.set(img, uri);
+function soon(img: HTMLImageElement, set: () => void): () => void {
+  pending.set(img, set);
   if (!scheduled) {
     scheduled = true;
     // After the next frame has been drawn.
     requestAnimationFrame(() => setTimeout(flush, 0));
   }
   return () => {
-    pending.delete(img);
+    if (pending.get(img) === set) pending.delete(img);
   };
 }
 
@@ -43,14 +45,80 @@ function setSourceSoon(img: HTMLImageElement, uri: string): () => void {
  * One plain <img> per photo: react-native-web's Image adds a background layer, a hidden <img>, a
  * second loader request and a resize observer per image, several times the cost of a tile with a
  * thousand tiles on screen. Load and error both end the load, as on the native image views.
+ *
+ * The element stays when the address changes: the picture it shows stays until the new one is
+ * decoded, so a tile never goes blank while it reloads at a new size. In the preview it shows a
+ * copy made at its pixel size (`fitToSize`), never a larger original.
  */
-export function TileImage({ uri, style, onLoadEnd, onError }: TileImageProps) {
+export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileImageProps) {
   const ref = useRef<HTMLImageElement>(null);
+  const library = useContext(ServicesContext)?.photoLibrary;
+  const flat = StyleSheet.flatten(style) ?? {};
+  const width = flat.width as number | undefined;
+  const height = flat.height as number | undefined;
+  const latest = useRef({ onLoadEnd, width, height });
+  const shown = useRef<SizedImage | null>(null);
+
+  useLayoutEffect(() => {
+    latest.current = { onLoadEnd, width, height };
+  });
+
   useLayoutEffect(() => {
     const img = ref.current;
-    return img ? setSourceSoon(img, uri) : undefined;
-  }, [uri]);
-  const flat = StyleSheet.flatten(style) ?? {};
+    if (!img) return undefined;
+    const show = (src: string) => {
+      // The same picture again loads nothing: its load ends at once.
+      if (img.getAttribute('src') === src && img.complete) latest.current.onLoadEnd();
+      else img.src = src;
+    };
+    const { width: w, height: h } = latest.current;
+    const ratio = window.devicePixelRatio || 1;
+    if (!fitToSize || !library?.sizedImage || !w || !h) {
+      const cancel = soon(img, () => {
+        const before = shown.current;
+        shown.current = null;
+        show(uri);
+        before?.release();
+      });
+      return () => {
+        cancel();
+      };
+    }
+    let cancelled = false;
+    let cancelSoon = () => undefined as void;
+    library.sizedImage(uri, w * ratio, h * ratio).then(
+      async (copy) => {
+        if (cancelled) return copy.release();
+        // Decoded before it takes the old picture's place.
+        const probe = new Image();
+        probe.src = copy.uri;
+        await probe.decode().catch(() => undefined);
+        if (cancelled) return copy.release();
+        cancelSoon = soon(img, () => {
+          const before = shown.current;
+          shown.current = copy;
+          show(copy.uri);
+          before?.release();
+        });
+      },
+      () => {
+        if (!cancelled) cancelSoon = soon(img, () => show(uri));
+      },
+    );
+    return () => {
+      cancelled = true;
+      cancelSoon();
+    };
+  }, [uri, fitToSize, library]);
+
+  useLayoutEffect(
+    () => () => {
+      shown.current?.release();
+      shown.current = null;
+    },
+    [],
+  );
+
   return (
     <img
       ref={ref}
@@ -66,8 +134,8 @@ export function TileImage({ uri, style, onLoadEnd, onError }: TileImageProps) {
         position: flat.position === 'relative' ? 'relative' : 'absolute',
         left: flat.left as number | undefined,
         top: flat.top as number | undefined,
-        width: flat.width as number | undefined,
-        height: flat.height as number | undefined,
+        width,
+        height,
         objectFit: 'fill',
         display: 'block',
         maxWidth: 'none',

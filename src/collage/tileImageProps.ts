@@ -5,6 +5,9 @@ export interface TileImageProps {
   style: StyleProp<ImageStyle>;
   /** Fade-in on first show, where the platform's image view has one (Android). */
   fadeDuration: number;
+  /** Draw a copy made at the drawn pixel size where the library makes one (the preview). Off in
+   * the export render, whose capture decodes each photo at its own size. */
+  fitToSize?: boolean;
   onLoadEnd(): void;
   onError(): void;
 }

@@ -74,6 +74,12 @@ export interface LibraryImports {
  * storage and imports last until the page is closed; 'opening' until that is known. */
 export type LibraryKeeping = 'opening' | 'kept' | 'session';
 
+/** A copy of a photo made for drawing at one size; release it once it is no longer shown. */
+export interface SizedImage {
+  uri: string;
+  release(): void;
+}
+
 /** The device photo library. Android (and the web) answer with `AndroidPhotoRecord`s; iOS with
  * asset records that also carry `node.image` {uri, width, height}. */
 export interface PhotoLibrary {
@@ -108,6 +114,10 @@ export interface PhotoLibrary {
   imports?: LibraryImports;
   /** Present where the library lives in the app (the web). */
   keeping?(): LibraryKeeping;
+  /** An image of the photo at `uri` to draw at width × height pixels: a copy made at that size,
+   * the thumbnail where it is large enough, or the photo itself where it is no larger. Where
+   * absent, photos are drawn from their own URI. */
+  sizedImage?(uri: string, width: number, height: number): Promise<SizedImage>;
   /** Called after the library changed (an import, a saved collage, where it keeps photos);
    * returns the unsubscribe. */
   onChange(listener: () => void): () => void;

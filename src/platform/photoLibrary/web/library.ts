@@ -30,11 +30,12 @@ import {
   type PhotoRow,
 } from './db';
 import { createLibraryConnection, type OpenDb } from './connection';
-import { preparePhoto, type PreparedPhoto } from './importer';
+import { preparePhoto, THUMBNAIL_SIDE, type PreparedPhoto } from './importer';
 import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
 import { loadSampleFiles } from './samples';
+import { createSizedImageMaker } from './sizedImages';
 
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
@@ -150,6 +151,9 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   const thumbnailBlobs = new Map<number, Blob>();
   const idOfUri = new Map<string, number>();
   const orientationOf = new Map<number, number>();
+  /** Upright pixel size and stored type of the photos this page has listed. */
+  const shapeOf = new Map<number, { width: number; height: number; type: string }>();
+  const sizedImages = createSizedImageMaker();
 
   /** The highest photo id this page has seen: ids are never given twice within a page, even
    * when the database under it was cleared, since URLs and orientations are kept by id. */
@@ -360,6 +364,12 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   function recordOf(row: PhotoRow): AndroidPhotoRecord {
     orientationOf.set(row.id, row.orientation);
     highestId = Math.max(highestId, row.id);
+    const turned = row.orientation >= 5 && row.orientation <= 8;
+    shapeOf.set(row.id, {
+      width: turned ? row.height : row.width,
+      height: turned ? row.width : row.height,
+      type: row.type,
+    });
     return {
       node: {
         image: {
@@ -513,6 +523,28 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return rows.map((row) => (row && originalUrls.has(row.id) ? recordOf(row) : null));
   }
 
+  async function sizedImage(uri: string, width: number, height: number) {
+    const asItIs = { uri, release: () => undefined };
+    const id = idOfUri.get(withoutFragment(uri));
+    const shape = id === undefined ? undefined : shapeOf.get(id);
+    const original = id === undefined ? undefined : originalUrls.get(id);
+    if (id === undefined || !shape || !original) return asItIs;
+    const w = Math.max(1, Math.ceil(width));
+    const h = Math.max(1, Math.ceil(height));
+    if (w >= shape.width || h >= shape.height) return asItIs;
+    // The thumbnail is a centred square: the whole photo only when the photo is square.
+    // (on grey where the photo is transparent, so not for PNG).
+    const square = shape.width === shape.height && shape.type !== 'image/png';
+    const thumbnail = square && w <= THUMBNAIL_SIDE ? thumbnailUrlOf(id) : null;
+    if (thumbnail) return { uri: thumbnail, release: () => undefined };
+    return sizedImages.get(
+      String(id),
+      { type: shape.type, blob: async () => (await fetch(original)).blob() },
+      w,
+      h,
+    );
+  }
+
   async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
     const items = picked.map(({ file, album }) => ({
       blob: file,
@@ -576,6 +608,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     addImage,
     ready,
     keeping: connection.keeping,
+    sizedImage,
   };
   return library satisfies PhotoLibrary;
 }

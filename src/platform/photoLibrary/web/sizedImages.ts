@@ -1,0 +1,114 @@
+// Copies of photos made at the pixel size they are drawn at, so that no photo on screen is held
+// decoded larger than it is shown: twenty 9999 × 9999 originals decode to 8 GB, their copies at
+// tile size to a few MB. Each copy is made once per size and shared, and freed a little after
+// its last user lets go (a layout that goes back and forth reuses it).
+import type { SizedImage } from '../types';
+
+/** Copies made at once: each needs its original decoded for a moment. */
+const PARALLEL = 3;
+/** A released copy is kept this long for a user that asks for it again. */
+const KEEP_MS = 3_000;
+const QUALITY = 0.9;
+
+export interface SizedImageSource {
+  /** The stored original. */
+  blob(): Promise<Blob>;
+  /** Its type: PNG copies stay PNG (transparency), the others become JPEG. */
+  type: string;
+}
+
+interface Entry {
+  made: Promise<string>;
+  users: number;
+  expiry: ReturnType<typeof setTimeout> | null;
+}
+
+export interface SizedImageMaker {
+  /** A copy of `source` (cached under `key`) at width × height pixels, upright. */
+  get(key: string, source: SizedImageSource, width: number, height: number): Promise<SizedImage>;
+}
+
+export function createSizedImageMaker(): SizedImageMaker {
+  const entries = new Map<string, Entry>();
+  const waiting: (() => void)[] = [];
+  let running = 0;
+
+  async function slot<T>(work: () => Promise<T>): Promise<T> {
+    if (running >= PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  }
+
+  async function make(source: SizedImageSource, width: number, height: number): Promise<string> {
+    const blob = await source.blob();
+    const bitmap = await createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    try {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('sized image: no 2D canvas');
+      context.drawImage(bitmap, 0, 0);
+      const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
+      return URL.createObjectURL(await canvas.convertToBlob({ type, quality: QUALITY }));
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  function release(key: string, entry: Entry): void {
+    entry.users -= 1;
+    if (entry.users > 0) return;
+    entry.expiry = setTimeout(() => {
+      if (entry.users > 0 || entries.get(key) !== entry) return;
+      entries.delete(key);
+      void entry.made.then(
+        (url) => URL.revokeObjectURL(url),
+        () => undefined,
+      );
+    }, KEEP_MS);
+  }
+
+  return {
+    async get(key, source, width, height) {
+      const sizedKey = `${key}@${width}x${height}`;
+      let entry = entries.get(sizedKey);
+      if (!entry) {
+        entry = { made: slot(() => make(source, width, height)), users: 0, expiry: null };
+        entries.set(sizedKey, entry);
+        // A copy that could not be made is tried again by the next user.
+        const failed = entry;
+        failed.made.catch(() => {
+          if (entries.get(sizedKey) === failed) entries.delete(sizedKey);
+        });
+      }
+      entry.users += 1;
+      if (entry.expiry) clearTimeout(entry.expiry);
+      entry.expiry = null;
+      const held = entry;
+      let released = false;
+      try {
+        const uri = await held.made;
+        return {
+          uri,
+          release: () => {
+            if (released) return;
+            released = true;
+            release(sizedKey, held);
+          },
+        };
+      } catch (error) {
+        release(sizedKey, held);
+        throw error;
+      }
+    },
+  };
+}
