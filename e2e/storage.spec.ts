@@ -215,8 +215,9 @@ test('no tile goes blank while its picture reloads at a new size', async ({ page
     w.__blankMost = 0;
     w.__watching = true;
     const look = () => {
-      const blank = [...document.querySelectorAll('[data-testid="collage-tile"]')].filter(
-        (tile) => ![...tile.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+      const blank = Array.from(document.querySelectorAll('[data-testid="collage-tile"]')).filter(
+        (tile) =>
+          !Array.from(tile.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0),
       ).length;
       w.__blankMost = Math.max(w.__blankMost, blank);
       if (w.__watching) requestAnimationFrame(look);
