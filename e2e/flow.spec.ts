@@ -302,3 +302,32 @@ test('on a wide window the rate dialog and the alerts stay inside the phone colu
   await inside('[data-testid="dialog-backdrop"]');
   await page.getByText("Don't Shuffle").tap();
 });
+
+test('a keyboard that closes during a save leaves the enlarged collage off screen', async ({
+  page,
+}) => {
+  await openEdit(page, 3);
+  await page.evaluate(() => {
+    const w = window as any;
+    const app = w.__tilvo;
+    const capture = app.services.capture;
+    const original = capture.capture.bind(capture);
+    let calls = 0;
+    capture.capture = (...args: unknown[]) => {
+      calls += 1;
+      if (calls === 2) {
+        // The enlarged collage is about to be captured: the keyboard goes away now.
+        app.onKeyboardDidHide();
+        w.__placed = { left: app.state.previewPos.left, step: app.state.saveStep };
+      }
+      return original(...args);
+    };
+  });
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(() => screen(page), { timeout: 30_000 }).toBe(2);
+  const placed = await page.evaluate(() => (window as any).__placed);
+  expect(placed.step).toBe(4);
+  expect(placed.left).toBeGreaterThanOrEqual(360);
+  // After the save the preview is back in its place.
+  await expect.poll(async () => (await state(page)).previewPos.left).toBe(0);
+});

@@ -55,6 +55,21 @@ describe('aspectZoom', () => {
     expect(value(app.state.previewTranslateY)).toBe(105);
   });
 
+  it('leaves the preview where a save put it; the save\'s last placement counts the keyboard', () => {
+    const { app } = phone();
+    app.store({ screen: 1 });
+    app.onKeyboardDidShow({ endCoordinates: { height: 300 } });
+    const shrunk = value(app.state.tilvoPreviewScale);
+    app.store({ saveInProgress: true, saveStep: 4, previewPos: { top: 45, left: 370 } });
+    app.onKeyboardDidHide();
+    expect(app.state.previewPos).toEqual({ top: 45, left: 370 });
+    expect(value(app.state.tilvoPreviewScale)).toBe(shrunk);
+    app.store({ saveStep: 0 });
+    app.aspectZoom(false);
+    expect(value(app.state.tilvoPreviewScale)).toBe(1);
+    expect(app.state.previewPos).toEqual({ top: 45, left: 0 });
+  });
+
   it('a taller tool bar lowers the room at once', () => {
     const { app } = phone();
     app.store({ screen: 1, previewSize: { width: 360, height: 600 } });

@@ -36,7 +36,12 @@ export function placement(app: CollageController): Placement {
   return { available, scale: 1, lost: 0, shift: screen === 1 ? (available - H) / 2 : 0 };
 }
 
+/** Places the preview in the room of the current screen. A save under way owns the preview's place
+ * and size until its last step (which stores `saveStep` 0 and then places it): a keyboard that
+ * closes meanwhile must not bring the enlarged collage on screen. What changed (the keyboard's
+ * offset, the tools' height) is stored and counts at that last placement. */
 export function aspectZoom(app: CollageController, animated: boolean): void {
+  if (app.state.saveInProgress && app.state.saveStep !== 0) return;
   const { scale, lost, shift } = placement(app);
   app.update({ scaledSpaceTop: lost, previewPos: { top: app.constants.headerHeight, left: 0 } });
   const duration = animated ? ZOOM_DURATION_MS : 0;
