@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
@@ -304,4 +306,57 @@ test('after Done, the Layout chooser and the palette mark the mode and colour in
     page.getByTestId(testId).evaluate((el) => getComputedStyle(el).transform);
   expect(await scale('swatch-#ffffff')).toBe('none');
   expect(await scale('swatch-#000000')).not.toBe('none');
+});
+
+test('imported folders are albums of their own, told apart by id, not by title', async ({
+  page,
+}) => {
+  // Trip/Gallery, Trip/Faces, and two sub-folders "Day 1" under different parents.
+  const root = mkdtempSync(path.join(tmpdir(), 'tilvo-albums-'));
+  const files: [string, number][] = [
+    ['Gallery/g1.jpg', 1],
+    ['Gallery/g2.jpg', 2],
+    ['Faces/f1.jpg', 3],
+    ['A/Day 1/a1.jpg', 4],
+    ['B/Day 1/b1.jpg', 5],
+    ['B/Day 1/b2.jpg', 6],
+  ];
+  for (const [name, orientation] of files) {
+    const file = path.join(root, 'Trip', name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, orientedJpeg(orientation));
+  }
+
+  await openHome(page);
+  await page.getByTestId('album-tab').tap();
+  const rows = page.getByTestId('album-row');
+  const row = (text: string) => rows.filter({ hasText: new RegExp(`^${text}$`) });
+  const before = Number(/\((\d+)\)/.exec(await rows.first().innerText())![1]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import a folder').tap();
+  await (await chooser).setFiles(path.join(root, 'Trip'));
+  await expect(row(`Gallery \\(${before + files.length}\\)`)).toHaveCount(1);
+  // Each folder is one album; the two "Day 1" folders stay apart.
+  for (const [name, count] of [
+    ['Gallery', 2],
+    ['Faces', 1],
+    ['Day 1', 1],
+    ['Day 1', 2],
+  ] as const) {
+    const album = row(`${name} \\(${count}\\)`);
+    await expect(album).toHaveCount(1);
+    await album.tap();
+    await expect(page.getByTestId('album-tab')).toContainText(name);
+    await expect(photos(page)).toHaveCount(count);
+    await page.getByTestId('album-tab').tap();
+  }
+  // "+ Add" of the folder "Gallery" adds its two photos, not the library.
+  await row('Gallery \\(2\\)').locator('xpath=..').getByTestId('album-add').tap();
+  await expect(page.getByTestId('divider-text')).toHaveText('2 Photos');
+  await expect(tiles(page)).toHaveCount(2);
+
+  // The menu stays open after "+ Add"; the whole library is still its first row.
+  await rows.first().tap();
+  await expect(page.getByTestId('album-tab')).toContainText('Gallery');
+  await expect.poll(() => photos(page).count()).toBeGreaterThan(6);
 });

@@ -7,7 +7,7 @@ import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum } from '../platform/photoLibrary/types';
 import { ServicesContext } from '../platform/services';
 import { GalleryPicker, type GalleryPickerProps } from './GalleryPicker';
-import type { AndroidPhotoRecord } from '../model/PhotoRecord';
+import type { AndroidPhotoRecord, PhotoRecord } from '../model/PhotoRecord';
 import {
   androidPhoto,
   createGalleryTestLibrary,
@@ -203,6 +203,36 @@ describe('GalleryPicker: albums', () => {
     expect(tabLabel()).toBe('Trips');
     expect(library.queries.at(-1)).toEqual({ first: 24, assetType: 'Photos', albumId: 'a3' });
   });
+
+  it.each(['ios', 'android'] as const)(
+    '%s: albums that share a title are told apart by id, each with its own grid',
+    async (os) => {
+      const { library, show, press } = setUp(os, (lib) => {
+        lib.albums = [
+          { id: 'a1', title: 'Trip', count: 2 },
+          { id: 'a2', title: 'Trip', count: 3 },
+        ];
+        const make = (i: number): PhotoRecord => (os === 'ios' ? iosAsset(i) : androidPhoto(i));
+        lib.photosByAlbum['a1'] = photos(2, make, 10);
+        lib.photosByAlbum['a2'] = photos(3, make, 20);
+      });
+      await show();
+      const rowOf = os === 'ios' ? 0 : 1; // Android lists "Gallery" first
+      await press(tab()!);
+      await press(menuRows()[rowOf]);
+      expect(library.queries.at(-1)).toMatchObject({ albumId: 'a1' });
+      expect(cells()).toHaveLength(2);
+      await press(tab()!);
+      await press(menuRows()[rowOf + 1]);
+      expect(tabLabel()).toBe('Trip');
+      expect(library.queries.at(-1)).toMatchObject({ albumId: 'a2' });
+      expect(cells()).toHaveLength(3);
+      // "+ Add" of the second adds its own photos.
+      await press(tab()!);
+      await press(addButtons()[rowOf + 1]);
+      expect(library.queries.at(-1)).toMatchObject({ first: 1000, albumId: 'a2' });
+    },
+  );
 
   it('choosing another album starts a new grid at its first page; the same album keeps the grid', async () => {
     const { library, show, press } = setUp('android', (lib) => {

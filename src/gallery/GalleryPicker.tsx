@@ -55,7 +55,7 @@ interface State {
   albums_ready: boolean;
   albumMenuOpen: boolean;
   activeAlbum: string;
-  /** iOS only; null on Android and the web. */
+  /** The active album's id; null for all photos. */
   activeAlbumId: string | null;
   activeTab: string;
   isBulkAdd: boolean;
@@ -240,8 +240,9 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   setAlbumStates(library: readonly LibraryAlbum[]): void {
     if (!this.mounted) return;
     const albums = isIos(this.os) ? iosAlbumEntries(library) : androidAlbumEntries(library);
-    const { albums_ready, activeAlbum, gridGeneration } = this.state;
-    const find = (list: AlbumEntry[]) => list.find((album) => album.name === activeAlbum);
+    const { albums_ready, activeAlbum, activeAlbumId, gridGeneration } = this.state;
+    const find = (list: AlbumEntry[]) =>
+      list.find((album) => (album.id ?? null) === activeAlbumId && album.name === activeAlbum);
     const before = find(this.state.albums);
     const after = find(albums);
     // A listing after the first one comes from a change in the library: when the active album
@@ -287,7 +288,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.update({
       activeAlbum: album.name,
       albumMenuOpen: false,
-      activeAlbumId: isIos(this.os) ? (album.id ?? null) : null,
+      activeAlbumId: album.id ?? null,
     });
     this.animateArrow(0);
   };
@@ -372,7 +373,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       <DropZone style={styles.picker} onDropFiles={canImport ? this.handleDropFiles : undefined}>
         {browsing ? (
           <GalleryGrid
-            key={`${this.state.gridGeneration}:${activeAlbum}`}
+            // One grid per album: by id, since titles may repeat.
+            key={`${this.state.gridGeneration}:${activeAlbumId ?? ''}:${activeAlbum}`}
             album={activeAlbum}
             albumId={activeAlbumId}
             spacerHeight={spacerHeight}

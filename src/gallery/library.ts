@@ -15,7 +15,8 @@ export const BULK_ADD_LIMIT = 1000;
 
 /** One album as the picker lists it; Android entries carry the library's other fields along. */
 export interface AlbumEntry {
-  /** iOS: the library's album id. */
+  /** The library's album id, which tells albums apart (titles may repeat); absent for the entry
+   * that stands for all photos. */
   id?: string;
   name: string;
   count: number;
@@ -34,8 +35,10 @@ export function photoLibraryOf(services: Services): PhotoLibrary {
   return library;
 }
 
-/** The paged query for one album. Android: "Gallery" is every photo, and "Faces" is a group
- * type under "All" rather than a group name. iOS: the album id, null for every photo. */
+/** The paged query for one album: by its id, null for every photo. Android and the web also
+ * restrict to the listed photo types. An Android entry without an id (a library that names its
+ * albums only) is asked for by name: "Gallery" is every photo, and "Faces" is a group type under
+ * "All" rather than a group name. */
 export function albumQuery(
   os: OperatingSystem,
   album: string,
@@ -44,7 +47,9 @@ export function albumQuery(
 ): PhotoQuery {
   if (isIos(os)) return { first, assetType: 'Photos', albumId };
   const query: PhotoQuery = { first, assetType: 'Photos', mimeTypes: [...PHOTO_MIME_TYPES] };
-  if (album === 'Faces') {
+  if (albumId !== null) {
+    query.albumId = albumId;
+  } else if (album === 'Faces') {
     query.groupName = 'All';
     query.groupTypes = 'Faces';
   } else if (album !== ALL_PHOTOS_ANDROID) {
@@ -53,7 +58,7 @@ export function albumQuery(
   return query;
 }
 
-/** The query of a bulk add: the album's group by its name, unrestricted for "Gallery". */
+/** The query of a bulk add: the album by its id, unrestricted for the all-photos entry. */
 export function bulkAddQuery(os: OperatingSystem, album: AlbumEntry): PhotoQuery {
   if (isIos(os)) return { first: BULK_ADD_LIMIT, assetType: 'Photos', albumId: album.id ?? null };
   const query: PhotoQuery = {
@@ -61,7 +66,8 @@ export function bulkAddQuery(os: OperatingSystem, album: AlbumEntry): PhotoQuery
     assetType: 'Photos',
     mimeTypes: [...PHOTO_MIME_TYPES],
   };
-  if (album.name !== ALL_PHOTOS_ANDROID) query.groupName = album.name;
+  if (album.id !== undefined) query.albumId = album.id;
+  else if (album.name !== ALL_PHOTOS_ANDROID) query.groupName = album.name;
   return query;
 }
 

@@ -154,7 +154,7 @@ describe('Android permissions', () => {
 });
 
 describe('Android albums', () => {
-  it('lists albums holding photos, one per title, with photo counts and the newest cover', async () => {
+  it('lists albums holding photos, one per bucket, with photo counts and the newest cover', async () => {
     const files: StoreFile[] = [
       { id: '1', filename: 'a.jpg', bucket: 'b1', width: 1, height: 1, time: 10 },
       { id: '2', filename: 'b.jpg', bucket: 'b1', width: 1, height: 1, time: 30 },
@@ -182,9 +182,18 @@ describe('Android albums', () => {
     const lib = library(
       mediaStore(files, { b1: 'Camera', b2: 'Camera', b3: 'Movies', b4: 'Screenshots' }),
     );
+    // Two folders named "Camera" (under different parents) are two albums.
     expect(await lib.getAlbums()).toEqual([
-      { id: 'b1', title: 'Camera', count: 3, cover: 'file:///sdcard/b2/c.jpg' },
+      { id: 'b2', title: 'Camera', count: 1, cover: 'file:///sdcard/b2/c.jpg' },
       { id: 'b4', title: 'Screenshots', count: 1, cover: 'file:///sdcard/b4/d.png' },
+      { id: 'b1', title: 'Camera', count: 2, cover: 'file:///sdcard/b1/b.jpg' },
+    ]);
+    const camera2 = await lib.getPhotos({ first: 10, albumId: 'b2' });
+    expect(names(camera2.entries)).toEqual(['c.jpg']);
+    expect(camera2.entries[0]).toMatchObject({ node: { group_name: 'Camera' } });
+    expect(names((await lib.getPhotos({ first: 10, albumId: 'b1' })).entries)).toEqual([
+      'b.jpg',
+      'a.jpg',
     ]);
   });
 

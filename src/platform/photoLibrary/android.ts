@@ -162,22 +162,17 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
         }
       }),
     );
-    const byTitle = new Map<string, { album: LibraryAlbum; newest?: Asset }>();
-    for (const { bucket, count, newest } of heads) {
-      const entry = byTitle.get(bucket.title) ?? {
-        album: { id: bucket.id, title: bucket.title, count: 0, cover: null },
-      };
-      entry.album.count = Number(entry.album.count) + count;
-      if (newest && (!entry.newest || newer(newest, entry.newest))) {
-        entry.newest = newest;
-        entry.album.cover = newest.uri;
-      }
-      byTitle.set(bucket.title, entry);
-    }
-    return [...byTitle.values()]
-      .filter(({ album }) => Number(album.count) > 0)
+    // One album per bucket, told apart by the bucket's id: folders of the same name under
+    // different parents are different albums.
+    return heads
+      .filter(({ count }) => count > 0)
       .sort((a, b) => (b.newest?.creationTime ?? 0) - (a.newest?.creationTime ?? 0))
-      .map(({ album }) => album);
+      .map(({ bucket, count, newest }) => ({
+        id: bucket.id,
+        title: bucket.title,
+        count,
+        cover: newest?.uri ?? null,
+      }));
   }
 
   async function fetchInto(source: Source, count: number): Promise<void> {
@@ -245,10 +240,13 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
   }
 
   async function getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord>> {
-    // MediaStore knows no faces: that group is all photos, as is a query without a group.
+    // An album by its bucket id; by group name, every bucket of that title. MediaStore knows no
+    // faces: that group is all photos, as is a query without a group.
     const album = query.groupTypes === 'Faces' || !query.groupName ? undefined : query.groupName;
     let bucketIds: (string | undefined)[] = [undefined];
-    if (album !== undefined) {
+    if (query.albumId) {
+      bucketIds = [query.albumId];
+    } else if (album !== undefined) {
       if (!bucketsOfTitle.has(album)) await loadBuckets();
       bucketIds = bucketsOfTitle.get(album) ?? [];
       if (bucketIds.length === 0)
@@ -278,7 +276,7 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
       await loadBuckets().catch((error) => log.warn('photo library: album list failed', error));
     }
     return {
-      entries: picked.map(({ asset }) => recordOf(asset, album)),
+      entries: picked.map(({ asset }) => recordOf(asset, query.albumId ? undefined : album)),
       hasNextPage: sources.some((s) => s.buffer.length > 0 || s.more),
       endCursor: encodeAndroidCursor(sources),
     };

@@ -10,8 +10,9 @@ export interface PermissionRationale {
   message: string;
 }
 
-/** One album as the library lists it. Android: `title`, `count` (a number or its text), maybe
- * `cover`; iOS: `id`, `title`, `count`. Other fields travel along. */
+/** One album as the library lists it: `id` (what tells albums apart: titles may repeat),
+ * `title`, `count` (a number or its text), on Android and the web maybe `cover`. Other fields
+ * travel along. */
 export interface LibraryAlbum {
   id?: string;
   title: string;
@@ -33,7 +34,8 @@ export interface PhotoQuery {
   groupName?: string;
   /** Android: the kind of group named, e.g. "Faces". */
   groupTypes?: string;
-  /** iOS: the album id; null or absent for all photos. */
+  /** The album by its id (every platform; Android and the web prefer it to `groupName`); null or
+   * absent for all photos. */
   albumId?: string | null;
 }
 

@@ -13,6 +13,7 @@ import type {
   PhotoQuery,
 } from '../types';
 import { DeviceFault, type FaultKind } from '../../faults';
+import { albumTitle } from './albums';
 import { decodeCursor, encodeCursor } from './cursor';
 import {
   BY_ALBUM,
@@ -378,7 +379,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
           height: row.height,
           filename: row.name,
         },
-        group_name: row.album,
+        group_name: albumTitle(row.album),
         timestamp: Math.floor(row.added / 1000),
         type: row.type,
       },
@@ -428,8 +429,13 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       afterRank = decodeCursor(query.after);
       if (afterRank === null) throw new Error(`photo library: unknown cursor "${query.after}"`);
     }
-    // No faces are known here: that group is all photos, as is a query without a group.
-    const album = query.groupTypes === 'Faces' || !query.groupName ? null : query.groupName;
+    // An album by its id; a query by group name (no faces are known here: that group is all
+    // photos) is read as the id it was before folders had paths.
+    const album = query.albumId
+      ? query.albumId
+      : query.groupTypes === 'Faces' || !query.groupName
+        ? null
+        : query.groupName;
     const types = query.mimeTypes && query.mimeTypes.length > 0 ? new Set(query.mimeTypes) : null;
     const accept = types ? (row: PhotoRow) => types.has(row.type) : acceptAll;
     // One row past the page tells whether another page follows.
@@ -454,7 +460,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       .map((head, i) => ({ head, count: counts[i] }))
       .sort((a, b) => a.head.rank - b.head.rank)
       .map(({ head, count }) => ({
-        title: head.album,
+        id: head.album,
+        title: albumTitle(head.album),
         count,
         cover: thumbnailUrlOf(head.id) ?? null,
       }));

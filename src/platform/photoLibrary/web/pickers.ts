@@ -1,8 +1,9 @@
 // The browser's file and folder pickers, through a hidden <input type="file">.
+import { folderAlbumId } from './albums';
 
 export interface PickedFile {
   file: File;
-  /** The album the file goes to; empty for the caller's default. */
+  /** The id of the album the file goes to; empty for the caller's default. */
   album: string;
 }
 
@@ -11,13 +12,6 @@ const SYSTEM_FILES = new Set(['thumbs.db', 'desktop.ini']);
 /** Files a folder carries that nobody means to import: dotfiles and OS droppings. */
 export function isSystemFile(name: string): boolean {
   return name.startsWith('.') || SYSTEM_FILES.has(name.toLowerCase());
-}
-
-/** The album of a file picked with its folder: the folder that holds it ("Trip/Day 1/a.jpg" goes
- * to "Day 1"); empty when the path names no folder. */
-export function folderAlbumOf(relativePath: string): string {
-  const parts = relativePath.split(/[\\/]/).filter((part) => part.length > 0);
-  return parts.length >= 2 ? parts[parts.length - 2] : '';
 }
 
 /** Shows the picker; resolves with the chosen files, or none when it is dismissed. Must be called
@@ -40,7 +34,7 @@ export function pickFiles({ folder }: { folder: boolean }): Promise<PickedFile[]
         folder
           ? files
               .filter((file) => !isSystemFile(file.name))
-              .map((file) => ({ file, album: folderAlbumOf(file.webkitRelativePath) }))
+              .map((file) => ({ file, album: folderAlbumId(file.webkitRelativePath) }))
           : files.map((file) => ({ file, album: '' })),
       );
     });
