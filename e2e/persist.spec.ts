@@ -146,3 +146,53 @@ test('a photo the collage held but the library lost is left out, with one line',
   });
   await expect(tiles(page)).toHaveCount(1);
 });
+
+/** The service worker controls the page and keeps a copy of config.json. */
+async function offlineReady(page: import('@playwright/test').Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => !!(await caches.match(new URL('config.json', location.href).href))),
+    )
+    .toBe(true);
+}
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app starts offline: gallery, collage, save, "Other" downloads', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    // The worker has precached the build once it controls the page.
+    await offlineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+    await toEdit(page, 3);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page.getByTestId('share-share')).toBeVisible({ timeout: 30_000 });
+    const download = page.waitForEvent('download');
+    await page.getByTestId('share-share').tap();
+    expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
+  });
+
+  test('config.json comes from the network first, the last good copy when offline', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    // A controlled page's fetch of config.json goes through the worker and is kept.
+    const online = await page.evaluate(() => fetch('config.json').then((r) => r.text()));
+    await context.setOffline(true);
+    const offline = await page.evaluate(async () => {
+      const response = await fetch('config.json');
+      return [response.status, await response.text()];
+    });
+    expect(offline).toEqual([200, online]);
+  });
+});
