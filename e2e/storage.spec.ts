@@ -234,3 +234,19 @@ test('no tile goes blank while its picture reloads at a new size', async ({ page
   expect(blankMost).toBe(0);
   for (const picture of await tilePictures(page)) expectSharpAndSmall(picture);
 });
+
+test('a long import shows how far it has come, and a second one waits its turn', async ({
+  page,
+}) => {
+  await openHome(page);
+  const files = Array.from({ length: 120 }, (_, i) => freshPhoto(`many-${i}.jpg`));
+  await importFiles(page, files);
+  await expect(page.getByText(/^Importing \d+ of 120$/)).toBeVisible();
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await expect(page.getByText('An import is under way: wait until it has finished.')).toBeVisible();
+  await expect(page.getByText('120 photos imported')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText(/^Importing/)).toHaveCount(0);
+  expect(choosers).toBe(0);
+});

@@ -15,7 +15,7 @@ import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
 import { GalleryPlaceholder } from './GalleryPlaceholder';
-import { describeImport } from './importOutcome';
+import { describeImport, IMPORT_BUSY_TEXT } from './importOutcome';
 import {
   ALL_PHOTOS_ANDROID,
   ALL_PHOTOS_IOS,
@@ -27,7 +27,7 @@ import {
   type AlbumEntry,
 } from './library';
 import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
-import { StorageNotice } from './StorageNotice';
+import { GalleryNotices } from './GalleryNotices';
 
 export interface GalleryPickerProps {
   onSelectPhoto(uri: string, record: PhotoRecord): void;
@@ -338,6 +338,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   private handleImport = (kind: ImportKind): void => {
     const imports = this.library.imports;
     if (!imports) return;
+    if (imports.progress?.()) {
+      this.services.dialogs.toast(IMPORT_BUSY_TEXT);
+      return;
+    }
     // Called straight from the touch: browsers open file pickers only from a user gesture.
     this.reportImport(kind === 'folder' ? imports.pickFolder() : imports.pickFiles());
   };
@@ -410,7 +414,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             onPress={this.onTabPress}
           />
         )}
-        <StorageNotice library={this.library} bottom={tabHeight} />
+        <GalleryNotices library={this.library} bottom={tabHeight} />
       </DropZone>
     );
   }

@@ -12,15 +12,13 @@ export const STORAGE_LOST_MESSAGE =
 
 export interface StorageNoticeProps {
   library: PhotoLibrary;
-  /** Room kept free below the line (the album tab). */
-  bottom: number;
 }
 
 /**
  * Says so on Home when the library cannot keep photos beyond this page, and once, in a dialog,
  * when the storage it had went away during the session.
  */
-export function StorageNotice({ library, bottom }: StorageNoticeProps) {
+export function StorageNotice({ library }: StorageNoticeProps) {
   const services = useContext(ServicesContext);
   const [keeping, setKeeping] = useState<LibraryKeeping | undefined>(() => library.keeping?.());
   const previous = useRef(keeping);
@@ -42,7 +40,7 @@ export function StorageNotice({ library, bottom }: StorageNoticeProps) {
 
   if (keeping !== 'session') return null;
   return (
-    <View pointerEvents="none" style={[styles.bar, { bottom }]}>
+    <View style={styles.bar}>
       <Text style={styles.text} accessibilityRole="text">
         {SESSION_ONLY_TEXT}
       </Text>
@@ -52,9 +50,6 @@ export function StorageNotice({ library, bottom }: StorageNoticeProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
     paddingHorizontal: 12,
     paddingVertical: 6,
     backgroundColor: 'rgba(20, 21, 25, 0.9)',

@@ -13,7 +13,10 @@ export interface ImportOutcome {
 }
 
 /** What the user is told after an import; nothing when nothing was chosen. */
+export const IMPORT_BUSY_TEXT = 'An import is under way: wait until it has finished.';
+
 export function describeImport(report: ImportReport): ImportOutcome {
+  if (report.busy) return { failureMessage: null, toast: IMPORT_BUSY_TEXT };
   const { added, duplicates, failures } = report;
   let failureMessage: string | null = null;
   if (failures.length > 0) {

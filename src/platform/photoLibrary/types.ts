@@ -56,14 +56,27 @@ export interface ImportFailure {
 }
 
 export interface ImportReport {
+  /** Nothing was imported: another import was under way. */
+  busy?: boolean;
   added: number;
   /** Files already in the library (same content), not added again. */
   duplicates: number;
   failures: ImportFailure[];
 }
 
-/** Getting photos into a library that lives in the app (the web). */
+/** An import under way: `done` of its `total` files are through. */
+export interface ImportProgress {
+  done: number;
+  total: number;
+}
+
+/** Getting photos into a library that lives in the app (the web). One import runs at a time: a
+ * second one while it runs answers `busy` and imports nothing. */
 export interface LibraryImports {
+  /** The import under way, or null. */
+  progress?(): ImportProgress | null;
+  /** Called as an import starts, moves on and ends; returns the unsubscribe. */
+  onProgress?(listener: () => void): () => void;
   /** Opens the file picker (several files); resolves when the chosen files are stored. */
   pickFiles(): Promise<ImportReport>;
   /** Opens the folder picker; each folder becomes an album named after it. */

@@ -36,6 +36,7 @@ import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
 import { loadSampleFiles } from './samples';
+import { createImportTracker } from './importProgress';
 import { createSizedImageMaker } from './sizedImages';
 
 export const DEFAULT_ALBUM = 'Imported';
@@ -155,6 +156,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   /** Upright pixel size and stored type of the photos this page has listed. */
   const shapeOf = new Map<number, { width: number; height: number; type: string }>();
   const sizedImages = createSizedImageMaker();
+  const tracker = createImportTracker(log);
 
   /** The highest photo id this page has seen: ids are never given twice within a page, even
    * when the database under it was cleared, since URLs and orientations are kept by id. */
@@ -265,7 +267,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return importFailure(problem, name);
   }
 
-  async function importAll(items: readonly Incoming[]): Promise<ImportReport> {
+  async function importAll(
+    items: readonly Incoming[],
+    step: () => void = () => undefined,
+  ): Promise<ImportReport> {
     const report = emptyReport();
     for (const item of items) {
       try {
@@ -275,6 +280,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       } catch (error) {
         report.failures.push(failureOf(error, item.name));
       }
+      step();
     }
     return report;
   }
@@ -558,13 +564,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       name: file.name,
       album: album || fallbackAlbum,
     }));
-    await ready;
-    const report = await serialized(() => importAll(items));
+    if (items.length === 0) return emptyReport();
+    const run = tracker.run(items.length, async (step) => {
+      await ready;
+      return serialized(() => importAll(items, step));
+    });
+    if (!run) return { ...emptyReport(), busy: true };
+    const report = await run;
     if (report.added > 0) notify();
     return report;
   }
 
   const imports: LibraryImports = {
+    progress: tracker.progress,
+    onProgress: tracker.onProgress,
     async pickFiles() {
       return importPicked(await pickFiles({ folder: false }), DEFAULT_ALBUM);
     },
