@@ -360,3 +360,47 @@ test('imported folders are albums of their own, told apart by id, not by title',
   await expect(page.getByTestId('album-tab')).toContainText('Gallery');
   await expect.poll(() => photos(page).count()).toBeGreaterThan(6);
 });
+
+test('the caption knob stays inside the preview however far it is dragged, so it can shrink the caption again', async ({
+  page,
+}) => {
+  await openEdit(page, 2);
+  await page.getByTestId('tool-Text').tap();
+  const caption = page.getByTestId('caption-input');
+  await expect(caption).toBeVisible();
+  const knob = page.getByTestId('caption-knob');
+  const centre = async () => {
+    const box = (await knob.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const preview = await rect(page, 'collage-preview');
+  const inside = (p: { x: number; y: number }) =>
+    p.x > preview.x &&
+    p.x < preview.x + preview.width &&
+    p.y > preview.y &&
+    p.y < preview.y + preview.height;
+
+  // Grow it by dragging the knob well past the preview's bottom-right corner.
+  const start = await centre();
+  const before = (await caption.boundingBox())!;
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 60, start.y + 120, { steps: 6 });
+  await page.mouse.move(preview.x + preview.width + 40, preview.y + preview.height + 200, {
+    steps: 6,
+  });
+  await page.mouse.up();
+  const grown = (await caption.boundingBox())!;
+  expect(grown.width).toBeGreaterThan(before.width);
+  const reached = await centre();
+  expect(inside(reached), `knob at ${reached.x},${reached.y}`).toBe(true);
+
+  // The knob is still there to take: drag it back towards the middle and the caption shrinks.
+  await page.mouse.move(reached.x, reached.y);
+  await page.mouse.down();
+  const middle = { x: preview.x + preview.width / 2, y: preview.y + preview.height / 2 };
+  await page.mouse.move((reached.x + middle.x) / 2, (reached.y + middle.y) / 2, { steps: 6 });
+  await page.mouse.up();
+  const shrunk = (await caption.boundingBox())!;
+  expect(shrunk.width).toBeLessThan(grown.width * 0.9);
+});

@@ -21,6 +21,7 @@ import {
   DRAG_THRESHOLD,
   estimateCanvas,
   HandleGesture,
+  type KnobBounds,
   normalizeAngle,
   type Placement,
   type Point,
@@ -151,10 +152,12 @@ class CaptionPlacement {
     this.follow();
   }
 
-  /** The corner knob pressed at `grab`; `halfBox`: half the caption's size in page points. */
-  beginHandle(grab: Point, halfBox: Size): void {
+  /** The corner knob pressed at `grab`; `halfBox`: half the caption's size in page points;
+   * `area`: the canvas on the page, which the knob stays inside. */
+  beginHandle(grab: Point, halfBox: Size, area: KnobBounds['area'] | null, margin: number): void {
     const centre = centreFromCorner(grab, this.committed, halfBox);
-    this.gesture = new HandleGesture(this.committed, centre, grab);
+    const bounds = area ? { area, halfBox, margin } : null;
+    this.gesture = new HandleGesture(this.committed, centre, grab, bounds);
   }
 
   moveHandle(p: Point): void {
@@ -324,7 +327,7 @@ export function TextOverlay({
       const half = boxSize
         ? { width: (boxSize.width / 2) * ds, height: (boxSize.height / 2) * ds }
         : { width: 0, height: 0 };
-      placement.beginHandle(grab, half);
+      placement.beginHandle(grab, half, pageArea(layerRef.current), (KNOB / 2) * ds);
     },
     onResponderMove: (e: GestureResponderEvent) => {
       const [p] = touchesOf(e);
@@ -400,6 +403,15 @@ export function TextOverlay({
       </Animated.View>
     </View>
   );
+}
+
+/** The canvas's rectangle on the page (the web's layer element); null where it is not known. */
+function pageArea(node: unknown): KnobBounds['area'] | null {
+  const el = node as { getBoundingClientRect?: () => DOMRect } | null;
+  if (typeof el?.getBoundingClientRect !== 'function') return null;
+  const r = el.getBoundingClientRect();
+  if (!(r.width > 0 && r.height > 0)) return null;
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
 /** A tap focuses the input from code, so the caret is put where typing continues. */

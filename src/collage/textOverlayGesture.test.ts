@@ -5,6 +5,7 @@ import {
   DRAG_THRESHOLD,
   estimateCanvas,
   HandleGesture,
+  knobScaleLimit,
   MAX_SCALE,
   MIN_SCALE,
   normalizeAngle,
@@ -118,6 +119,25 @@ describe('HandleGesture and centreFromCorner', () => {
     g.move({ x: 0.2, y: 0 });
     expect(g.placement.scale).toBe(MAX_SCALE);
     expect(g.changed).toBe(true);
+  });
+
+  it('grows a turned caption only while its knob stays inside the bounds', () => {
+    // Centre (100, 100) in an area 0..200 a side, half box (50, 20), knob 10 from the edges.
+    const bounds = {
+      area: { left: 0, top: 0, right: 200, bottom: 200 },
+      halfBox: { width: 50, height: 20 },
+      margin: 10,
+    };
+    const g = new HandleGesture(origin, { x: 100, y: 100 }, { x: 150, y: 120 }, bounds);
+    g.move({ x: 400, y: 220 }); // straight on: the knob would leave on the right at scale 1.8
+    expect(g.placement.scale).toBeCloseTo(1.8);
+    g.move({ x: 100 - 20, y: 100 + 50 }); // a quarter turn: the knob points down and left
+    expect(g.placement.rotation).toBeCloseTo(Math.PI / 2);
+    // Corner offset (-20, 50) per unit of scale: the bottom allows 90 / 50.
+    expect(g.placement.scale).toBeCloseTo(1);
+    g.move({ x: 100 - 200, y: 100 + 500 });
+    expect(g.placement.scale).toBeCloseTo(90 / 50);
+    expect(knobScaleLimit({ x: 195, y: 100 }, 0, bounds)).toBe(MIN_SCALE);
   });
 });
 

@@ -207,9 +207,49 @@ export function centreFromCorner(grab: Point, start: Placement, halfBox: Size): 
   return { x: grab.x - (ox * c - oy * s), y: grab.y - (ox * s + oy * c) };
 }
 
+/** A rectangle in page points. */
+export interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the knob must stay: inside `area` by `margin`, for a caption of `halfBox` (page points
+ * at scale 1) about its centre. */
+export interface KnobBounds {
+  area: Area;
+  halfBox: Size;
+  margin: number;
+}
+
+/**
+ * The largest scale at which the corner knob of a caption turned by `rotation` about `centre`
+ * stays inside the bounds; never below the smallest scale.
+ */
+export function knobScaleLimit(centre: Point, rotation: number, bounds: KnobBounds): number {
+  const { area, halfBox, margin } = bounds;
+  const c = Math.cos(rotation);
+  const s = Math.sin(rotation);
+  // The knob's offset from the centre at scale 1.
+  const u = {
+    x: halfBox.width * c - halfBox.height * s,
+    y: halfBox.width * s + halfBox.height * c,
+  };
+  let limit = MAX_SCALE;
+  const bound = (offset: number, low: number, high: number) => {
+    if (offset > 1e-9) limit = Math.min(limit, (high - margin) / offset);
+    else if (offset < -1e-9) limit = Math.min(limit, (low + margin) / offset);
+  };
+  bound(u.x, area.left - centre.x, area.right - centre.x);
+  bound(u.y, area.top - centre.y, area.bottom - centre.y);
+  return Math.max(MIN_SCALE, limit);
+}
+
 /**
  * The corner knob: turning the pointer about the caption's centre turns the caption by as much,
- * and the pointer's distance from the centre scales it. Position stays.
+ * and the pointer's distance from the centre scales it. Position stays. With `bounds`, the caption
+ * grows only as far as keeps the knob inside them, so it can always be taken again.
  */
 export class HandleGesture {
   private now: Placement;
@@ -218,6 +258,7 @@ export class HandleGesture {
     private readonly start: Placement,
     private readonly centre: Point,
     private readonly grab: Point,
+    private readonly bounds: KnobBounds | null = null,
   ) {
     this.now = start;
   }
@@ -235,11 +276,11 @@ export class HandleGesture {
     const d = distance(this.centre, p);
     // Too close to the centre to tell a direction: hold the caption where it is.
     if (d0 < 1 || d < 1) return this.now;
-    this.now = {
-      ...this.start,
-      rotation: this.start.rotation + angleOf(this.centre, p) - angleOf(this.centre, this.grab),
-      scale: clampScale((this.start.scale * d) / d0),
-    };
+    const rotation =
+      this.start.rotation + angleOf(this.centre, p) - angleOf(this.centre, this.grab);
+    let scale = clampScale((this.start.scale * d) / d0);
+    if (this.bounds) scale = Math.min(scale, knobScaleLimit(this.centre, rotation, this.bounds));
+    this.now = { ...this.start, rotation, scale };
     return this.now;
   }
 }
