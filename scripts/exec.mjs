@@ -20,6 +20,7 @@ export const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 export function exportWeb() {
   run('build layout page', 'node', ['scripts/build-processor.mjs']);
+  run('build workers', 'node', ['scripts/build-workers.mjs']);
   npx('export web app', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], OFFLINE);
   run('service worker', 'node', ['scripts/build-offline.mjs', 'dist']);
 }

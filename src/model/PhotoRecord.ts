@@ -5,12 +5,24 @@ import { AppUtils } from '../collage/AppUtils';
  * query entry with `node.image`; iOS the asset record with its `uri`. Every other field travels
  * along unchanged.
  */
+/** A face found in a photo: its box in fractions of the upright photo's width and height. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The detector's confidence, 0 to 1. */
+  score?: number;
+}
+
 export interface PhotoImage {
   uri: string;
   width: number;
   height: number;
   /** EXIF orientation read at load; absent when the read failed. */
   orientation?: number;
+  /** Faces found in the photo (the web); absent while not yet looked for. */
+  faces?: readonly FaceBox[];
   [field: string]: unknown;
 }
 

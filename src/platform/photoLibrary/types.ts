@@ -1,4 +1,4 @@
-import type { AndroidPhotoRecord, IosPhotoRecord } from '../../model/PhotoRecord';
+import type { AndroidPhotoRecord, FaceBox, IosPhotoRecord } from '../../model/PhotoRecord';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
@@ -95,6 +95,14 @@ export interface SizedImage {
   release(): void;
 }
 
+/** Faces found in the library's photos, which arrive after the photos themselves. */
+export interface FaceIndex {
+  /** The photo's faces, upright, in fractions of its size; undefined while not yet looked for. */
+  of(uri: string): readonly FaceBox[] | undefined;
+  /** Called with a photo's key when its faces have been found; returns the unsubscribe. */
+  onFound(listener: (uri: string) => void): () => void;
+}
+
 /** The device photo library. Android (and the web) answer with `AndroidPhotoRecord`s; iOS with
  * asset records that also carry `node.image` {uri, width, height}. */
 export interface PhotoLibrary {
@@ -133,6 +141,8 @@ export interface PhotoLibrary {
    * the thumbnail where it is large enough, or the photo itself where it is no larger. Where
    * absent, photos are drawn from their own URI. */
   sizedImage?(uri: string, width: number, height: number): Promise<SizedImage>;
+  /** Present where the library finds faces in its photos (the web). */
+  faces?: FaceIndex;
   /** Called after the library changed (an import, a saved collage, where it keeps photos);
    * returns the unsubscribe. */
   onChange(listener: () => void): () => void;

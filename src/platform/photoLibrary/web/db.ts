@@ -1,6 +1,7 @@
 // The browser library's IndexedDB database. Metadata rows are kept apart from the picture data,
 // so listing and paging read only small records: "photos" holds the rows, "originals" and
 // "thumbnails" the Blobs under the same id, "meta" a few flags and the rank counter.
+import type { FaceBox } from '../../../model/PhotoRecord';
 
 export const DEFAULT_DB_NAME = 'tilvo-library';
 const DB_VERSION = 1;
@@ -34,6 +35,8 @@ export interface PhotoRow {
   hash: string;
   /** Milliseconds since the epoch. */
   added: number;
+  /** Faces found in the upright photo, in fractions of its size; absent until looked for. */
+  faces?: FaceBox[];
 }
 
 export const META_NEXT_ID = 'nextId';

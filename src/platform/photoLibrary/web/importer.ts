@@ -4,6 +4,7 @@
 import { orientation as readExifOrientation } from 'exifr';
 
 import { contentHash } from './hash';
+import { defaultHeicDecoder, type HeicDecoder } from './heic';
 import {
   inspectImage,
   MIME_OF_KIND,
@@ -160,8 +161,30 @@ async function readBytes(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
   }
 }
 
-/** Checks, decodes and measures one file; the caller stores the result. */
-export async function preparePhoto(file: Blob, name: string): Promise<PreparedPhoto> {
+/** A HEIC/HEIF becomes the JPEG of its upright primary picture. Its hash stays that of the file
+ * itself, so bringing the same file in twice is still a duplicate. */
+async function prepareHeic(
+  bytes: Uint8Array,
+  name: string,
+  decoder: HeicDecoder,
+): Promise<PreparedPhoto> {
+  let jpeg: Blob;
+  try {
+    ({ jpeg } = await decoder.toJpeg(bytes));
+  } catch (error) {
+    throw new ImportError({ kind: 'damaged' }, { cause: error });
+  }
+  const prepared = await preparePhoto(jpeg, name, null);
+  return { ...prepared, hash: await contentHash(bytes) };
+}
+
+/** Checks, decodes and measures one file; the caller stores the result. `heic` decodes HEIC/HEIF
+ * files (the page's worker by default; null: the browser's own decoder only). */
+export async function preparePhoto(
+  file: Blob,
+  name: string,
+  heic: HeicDecoder | null = defaultHeicDecoder(),
+): Promise<PreparedPhoto> {
   if (file.size === 0) throw new ImportError({ kind: 'empty' });
   const bytes = await readBytes(file);
   const kind = sniffImageKind(bytes.subarray(0, SNIFF_BYTES));
@@ -172,6 +195,7 @@ export async function preparePhoto(file: Blob, name: string): Promise<PreparedPh
     throw new ImportError({ kind: 'too-large' });
   }
   if (!header.complete) throw new ImportError({ kind: 'damaged' });
+  if (kind === 'heic' && heic) return prepareHeic(bytes, name, heic);
 
   const typed =
     file.type === MIME_OF_KIND[kind] ? file : new Blob([bytes], { type: MIME_OF_KIND[kind] });

@@ -31,6 +31,8 @@ import {
   type PhotoRow,
 } from './db';
 import { createLibraryConnection, type OpenDb } from './connection';
+import { createFaceFinder } from './faceFinder';
+import { defaultFaceDetector, type FaceDetector } from './faces';
 import { preparePhoto, THUMBNAIL_SIDE, type PreparedPhoto } from './importer';
 import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
@@ -57,6 +59,8 @@ export interface WebPhotoLibraryDeps {
   fetch?: typeof fetch;
   log?: Log;
   now?: () => number;
+  /** Finds faces in stored photos; default: the worker beside the app; null: none. */
+  faceDetector?: FaceDetector | null;
 }
 
 /** What adding one image gave: its URI in the library, and whether it was new. */
@@ -80,6 +84,8 @@ export interface WebPhotoLibrary extends PhotoLibrary {
   ready: Promise<void>;
   /** Whether imported photos outlive the page ('session' where the browser gives no storage). */
   keeping(): LibraryKeeping;
+  /** Settles once the faces of every photo stored so far have been looked for. */
+  facesIdle(): Promise<void>;
 }
 
 /** One file to import: a dropped or picked File, or a fetched sample with its name. */
@@ -167,6 +173,13 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     log,
     onReopened: () => notify(),
     onKeepingChange: () => notify(),
+  });
+  const faceFinder = createFaceFinder({
+    run: (work) => connection.run(({ db }) => work(db)),
+    detector: deps.faceDetector === undefined ? defaultFaceDetector() : deps.faceDetector,
+    log,
+    uriOf: (id) => originalUrls.get(id),
+    idOf: (uri) => idOfUri.get(withoutFragment(uri)),
   });
   // Imports run one after another: each file decodes at full size, and one at a time keeps
   // memory bounded and the rank counter simple.
@@ -256,7 +269,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       : await preparePhoto(item.blob, item.name);
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
     const outcome = await store(prepared, item.album);
-    if (outcome.kind === 'added') orientationOf.set(outcome.id, prepared.orientation);
+    if (outcome.kind === 'added') {
+      orientationOf.set(outcome.id, prepared.orientation);
+      faceFinder.enqueue(outcome.id);
+    }
     return outcome;
   }
 
@@ -321,6 +337,9 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
+  ready
+    .then(() => faceFinder.resume())
+    .catch((error) => log.warn('photo library: face detection did not resume', error));
 
   /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
   async function ensureUrls(ids: readonly number[]): Promise<void> {
@@ -377,6 +396,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       height: turned ? row.width : row.height,
       type: row.type,
     });
+    const faces = faceFinder.facesOfRow(row);
     return {
       node: {
         image: {
@@ -384,6 +404,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
           width: row.width,
           height: row.height,
           filename: row.name,
+          ...(faces ? { faces } : {}),
         },
         group_name: albumTitle(row.album),
         timestamp: Math.floor(row.added / 1000),
@@ -629,6 +650,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     ready,
     keeping: connection.keeping,
     sizedImage,
+    faces: faceFinder.index,
+    facesIdle: faceFinder.idle,
   };
   return library satisfies PhotoLibrary;
 }

@@ -21,7 +21,8 @@ export function pickFiles({ folder }: { folder: boolean }): Promise<PickedFile[]
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = true;
-    input.accept = 'image/*';
+    // Some systems do not count HEIC/HEIF files as images.
+    input.accept = 'image/*,.heic,.heif';
     if (folder) input.webkitdirectory = true;
     input.style.display = 'none';
     const finish = (picked: PickedFile[]) => {

@@ -1,0 +1,136 @@
+// Finds the faces of stored photos in the background, one photo at a time, and keeps the boxes in
+// the photo's row. Photos stored before their faces were found (the page closed meanwhile) are
+// taken up again at the next start.
+import type { FaceBox } from '../../../model/PhotoRecord';
+import type { FaceIndex } from '../types';
+import { done, ORIGINALS, PHOTOS, request, type PhotoRow } from './db';
+import type { FaceDetector } from './faces';
+
+type Log = { warn(message: string, ...details: unknown[]): void };
+
+export interface FaceFinder {
+  index: FaceIndex;
+  /** Finds the faces of this stored photo, after those already waiting. */
+  enqueue(id: number): void;
+  /** Queues every stored photo whose faces were never looked for. */
+  resume(): Promise<void>;
+  /** The boxes known for a row: from the row itself or found since. */
+  facesOfRow(row: PhotoRow): readonly FaceBox[] | undefined;
+  /** Settles when every queued photo is done (tests, benchmarks). */
+  idle(): Promise<void>;
+}
+
+export interface FaceFinderDeps {
+  /** Runs work on the library's open database (opened again where the connection was lost). */
+  run<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T>;
+  detector: FaceDetector | null;
+  log: Log;
+  /** The photo key of a stored photo, once it has one. */
+  uriOf(id: number): string | undefined;
+  idOf(uri: string): number | undefined;
+}
+
+const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
+
+export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
+  const { detector, log } = deps;
+  const found = new Map<number, readonly FaceBox[]>();
+  const queued = new Set<number>();
+  const listeners = new Set<(uri: string) => void>();
+  let chain: Promise<void> = Promise.resolve();
+  let warned = false;
+
+  function emit(id: number): void {
+    const uri = deps.uriOf(id);
+    if (uri === undefined) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener(uri);
+      } catch (error) {
+        log.warn('face listener failed', error);
+      }
+    }
+  }
+
+  async function findFaces(id: number): Promise<void> {
+    if (!detector) return;
+    const [row, blob] = await deps.run((db) => {
+      const tx = db.transaction([PHOTOS, ORIGINALS], 'readonly');
+      return Promise.all([
+        request(tx.objectStore(PHOTOS).get(id)) as Promise<PhotoRow | undefined>,
+        request(tx.objectStore(ORIGINALS).get(id)) as Promise<Blob | undefined>,
+      ]);
+    });
+    if (!row || !blob || row.faces) return;
+    const upright = isQuarterTurn(row.orientation)
+      ? { width: row.height, height: row.width }
+      : { width: row.width, height: row.height };
+    let faces: FaceBox[];
+    try {
+      faces = await detector.detect(blob, upright.width, upright.height);
+    } catch (error) {
+      // Not stored: the photo is looked at again next start.
+      if (!warned) log.warn(`face detection failed for ${row.name}`, error);
+      warned = true;
+      return;
+    }
+    const kept = await deps.run(async (db) => {
+      const tx = db.transaction(PHOTOS, 'readwrite');
+      const store = tx.objectStore(PHOTOS);
+      const current = (await request(store.get(id))) as PhotoRow | undefined;
+      // Deleted meanwhile: nothing to keep.
+      if (!current) return false;
+      store.put({ ...current, faces });
+      await done(tx);
+      return true;
+    });
+    if (!kept) return;
+    found.set(id, faces);
+    emit(id);
+  }
+
+  function enqueue(id: number): void {
+    if (!detector || queued.has(id) || found.has(id)) return;
+    queued.add(id);
+    chain = chain
+      .then(() => findFaces(id))
+      .catch((error) => log.warn('face detection: the photo could not be read or updated', error))
+      .finally(() => queued.delete(id));
+  }
+
+  async function resume(): Promise<void> {
+    if (!detector) return;
+    const rows = (await deps.run((db) =>
+      request(db.transaction(PHOTOS, 'readonly').objectStore(PHOTOS).getAll()),
+    )) as PhotoRow[];
+    // Oldest first: the order they came in.
+    for (const row of rows.sort((a, b) => a.id - b.id)) {
+      if (!row.faces) enqueue(row.id);
+    }
+  }
+
+  return {
+    index: {
+      of(uri) {
+        const id = deps.idOf(uri);
+        return id === undefined ? undefined : found.get(id);
+      },
+      onFound(listener) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    },
+    enqueue,
+    resume,
+    facesOfRow: (row) => found.get(row.id) ?? row.faces,
+    idle: async () => {
+      let last: Promise<void> | null = null;
+      while (last !== chain) {
+        last = chain;
+        await chain;
+      }
+    },
+  };
+}

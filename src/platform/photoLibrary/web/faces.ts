@@ -1,0 +1,38 @@
+// Face detection for the browser library, in a worker (workers/faces.js, built beside the app)
+// that takes photos one at a time, so finding faces never holds up the page or an import.
+import type { FaceBox } from '../../../model/PhotoRecord';
+import type { FaceRequest } from './workerProtocol';
+import { besideApp, createWorkerClient, type MakeWorker } from './workerClient';
+
+export interface FaceDetector {
+  /** Faces in the photo, upright, in fractions of its size; rejects when the photo or the
+   * detector fails. */
+  detect(blob: Blob, width: number, height: number): Promise<FaceBox[]>;
+}
+
+export interface FaceDetectorDeps {
+  /** Address of the worker script and the folder of the model, both in the app's own build. */
+  workerUrl: string;
+  modelBase: string;
+  makeWorker?: MakeWorker;
+}
+
+/** The worker and model served beside the app; null where the page has no workers. */
+export function defaultFaceDetector(): FaceDetector | null {
+  const workerUrl = besideApp('workers/faces.js');
+  const modelBase = besideApp('models/');
+  return workerUrl && modelBase ? createFaceDetector({ workerUrl, modelBase }) : null;
+}
+
+export function createFaceDetector(deps: FaceDetectorDeps): FaceDetector {
+  const client = createWorkerClient<Omit<FaceRequest, 'id'>, { faces: FaceBox[] }>(
+    deps.workerUrl,
+    deps.makeWorker,
+  );
+  return {
+    async detect(blob, width, height) {
+      const { faces } = await client.call({ blob, width, height, modelBase: deps.modelBase });
+      return faces;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+// Requests to a worker answered by id, one worker made on first use. A worker that dies (script
+// missing, out of memory) fails what it held and is made again for the next request.
+
+export interface WorkerLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  terminate(): void;
+}
+
+export type MakeWorker = (url: string) => WorkerLike;
+
+/** Every reply names the request it answers; `error` says why it failed. */
+export type Reply<T> = ({ id: number } & T) | { id: number; error: string };
+
+export interface WorkerClient<Req, Res> {
+  call(request: Req, transfer?: Transferable[]): Promise<Res>;
+}
+
+const defaultMakeWorker: MakeWorker = (url) => new Worker(url) as unknown as WorkerLike;
+
+/** The address of a file served beside the app (workers/, models/); null off the web page. */
+export function besideApp(path: string): string | null {
+  if (typeof Worker !== 'function' || typeof document === 'undefined' || !document.baseURI) {
+    return null;
+  }
+  return new URL(path, document.baseURI).href;
+}
+
+export function createWorkerClient<Req extends object, Res extends object>(
+  url: string,
+  makeWorker: MakeWorker = defaultMakeWorker,
+): WorkerClient<Req, Res> {
+  const pending = new Map<number, { resolve(value: Res): void; reject(error: Error): void }>();
+  let worker: WorkerLike | null = null;
+  let nextId = 1;
+
+  function fail(error: Error): void {
+    const waiting = [...pending.values()];
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+    for (const entry of waiting) entry.reject(error);
+  }
+
+  function ensureWorker(): WorkerLike {
+    if (worker) return worker;
+    const made = makeWorker(url);
+    made.onmessage = ({ data }: MessageEvent<Reply<Res>>) => {
+      const entry = pending.get(data?.id);
+      if (!entry) return;
+      pending.delete(data.id);
+      if ('error' in data) entry.reject(new Error(data.error));
+      else entry.resolve(data as Res);
+    };
+    made.onerror = (event) => {
+      event.preventDefault?.();
+      fail(new Error(`worker ${url} failed: ${(event as ErrorEvent).message || 'no message'}`));
+    };
+    worker = made;
+    return made;
+  }
+
+  return {
+    call(request, transfer) {
+      return new Promise<Res>((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        try {
+          ensureWorker().postMessage({ ...request, id }, transfer ?? []);
+        } catch (error) {
+          pending.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+  };
+}

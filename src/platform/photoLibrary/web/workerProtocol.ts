@@ -1,0 +1,25 @@
+// Messages between the page and its workers.
+import type { FaceBox } from '../../../model/PhotoRecord';
+
+export interface FaceRequest {
+  id: number;
+  blob: Blob;
+  /** The photo's upright pixel size, to decode it straight at the detector's size. */
+  width: number;
+  height: number;
+  /** Folder of the detector's weights, in the app's own build. */
+  modelBase: string;
+}
+
+export type FaceReply = { id: number; faces: FaceBox[] } | { id: number; error: string };
+
+export interface HeicRequest {
+  id: number;
+  bytes: ArrayBuffer;
+  /** Address of libheif.wasm, in the app's own build. */
+  wasmUrl: string;
+}
+
+/** The primary picture, upright, as a JPEG. */
+export type HeicReply =
+  { id: number; jpeg: Blob; width: number; height: number } | { id: number; error: string };

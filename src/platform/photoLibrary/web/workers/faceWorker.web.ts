@@ -1,0 +1,107 @@
+// Finds faces in photos, off the page's thread. Bundled on its own into workers/faces.js by
+// scripts/build-workers.mjs; the detector's weights are served beside it from the app's own build.
+import * as faceapi from '@vladmandic/face-api';
+
+import type { FaceBox } from '../../../../model/PhotoRecord';
+import type { FaceReply, FaceRequest } from '../workerProtocol';
+
+/** The detector's square input side: a multiple of 32. Larger finds smaller faces and costs more. */
+const INPUT_SIZE = 416;
+/** Photos are decoded at this longer side at most: the detector sees INPUT_SIZE anyway, and a
+ * 12 MP photo decoded whole costs more than detecting in it. */
+const DECODE_SIDE = 1024;
+const MIN_SCORE = 0.5;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FaceRequest>) => void) | null;
+  postMessage(message: FaceReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let loaded: Promise<void> | null = null;
+
+// face-api looks for a page's canvas and image classes; a worker has OffscreenCanvas instead.
+class NoElement {}
+faceapi.env.setEnv({
+  Canvas: OffscreenCanvas as unknown as typeof HTMLCanvasElement,
+  CanvasRenderingContext2D:
+    OffscreenCanvasRenderingContext2D as unknown as typeof CanvasRenderingContext2D,
+  Image: NoElement as unknown as typeof HTMLImageElement,
+  ImageData,
+  Video: NoElement as unknown as typeof HTMLVideoElement,
+  createCanvasElement: () => new OffscreenCanvas(1, 1) as unknown as HTMLCanvasElement,
+  createImageElement: () => {
+    throw new Error('no image elements in a worker');
+  },
+  createVideoElement: () => {
+    throw new Error('no video elements in a worker');
+  },
+  fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+  readFile: () => {
+    throw new Error('no file system in a worker');
+  },
+});
+
+async function load(modelBase: string): Promise<void> {
+  const tf = faceapi.tf as unknown as {
+    setBackend(name: string): Promise<boolean>;
+    ready(): Promise<void>;
+  };
+  // WebGL where the worker has it (OffscreenCanvas), the plain CPU kernels otherwise.
+  let ok = false;
+  try {
+    ok = await tf.setBackend('webgl');
+  } catch {
+    ok = false;
+  }
+  if (!ok) await tf.setBackend('cpu');
+  await tf.ready();
+  await faceapi.nets.tinyFaceDetector.loadFromUri(modelBase);
+}
+
+async function detect(request: FaceRequest): Promise<FaceBox[]> {
+  loaded ??= load(request.modelBase);
+  await loaded;
+  // Decoded upright (EXIF orientation applied), so the boxes are in upright coordinates, and
+  // straight at the reduced size, so a large photo is never held whole.
+  const scale = Math.min(1, DECODE_SIDE / Math.max(request.width, request.height, 1));
+  const width = Math.max(1, Math.round(request.width * scale));
+  const height = Math.max(1, Math.round(request.height * scale));
+  const bitmap = await createImageBitmap(request.blob, {
+    imageOrientation: 'from-image',
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'medium',
+  });
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context in the face worker');
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  const pixels = context.getImageData(0, 0, width, height);
+  const input = faceapi.tf.browser.fromPixels(pixels);
+  try {
+    const found = await faceapi.detectAllFaces(
+      input as unknown as faceapi.TNetInput,
+      new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE, scoreThreshold: MIN_SCORE }),
+    );
+    return found.map(({ relativeBox: box, score }) => ({
+      x: box.x,
+      y: box.y,
+      width: box.width,
+      height: box.height,
+      score,
+    }));
+  } finally {
+    input.dispose();
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  detect(request).then(
+    (faces) => scope.postMessage({ id: request.id, faces }),
+    (error: unknown) =>
+      scope.postMessage({ id: request.id, error: String((error as Error)?.message ?? error) }),
+  );
+};
