@@ -39,7 +39,10 @@ export async function buildWorkers() {
     logLevel: 'warning',
   });
   const copies = [
-    [packageFile('libheif-js', 'libheif-wasm/libheif.wasm'), path.join(WORKERS_DIR, 'libheif.wasm')],
+    [
+      packageFile('libheif-js', 'libheif-wasm/libheif.wasm'),
+      path.join(WORKERS_DIR, 'libheif.wasm'),
+    ],
     ...['-weights_manifest.json', '.bin'].map((suffix) => [
       packageFile('@vladmandic/face-api', `model/${FACE_MODEL}${suffix}`),
       path.join(MODELS_DIR, `${FACE_MODEL}${suffix}`),

@@ -160,6 +160,8 @@ export class CollageApp extends Component<Props> {
                   onBorderWidthChange={app.borderWidthChange}
                   onBorderRadiusChange={app.onBorderRadiusChange}
                   onBackgroundColourSelect={app.onBackgroundColourSelect}
+                  keepFaces={s.keepFaces}
+                  onKeepFacesChange={app.setKeepFaces}
                   onTextOn={app.textOn}
                   onTextOff={app.textOff}
                   initialHeight={c.defaultToolsHeight}
@@ -214,6 +216,7 @@ export class CollageApp extends Component<Props> {
                 animationsOn={s.animationsOn}
                 borderWidth={s.bordersWidth}
                 borderRadius={s.borderRadius}
+                keepFaces={s.keepFaces}
                 backgroundColor={s.backgroundColor}
                 measurement={s.previewMeasurement}
                 sizeMultiplier={s.sizeMultiplier}

@@ -47,6 +47,7 @@ import type { ProcessorViewHandle } from '../platform/webview/types';
 import { CollageKeeper } from './collageKeeper';
 import { CONFIG_DEFAULTS, fetchRemoteConfig, getParsedDefaultConfig } from './config';
 import { computeConstants, type AppConstants } from './constants';
+import { setKeepFaces } from './faceSetting';
 import { backDepth, done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
 import {
   getDefaultTextPos,
@@ -153,6 +154,8 @@ export class CollageController implements LayoutHost {
     this.services.analytics.logEvent('background_colour_select');
     this.update({ backgroundColor: colour });
   };
+
+  setKeepFaces = (on: boolean): void => setKeepFaces(this, on);
 
   textOn = (): void => {
     this.update({ textOn: true });

@@ -1,4 +1,5 @@
 import type { CollageController } from './controller';
+import { loadKeepFaces } from './faceSetting';
 import { backDepth } from './screenFlow';
 
 export const RATE_PROMPT_DELAY_MS = 500;
@@ -18,6 +19,7 @@ export function startUp(app: CollageController): void {
     .then((stored) => storage.setItem('numRuns', String((parseRunCount(stored) ?? 0) + 1)))
     .catch((error) => app.log.warn('run count not updated', error));
 
+  loadKeepFaces(app);
   app.resetInterval();
   analytics.logScreenView('Home');
   keyboard.onShown(app.onKeyboardDidShow);

@@ -56,6 +56,8 @@ export interface AppState {
   customRes: CustomRes | false;
   saveSize: SaveSizeKey;
   bordersWidth: number;
+  /** Tiles move their crop to keep the photo's faces in view; remembered across runs. */
+  keepFaces: boolean;
   borderRadius: number;
   backgroundColor: string;
   textOn: boolean;
@@ -125,6 +127,7 @@ export function initialState(
     customRes: false,
     saveSize: 'ultra',
     bordersWidth: constants.defaultBorderWidth,
+    keepFaces: true,
     borderRadius: 0,
     backgroundColor: '#484A52',
     textOn: false,

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../app/state';
 import type { LayoutPosition, LayoutSize, ProcessedPhoto } from '../model/layout';
+import type { FaceBox } from '../model/PhotoRecord';
+import { ServicesContext, type Services } from '../platform/services';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
 import { measureSurface, type SurfaceFrame } from './surfaceEvents';
@@ -29,6 +31,8 @@ export interface CollageCanvasProps {
   measurement: LayoutSize;
   borderWidth: number;
   borderRadius: number;
+  /** Tiles move their crop to keep the faces of their photos in view. */
+  keepFaces?: boolean;
   backgroundColor: string;
   animationsOn: boolean;
   numSaves: number;
@@ -66,6 +70,7 @@ interface PhotoImageFields {
   uri: string;
   width: number;
   height: number;
+  faces?: readonly FaceBox[];
 }
 
 /** URI and displayed size of a processed photo (Android and web records carry `node.image`). */
@@ -76,11 +81,12 @@ function imageOf(key: string, photo: ProcessedPhoto): PhotoImageFields {
     width?: number;
     height?: number;
   };
-  const image = record.node?.image ?? record;
+  const image: Partial<PhotoImageFields> = record.node?.image ?? record;
   return {
     uri: typeof image.uri === 'string' ? image.uri : key,
     width: Number(image.width) || 0,
     height: Number(image.height) || 0,
+    faces: Array.isArray(image.faces) ? image.faces : undefined,
   };
 }
 
@@ -103,6 +109,8 @@ function hasKey(photos: ProcessedPhotos, key: string): boolean {
  * must not redraw (a clear drops them silently); `redraw` makes the ones that do.
  */
 export class CollageCanvas extends Component<CollageCanvasProps> {
+  static contextType = ServicesContext;
+
   private readonly marks: Marks = { swapUris: [], highlightedItem: null, text: '' };
   /** Image loads seen per save number. */
   private readonly numLoaded = new Map<number, number>();
@@ -116,6 +124,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   private carryFrame: SurfaceFrame | null = null;
   /** The tile a carried tile would swap with if dropped now. */
   private dropTarget: string | null = null;
+  private stopFaces: (() => void) | null = null;
+
+  private get faceIndex() {
+    return (this.context as Services | null)?.photoLibrary.faces;
+  }
 
   constructor(props: CollageCanvasProps) {
     super(props);
@@ -138,7 +151,19 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     }
   }
 
+  componentDidMount(): void {
+    // Faces are found after the photos come in: a tile whose photo gets them is placed anew.
+    this.stopFaces =
+      this.faceIndex?.onFound((uri) => {
+        if (!this.props.keepFaces) return;
+        for (const [key, photo] of entriesOf(this.props.photos)) {
+          if (imageOf(key, photo).uri === uri) return this.redraw();
+        }
+      }) ?? null;
+  }
+
   componentWillUnmount(): void {
+    this.stopFaces?.();
     this.unmounted = true;
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     if (this.swapTimer) clearTimeout(this.swapTimer);
@@ -302,9 +327,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     const border = props.borderWidth * m;
     const suppressHighlight = props.saveInProgress || props.onSaveScreen;
     const numSwapUris = marks.swapUris.length;
+    const faceIndex = props.keepFaces ? this.faceIndex : undefined;
     const tiles = [];
     for (const [key, photo] of entriesOf(props.photos)) {
       const image = imageOf(key, photo);
+      const faces = props.keepFaces ? (faceIndex?.of(image.uri) ?? image.faces) : undefined;
       tiles.push(
         <PhotoTile
           key={key}
@@ -316,6 +343,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           pos={{ x: photo.tilvo_pos.x * m, y: photo.tilvo_pos.y * m }}
           borderWidth={border}
           borderRadius={props.borderRadius * m}
+          faces={faces}
           measurement={props.measurement}
           sizeMultiplier={m}
           animationsOn={props.animationsOn}

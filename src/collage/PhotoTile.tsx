@@ -7,7 +7,8 @@ import { ServicesContext, type Services } from '../platform/services';
 import { AppUtils } from './AppUtils';
 import { HighlightEdge, type Edge } from './HighlightEdge';
 import { SwapOverlay } from './SwapOverlay';
-import { tileCrop, tileImageAddress } from './tileGeometry';
+import { faceOffset } from './faceCrop';
+import { tileCrop, tileImageAddress, type TileCrop } from './tileGeometry';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
 import { DropTargetMark, RemoveControl } from './TileMarks';
@@ -49,8 +50,14 @@ const geometryOf = (p: PhotoTileProps): Geometry => ({
 const sameGeometry = (a: Geometry, b: Geometry) =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
-const cropOf = (p: PhotoTileProps) =>
-  tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
+function cropOf(p: PhotoTileProps): TileCrop {
+  const crop = tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
+  if (!p.faces || p.faces.length === 0) return crop;
+  return {
+    ...crop,
+    cover: { ...crop.cover, offset: faceOffset(crop.cover, crop.content, p.faces) },
+  };
+}
 const coverOf = (p: PhotoTileProps) => cropOf(p).cover;
 
 const utilsByMetrics = new WeakMap<DeviceMetrics, AppUtils>();

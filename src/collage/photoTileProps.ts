@@ -1,4 +1,5 @@
 import type { LayoutPosition, LayoutSize } from '../model/layout';
+import type { FaceBox } from '../model/PhotoRecord';
 import type { TouchPoint } from './TouchArea';
 import type { ViewState } from './viewerMath';
 
@@ -15,6 +16,8 @@ export interface PhotoTileProps {
   borderWidth: number;
   /** Not multiplied. */
   borderRadius: number;
+  /** Faces to keep in view, in fractions of the upright photo; absent: the centred crop. */
+  faces?: readonly FaceBox[];
   /** Collage area at multiplier 1. */
   measurement: LayoutSize;
   sizeMultiplier: number;
@@ -60,6 +63,7 @@ export function tileDrawsSame(a: PhotoTileProps, b: PhotoTileProps): boolean {
     a.pos.y === b.pos.y &&
     a.borderWidth === b.borderWidth &&
     a.borderRadius === b.borderRadius &&
+    a.faces === b.faces &&
     a.measurement.width === b.measurement.width &&
     a.measurement.height === b.measurement.height &&
     a.sizeMultiplier === b.sizeMultiplier &&

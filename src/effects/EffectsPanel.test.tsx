@@ -18,6 +18,7 @@ type Callbacks = Pick<
   | 'onInvokeShuffle'
   | 'onSelectRatio'
   | 'onResolutionChange'
+  | 'onKeepFacesChange'
 >;
 
 interface Setup {
@@ -51,6 +52,7 @@ function renderPanelNow({
     onInvokeShuffle: jest.fn(),
     onSelectRatio: jest.fn(),
     onResolutionChange: jest.fn(),
+    onKeepFacesChange: jest.fn(),
   };
   let current: EffectsPanelProps = {
     screen: 1,
@@ -63,6 +65,7 @@ function renderPanelNow({
     appConfig: getParsedDefaultConfig(),
     remoteConfigDone: true,
     cleared: false,
+    keepFaces: true,
     ...callbacks,
     ...props,
   };

@@ -41,6 +41,9 @@ export interface EffectsPanelProps {
   onBorderWidthChange: (width: number) => void;
   onBorderRadiusChange: (radius: number) => void;
   onBackgroundColourSelect: (colour: string) => void;
+  /** The "Keep faces in view" switch of the layout panel. */
+  keepFaces: boolean;
+  onKeepFacesChange: (on: boolean) => void;
   onTextOn: () => void;
   onTextOff: () => void;
   onInvokeShuffle: () => void;
@@ -270,7 +273,12 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
           </ScrollView>
         </Animated.View>
         <CustomizationPanel {...panel('layouts')}>
-          <LayoutChooser activeLayout={props.collageMode} onSelect={props.onSelectLayout} />
+          <LayoutChooser
+            activeLayout={props.collageMode}
+            onSelect={props.onSelectLayout}
+            keepFaces={props.keepFaces}
+            onKeepFacesChange={props.onKeepFacesChange}
+          />
         </CustomizationPanel>
         <CustomizationPanel {...panel('border')}>
           <BordersPanel

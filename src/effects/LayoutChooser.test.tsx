@@ -6,9 +6,20 @@ import { LayoutChooser } from './LayoutChooser';
 
 const MODES = ['Tilvo', 'Grid', 'Brick'];
 
-function drawChooser(activeLayout: CollageMode = 'Tilvo') {
+function drawChooser(
+  activeLayout: CollageMode = 'Tilvo',
+  keepFaces = true,
+  onKeepFacesChange = jest.fn(),
+) {
   const onSelect = jest.fn();
-  render(<LayoutChooser activeLayout={activeLayout} onSelect={onSelect} />);
+  render(
+    <LayoutChooser
+      activeLayout={activeLayout}
+      onSelect={onSelect}
+      keepFaces={keepFaces}
+      onKeepFacesChange={onKeepFacesChange}
+    />,
+  );
   return onSelect;
 }
 
@@ -41,5 +52,15 @@ describe('LayoutChooser', () => {
       fireEvent.press(screen.getByTestId(`layout-${mode}`));
     }
     expect(onSelect.mock.calls).toEqual([['Grid'], ['Grid'], ['Brick']]);
+  });
+
+  it.each([true, false])('shows the face switch as %s and hands on a flip', (on) => {
+    const onKeepFacesChange = jest.fn();
+    drawChooser('Tilvo', on, onKeepFacesChange);
+    const toggle = screen.getByTestId('keep-faces');
+    expect(toggle.props.value).toBe(on);
+    fireEvent(toggle, 'valueChange', !on);
+    fireEvent.press(screen.getByText('Keep faces in view'));
+    expect(onKeepFacesChange.mock.calls).toEqual([[!on], [!on]]);
   });
 });

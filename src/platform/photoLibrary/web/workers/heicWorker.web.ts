@@ -54,7 +54,9 @@ function pixelsOf(image: HeifImage): Promise<ImageData> {
   });
 }
 
-async function decode(request: HeicRequest): Promise<{ jpeg: Blob; width: number; height: number }> {
+async function decode(
+  request: HeicRequest,
+): Promise<{ jpeg: Blob; width: number; height: number }> {
   module ??= load(request.wasmUrl);
   const libheif = await module;
   const images = new libheif.HeifDecoder().decode(new Uint8Array(request.bytes));
