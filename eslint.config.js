@@ -10,6 +10,8 @@ const deviceModules = [
   'react-native-share',
   '@react-native-async-storage/*',
   'exifr',
+  '@vladmandic/face-api',
+  'libheif-js',
 ];
 
 module.exports = defineConfig([

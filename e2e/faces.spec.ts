@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+import { expect, test } from './fixtures';
+import { gradient, importPhotos, type Picture } from './pictures';
+import { openHome, photos, rect, tiles } from './support';
+
+// A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
+const ASTRONAUT = readFileSync(path.join(__dirname, 'photos', 'astronaut.jpg'));
+const source = jpeg.decode(ASTRONAUT, { useTArray: true });
+
+type Box = { x: number; y: number; width: number; height: number };
+type Face = Box;
+
+const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
+
+/** The imported astronaut and a panorama in the collage, faces found, on the Edit screen at 16:9:
+ * the astronaut's tile is more than twice as wide as high, so the square photo is cropped above
+ * and below. */
+async function astronautInWideTile(page: Page): Promise<{ key: string; face: Face }> {
+  await openHome(page);
+  await importPhotos(page, [
+    { name: 'astronaut.jpg', buffer: ASTRONAUT, mimeType: 'image/jpeg' },
+    { name: 'panorama.png', buffer: gradient(400, 100) },
+  ]);
+  await photos(page).nth(0).tap();
+  await photos(page).nth(1).tap();
+  await expect(tiles(page)).toHaveCount(2);
+  const key = await page.evaluate(
+    () =>
+      Object.entries((window as any).__tilvo.state.processedPhotos).find(
+        ([, p]: [string, any]) => p.node.image.filename === 'astronaut.jpg',
+      )![0],
+  );
+  // Found in the background, after the photo was stored.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)?.length ?? -1,
+          key,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  const face: Face = await page.evaluate(
+    (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)[0],
+    key,
+  );
+  await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.getByTestId('tool-Ratio').tap();
+  await page.getByTestId('ratio-16:9').tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await expect
+    .poll(async () => {
+      const { tile } = await tileAndPhoto(page, key);
+      return tile.width / tile.height;
+    })
+    .toBeGreaterThan(2);
+  await page.waitForTimeout(600);
+  return { key, face };
+}
+
+/** The tile's visible window and where its photo is drawn, in page coordinates. */
+async function tileAndPhoto(page: Page, key: string): Promise<{ tile: Box; photo: Box }> {
+  return tiles(page).evaluateAll((els, uri) => {
+    const el = els.find((e) => e.querySelector('img')?.src.startsWith(uri))!;
+    return {
+      tile: el.getBoundingClientRect().toJSON(),
+      photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
+    };
+  }, key);
+}
+
+const faceOn = (photo: Box, face: Face): Box => ({
+  x: photo.x + face.x * photo.width,
+  y: photo.y + face.y * photo.height,
+  width: face.width * photo.width,
+  height: face.height * photo.height,
+});
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+async function saveAndDecode(page: Page): Promise<Picture> {
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+  await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-share').tap();
+  return jpeg.decode(readFileSync(await (await download).path()), { useTArray: true });
+}
+
+const rgbAt = (p: Picture, x: number, y: number) => {
+  const o = (Math.round(y) * p.width + Math.round(x)) * 4;
+  return [p.data[o], p.data[o + 1], p.data[o + 2]];
+};
+
+test('a face is kept in the tile: in the preview and in the saved file', async ({ page }) => {
+  const { key, face } = await astronautInWideTile(page);
+  const { tile, photo } = await tileAndPhoto(page, key);
+  const box = faceOn(photo, face);
+  expect(inside(box, tile), JSON.stringify({ tile, photo, box })).toBe(true);
+  // A centred crop would have cut the face: the window did move for it.
+  const centredTop = tile.y - (photo.height - tile.height) / 2;
+  expect(centredTop + face.y * photo.height).toBeLessThan(tile.y);
+  // Headroom above the face shows too.
+  expect(box.y - tile.y).toBeGreaterThan(0.2 * box.height);
+
+  const preview = await rect(page, 'collage-preview');
+  const saved = await saveAndDecode(page);
+  const scale = saved.width / preview.width;
+  // Points across the face box, in the saved file, show the photo's own pixels there.
+  let worst = 0;
+  for (let i = 1; i < 5; i++) {
+    for (let j = 1; j < 5; j++) {
+      const fx = face.x + (face.width * i) / 5;
+      const fy = face.y + (face.height * j) / 5;
+      const savedAt = rgbAt(
+        saved,
+        (photo.x - preview.x + fx * photo.width) * scale,
+        (photo.y - preview.y + fy * photo.height) * scale,
+      );
+      const sourceAt = rgbAt(source, fx * source.width, fy * source.height);
+      const difference = savedAt.reduce((sum, v, c) => sum + Math.abs(v - sourceAt[c]), 0) / 3;
+      worst = Math.max(worst, difference);
+    }
+  }
+  expect(worst).toBeLessThan(40);
+  // The face lies within the tile's part of the saved file.
+  const tileTopInFile = (tile.y - preview.y) * scale;
+  expect((box.y - preview.y) * scale).toBeGreaterThanOrEqual(tileTopInFile);
+});
+
+test('"Keep faces in view" off gives the centred crop, and stays off after a reload', async ({
+  page,
+}) => {
+  const { key, face } = await astronautInWideTile(page);
+  await page.getByTestId('tool-Layout').tap();
+  const toggle = page.getByRole('switch', { name: 'Keep faces in view' });
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect.poll(async () => (await state(page)).keepFaces).toBe(false);
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await page.waitForTimeout(300);
+  const { tile, photo } = await tileAndPhoto(page, key);
+  // Centred to the pixel, as without faces.
+  expect(Math.abs(photo.y - (tile.y - Math.floor((photo.height - tile.height) / 2)))).toBeLessThan(
+    1,
+  );
+  expect(inside(faceOn(photo, face), tile)).toBe(false);
+
+  await page.reload();
+  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await state(page)).keepFaces).toBe(false);
+});
