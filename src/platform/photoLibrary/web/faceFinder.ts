@@ -37,7 +37,6 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
   const found = new Map<number, readonly FaceBox[]>();
   const queued = new Set<number>();
   const listeners = new Set<(uri: string) => void>();
-  let chain: Promise<void> = Promise.resolve();
   let warned = false;
 
   function emit(id: number): void {
@@ -89,13 +88,30 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     emit(id);
   }
 
-  function enqueue(id: number): void {
+  /** Waiting photos, the one to take next last: the newest import goes first, since that is the
+   * photo the user is looking at, and a backlog (a first run's samples) waits behind it. */
+  const waiting: number[] = [];
+  let running: Promise<void> | null = null;
+
+  async function drain(): Promise<void> {
+    for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+      try {
+        await findFaces(id);
+      } catch (error) {
+        log.warn('face detection: the photo could not be read or updated', error);
+      } finally {
+        queued.delete(id);
+      }
+    }
+    running = null;
+  }
+
+  function enqueue(id: number, later = false): void {
     if (!detector || queued.has(id) || found.has(id)) return;
     queued.add(id);
-    chain = chain
-      .then(() => findFaces(id))
-      .catch((error) => log.warn('face detection: the photo could not be read or updated', error))
-      .finally(() => queued.delete(id));
+    if (later) waiting.unshift(id);
+    else waiting.push(id);
+    running ??= drain();
   }
 
   async function resume(): Promise<void> {
@@ -103,9 +119,9 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     const rows = (await deps.run((db) =>
       request(db.transaction(PHOTOS, 'readonly').objectStore(PHOTOS).getAll()),
     )) as PhotoRow[];
-    // Oldest first: the order they came in.
-    for (const row of rows.sort((a, b) => a.id - b.id)) {
-      if (!row.faces) enqueue(row.id);
+    // Behind anything imported meanwhile, newest first.
+    for (const row of rows.sort((a, b) => b.id - a.id)) {
+      if (!row.faces) enqueue(row.id, true);
     }
   }
 
@@ -126,11 +142,7 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     resume,
     facesOfRow: (row) => found.get(row.id) ?? row.faces,
     idle: async () => {
-      let last: Promise<void> | null = null;
-      while (last !== chain) {
-        last = chain;
-        await chain;
-      }
+      while (running) await running;
     },
   };
 }
