@@ -28,7 +28,10 @@ export async function buildOffline(dir = 'dist') {
   await linkManifest(dir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,svg,ico,ttf,woff,woff2}'],
+    // wasm and bin: the HEIF decoder and the face detector's weights, for imports offline.
+    globPatterns: [
+      '**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,svg,ico,ttf,woff,woff2,wasm,bin}',
+    ],
     // config.json is fetched fresh (below); metadata.json is the exporter's, not the app's.
     globIgnores: ['sw.js', 'workbox-*.js', 'config.json', 'metadata.json', '**/*.map'],
     swDest: path.join(dir, 'sw.js'),
