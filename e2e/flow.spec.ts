@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import type { Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { openEdit, openHome, toEdit } from './support';
@@ -7,7 +10,7 @@ const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state)
 const screen = async (page: Page) => (await state(page)).screen;
 
 /** Centre of a visible element, for raw touches that skip Playwright's own waiting. */
-async function centre(page: Page, locator: ReturnType<Page['getByRole']>) {
+async function centre(locator: Locator) {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -42,7 +45,7 @@ async function homeReady(page: Page, n: number) {
 test.describe('screens that slid away take no input', () => {
   test('a second touch on Next 30 ms after the first stays on Edit', async ({ page }) => {
     await homeReady(page, 3);
-    await doubleTouch(page, await centre(page, nextButton(page)), 30);
+    await doubleTouch(page, await centre(nextButton(page)), 30);
     await page.waitForTimeout(500);
     expect(await screen(page)).toBe(1);
     expect((await state(page)).imageToShare).toBe(false);
@@ -103,7 +106,7 @@ test.describe('one move per press', () => {
   test('a double "‹" on Share lands on Edit', async ({ page }) => {
     await openEdit(page, 3);
     await saveToShareScreen(page);
-    await doubleTouch(page, await centre(page, backButton(page)), 10);
+    await doubleTouch(page, await centre(backButton(page)), 10);
     await page.waitForTimeout(500);
     expect(await screen(page)).toBe(1);
   });
@@ -116,7 +119,7 @@ test.describe('one move per press', () => {
     page.on('console', (msg) => {
       if (msg.text().includes('done_click')) events.push(msg.text());
     });
-    await doubleTouch(page, await centre(page, page.getByRole('button', { name: 'Done' })), 30);
+    await doubleTouch(page, await centre(page.getByRole('button', { name: 'Done' })), 30);
     await expect.poll(() => screen(page)).toBe(0);
     await page.waitForTimeout(500);
     expect((await state(page)).dones).toBe(dones + 1);
@@ -330,4 +333,46 @@ test('a keyboard that closes during a save leaves the enlarged collage off scree
   expect(placed.left).toBeGreaterThanOrEqual(360);
   // After the save the preview is back in its place.
   await expect.poll(async () => (await state(page)).previewPos.left).toBe(0);
+});
+
+test('a second export option pressed while the save has begun is ignored', async ({ page }) => {
+  await withConfig(page, { ...SHEET, enterpriseOptionThreshold: 1 });
+  await openEdit(page, 3);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  const normal = page.getByTestId('export-option-normal');
+  const enterprise = page.getByTestId('export-option-enterprise');
+  await expect(enterprise).toBeVisible();
+  await page.waitForTimeout(300); // the sheet has slid in
+  const [a, b] = [await centre(normal), await centre(enterprise)];
+  await page.touchscreen.tap(a.x, a.y);
+  await page.waitForTimeout(50);
+  await page.touchscreen.tap(b.x, b.y);
+  await expect.poll(() => screen(page), { timeout: 30_000 }).toBe(2);
+  expect((await state(page)).saveSize).toBe('normal');
+  await expect(page.getByTestId('share-share')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-share').tap();
+  const file = jpeg.decode(readFileSync(await (await download).path()), { useTArray: true });
+  expect([file.width, file.height]).toEqual([1920, 1440]);
+});
+
+test('a touch outside the export options closes them and stays on Edit', async ({ page }) => {
+  await withConfig(page, SHEET);
+  await openEdit(page, 3);
+  const sheet = page.getByTestId('export-options');
+  for (const where of ['preview', 'tool']) {
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    const spot =
+      where === 'preview'
+        ? { x: 60, y: 200 }
+        : await centre(page.getByTestId('tool-Layout'));
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect(sheet).toHaveCount(0);
+    // The touch only closed the sheet: nothing under it took it.
+    await expect(page.getByRole('button', { name: 'Close panel' })).toHaveCount(0);
+    expect(await screen(page)).toBe(1);
+    expect((await state(page)).saveInProgress).toBe(false);
+  }
 });

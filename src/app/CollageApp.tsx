@@ -253,6 +253,7 @@ export class CollageApp extends Component<Props> {
                 customExportSize={app.getExportSize('custom')}
                 numPhotos={numPhotos}
                 onSelect={app.handleExportSizeSelect}
+                onDismiss={app.closeExportOptions}
               />
             )}
             {s.saveStep !== 0 && <SaveProgress progress={s.saveStep} totalSteps={6} />}

@@ -34,6 +34,7 @@ import type { ViewState } from '../collage/viewerMath';
 import type { CollageMode } from '../model/layout';
 import { getExportSize, getRealExportSize } from '../export/exportSizes';
 import {
+  closeExportOptions,
   handleChangeResolution,
   handleExportSizeSelect,
   handleRatioSelect,
@@ -88,6 +89,8 @@ export class CollageController implements LayoutHost {
   reviewPromptThisSession = false;
   /** Done was pressed and Home is not back yet. */
   doneRunning = false;
+  /** An export option was pressed and its save has not begun yet. */
+  exportSizeChosen = false;
   /** The window changed size during a save: follow it once the save ends. */
   windowChangePending = false;
   relayoutTimer: ReturnType<typeof setTimeout> | null = null;
@@ -300,6 +303,7 @@ export class CollageController implements LayoutHost {
   getRealExportSize = (key: SaveSizeKey) => getRealExportSize(this, key);
   handleSavePress = (): void => handleSavePress(this);
   handleExportSizeSelect = (key: SaveSizeKey): void => handleExportSizeSelect(this, key);
+  closeExportOptions = (): void => closeExportOptions(this);
   saveBegin = (): void => saveBegin(this);
 
   // --- save ---

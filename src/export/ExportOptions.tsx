@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { configBoolean, configNumber, configText } from '../app/config';
 import type { AppConfig, CustomRes, SaveSizeKey } from '../app/state';
@@ -19,6 +19,8 @@ export interface ExportOptionsProps {
   customExportSize?: ExportSize;
   numPhotos: number;
   onSelect(key: SaveSizeKey): void;
+  /** A touch outside the sheet. */
+  onDismiss?(): void;
 }
 
 export interface ExportOptionRow {
@@ -71,27 +73,36 @@ export function ExportOptions(props: ExportOptionsProps) {
 
   const rows = exportOptionRows(props, metrics.pixelRatio());
   return (
-    <Animated.View
-      testID="export-options"
-      style={[styles.sheet, { opacity, transform: [...pos.getTranslateTransform(), { scale }] }]}
-    >
-      {rows.map((row) => (
-        <RippleTouchable
-          key={row.key}
-          testID={`export-option-${row.key}`}
-          accessibilityRole="button"
-          rippleColor={RIPPLE_COLOR}
-          onPress={() => props.onSelect(row.key)}
-          style={styles.row}
-        >
-          <ExportOptionLabel
-            config={props.config}
-            saveText={row.saveText}
-            pixelResolution={row.pixelResolution}
-          />
-        </RippleTouchable>
-      ))}
-    </Animated.View>
+    <View style={styles.layer} pointerEvents="box-none">
+      {/* Under the sheet, over the rest: a touch outside closes the sheet and reaches nothing else. */}
+      <Pressable
+        testID="export-options-backdrop"
+        accessible={false}
+        style={styles.backdrop}
+        onPress={props.onDismiss}
+      />
+      <Animated.View
+        testID="export-options"
+        style={[styles.sheet, { opacity, transform: [...pos.getTranslateTransform(), { scale }] }]}
+      >
+        {rows.map((row) => (
+          <RippleTouchable
+            key={row.key}
+            testID={`export-option-${row.key}`}
+            accessibilityRole="button"
+            rippleColor={RIPPLE_COLOR}
+            onPress={() => props.onSelect(row.key)}
+            style={styles.row}
+          >
+            <ExportOptionLabel
+              config={props.config}
+              saveText={row.saveText}
+              pixelResolution={row.pixelResolution}
+            />
+          </RippleTouchable>
+        ))}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -157,6 +168,8 @@ export function RippleTouchable({
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   sheet: {
     position: 'absolute',
     top: 3,

@@ -159,6 +159,18 @@ describe('handleExportSizeSelect', () => {
   });
 });
 
+it('a second row, pressed before or after the save has begun, changes nothing', () => {
+  const { app, analytics } = phone();
+  app.update({ exportOptionsOpen: true });
+  app.handleExportSizeSelect('normal');
+  app.handleExportSizeSelect('ultra');
+  jest.advanceTimersByTime(1);
+  expect(app.state.saveInProgress).toBe(true);
+  app.handleExportSizeSelect('enterprise');
+  expect(app.state.saveSize).toBe('normal');
+  expect(analytics.events.map((e) => e.name)).toEqual(['normal_size_selected']);
+});
+
 describe('saveBegin', () => {
   it('starts one save at a time, in one update', () => {
     const { app, drawn } = phone();

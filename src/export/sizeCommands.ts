@@ -65,10 +65,24 @@ const SIZE_EVENTS: Record<SaveSizeKey, string> = {
   custom: 'custom_size_selected',
 };
 
+/** A touch outside the export options: they close and Edit stays. Once a row has been chosen the
+ * save closes them itself. */
+export function closeExportOptions(app: CollageController): void {
+  if (!app.state.exportOptionsOpen || app.state.saveInProgress || app.exportSizeChosen) return;
+  app.update({ exportOptionsOpen: false });
+}
+
+/** A row of the export options: the first press chooses the size and begins the save; any other
+ * row pressed before the sheet has gone (the save has begun) is ignored. */
 export function handleExportSizeSelect(app: CollageController, key: SaveSizeKey): void {
+  if (app.state.saveInProgress || app.exportSizeChosen) return;
+  app.exportSizeChosen = true;
   app.services.analytics.logEvent(SIZE_EVENTS[key]);
   app.update({ saveSize: key });
-  setTimeout(() => app.saveBegin(), 1);
+  setTimeout(() => {
+    app.exportSizeChosen = false;
+    app.saveBegin();
+  }, 1);
 }
 
 export function saveBegin(app: CollageController): void {
