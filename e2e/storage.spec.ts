@@ -250,3 +250,36 @@ test('a long import shows how far it has come, and a second one waits its turn',
   await expect(page.getByText(/^Importing/)).toHaveCount(0);
   expect(choosers).toBe(0);
 });
+
+test('a collage holds at most 1000 photos, and says so when an add is cut', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
+  // The benchmarks' filler writes the rows straight into the database.
+  const { seedScript } = await import('../bench/gallery-seed.mjs');
+  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Big', count: 1100 }]));
+  await page.reload();
+  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  const count = () => page.evaluate(() => (window as any).__tilvo.state.photos.size);
+  const add = (album: string) =>
+    page
+      .getByTestId('album-row')
+      .filter({ hasText: album })
+      .locator('xpath=..')
+      .getByTestId('album-add')
+      .tap();
+  const full = page.getByText('A collage holds up to 1000 photos');
+
+  await page.getByTestId('album-tab').tap();
+  await add('Big');
+  await expect(full).toBeVisible();
+  await expect.poll(count, { timeout: 60_000 }).toBe(1000);
+  await expect(full).toHaveCount(0, { timeout: 10_000 });
+
+  // A second "+ Add": nothing more goes in, and the user is told.
+  await add('Samples');
+  await expect(full).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(await count()).toBe(1000);
+});

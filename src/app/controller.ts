@@ -241,7 +241,7 @@ export class CollageController implements LayoutHost {
 
   // --- selection queue ---
 
-  handleSelectPhoto = (key: string, record: PhotoRecord): void =>
+  handleSelectPhoto = (key: string, record: PhotoRecord): boolean =>
     handleSelectPhoto(this, key, record);
   handleDeSelectPhoto = (key: string): void => handleDeSelectPhoto(this, key);
   resetInterval = (): void => resetInterval(this);

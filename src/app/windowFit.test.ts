@@ -31,7 +31,11 @@ describe('a web window that changes size', () => {
     const { app, metrics } = started();
     expect(app.constants.headerHeight).toBe(45);
     metrics.resize({ width: 480, height: 360 });
-    expect(app.constants).toMatchObject({ headerHeight: 36, screenWidth: 480, isSmallScreen: true });
+    expect(app.constants).toMatchObject({
+      headerHeight: 36,
+      screenWidth: 480,
+      isSmallScreen: true,
+    });
     expect(app.state.previewPos.top).toBe(36);
   });
 

@@ -55,7 +55,7 @@ describe('aspectZoom', () => {
     expect(value(app.state.previewTranslateY)).toBe(105);
   });
 
-  it('leaves the preview where a save put it; the save\'s last placement counts the keyboard', () => {
+  it("leaves the preview where a save put it; the save's last placement counts the keyboard", () => {
     const { app } = phone();
     app.store({ screen: 1 });
     app.onKeyboardDidShow({ endCoordinates: { height: 300 } });

@@ -174,3 +174,24 @@ describe('loading spinner of a bulk add', () => {
     expect(env.app.state).toMatchObject({ loadingSpinner: false, isBulkAdd: false });
   });
 });
+
+describe('the limit of 1000 photos', () => {
+  it('refuses photos past 1000, pending ones counted, and says so once for a burst', () => {
+    const env = running(998);
+    const { dialogs } = env;
+    expect(select(env, 'a')).toBe(true);
+    expect(select(env, 'b')).toBe(true);
+    // Pending, not yet flushed: the collage is full all the same.
+    expect(select(env, 'c')).toBe(false);
+    expect(select(env, 'd')).toBe(false);
+    // A photo already held is taken again.
+    expect(select(env, 'a')).toBe(true);
+    jest.advanceTimersByTime(env.app.renderFrequency);
+    expect(env.app.getNumPhotos()).toBe(1000);
+    expect(dialogs.toasts).toEqual(['A collage holds up to 1000 photos']);
+    // One out makes room for one.
+    env.app.handleDeSelectPhoto('a');
+    expect(select(env, 'c')).toBe(true);
+    expect(select(env, 'd')).toBe(false);
+  });
+});

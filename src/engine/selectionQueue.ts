@@ -13,11 +13,42 @@ export function periodFor(n: number, defaultPeriod: number): { period: number; s
 
 export const BULK_SPINNER_LIMIT_MS = 10_000;
 
-export function handleSelectPhoto(app: CollageController, key: string, record: PhotoRecord): void {
+/** The most photos a collage holds. */
+export const MAX_COLLAGE_PHOTOS = 1000;
+export const COLLAGE_FULL_TEXT = 'A collage holds up to 1000 photos';
+/** One notice for a burst of refused photos (a bulk add past the limit). */
+const FULL_NOTICE_MS = 3_000;
+const lastFullNotice = new WeakMap<CollageController, number>();
+
+/** Photos in the collage once the pending touches are in. */
+function photosAfterQueue(app: CollageController): number {
+  const { photos } = app.state;
+  let n = photos.size;
+  for (const key of app.addQueue.keys()) if (!photos.has(key)) n += 1;
+  for (const key of app.removeQueue.keys()) if (photos.has(key)) n -= 1;
+  return n;
+}
+
+/** Takes a photo into the collage; false, and the user told, when the collage is full. */
+export function handleSelectPhoto(
+  app: CollageController,
+  key: string,
+  record: PhotoRecord,
+): boolean {
+  const held = (app.state.photos.has(key) && !app.removeQueue.has(key)) || app.addQueue.has(key);
+  if (!held && photosAfterQueue(app) >= MAX_COLLAGE_PHOTOS) {
+    const now = Date.now();
+    if (now - (lastFullNotice.get(app) ?? -Infinity) > FULL_NOTICE_MS) {
+      lastFullNotice.set(app, now);
+      app.services.dialogs.toast(COLLAGE_FULL_TEXT);
+    }
+    return false;
+  }
   resetInterval(app);
   app.removeQueue.delete(key);
   // Map.set keeps the place of a key already pending; the record is replaced.
   app.addQueue.set(key, record);
+  return true;
 }
 
 export function handleDeSelectPhoto(app: CollageController, key: string): void {

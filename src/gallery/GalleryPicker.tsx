@@ -15,6 +15,7 @@ import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
 import { GalleryPlaceholder } from './GalleryPlaceholder';
+import { COLLAGE_FULL_TEXT } from '../engine/selectionQueue';
 import { describeImport, IMPORT_BUSY_TEXT } from './importOutcome';
 import {
   ALL_PHOTOS_ANDROID,
@@ -30,7 +31,8 @@ import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model
 import { GalleryNotices } from './GalleryNotices';
 
 export interface GalleryPickerProps {
-  onSelectPhoto(uri: string, record: PhotoRecord): void;
+  /** False when the collage did not take the photo (it is full): the mark is taken off. */
+  onSelectPhoto(uri: string, record: PhotoRecord): boolean | void;
   onDeSelectPhoto(uri: string, record: PhotoRecord): void;
   /** Called at the start of every bulk add. */
   onBeforeSelectAlbum(): void;
@@ -121,6 +123,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   private albumRequests = 0;
   private unsubscribe: (() => void) | null = null;
   private mounted = false;
+  private unmarkPending = false;
 
   constructor(props: GalleryPickerProps, context: ContextType<typeof ServicesContext>) {
     super(props, context);
@@ -302,19 +305,30 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       (answer) => {
         const entries = answer.entries.slice(0, BULK_ADD_LIMIT);
         const uris: string[] = [];
+        // The collage says so itself when it refuses photos; an album longer than a bulk add
+        // is cut here, and said here.
+        let refused = false;
+        const cutSaid = () => {
+          if (answer.hasNextPage && !refused) this.services.dialogs.toast(COLLAGE_FULL_TEXT);
+        };
         if (isIos(this.os)) {
           for (const asset of entries as IosPhotoRecord[]) {
-            onSelectPhoto(asset.uri, asset);
-            uris.push(asset.uri);
+            if (onSelectPhoto(asset.uri, asset) !== false) uris.push(asset.uri);
+            else refused = true;
           }
+          cutSaid();
         } else {
           // All reads at once; each photo goes on as its read completes, in any order.
-          for (const entry of entries) {
-            if (!isAndroidRecord(entry)) continue;
+          const reads = entries.filter(isAndroidRecord).map((entry) => {
             const uri = entry.node.image.uri;
             uris.push(uri);
-            void readCorrected(this.library, entry).then((record) => onSelectPhoto(uri, record));
-          }
+            return readCorrected(this.library, entry).then((record) => {
+              if (onSelectPhoto(uri, record) !== false) return;
+              refused = true;
+              this.unmark(uri);
+            });
+          });
+          void Promise.all(reads).then(cutSaid);
         }
         for (const uri of uris) this.select_states[uri] = true;
         this.update({ isBulkAdd: true });
@@ -325,8 +339,20 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   handleOnSelect = (uri: string, record: PhotoRecord): void => {
     this.select_states[uri] = true;
-    this.props.onSelectPhoto(uri, record);
+    if (this.props.onSelectPhoto(uri, record) === false) this.unmark(uri);
   };
+
+  /** A photo the collage did not take: its mark comes off at the grid's next redraw, which
+   * follows at once (refusals of one bulk add share it). */
+  private unmark(uri: string): void {
+    this.select_states[uri] = false;
+    if (this.unmarkPending) return;
+    this.unmarkPending = true;
+    setTimeout(() => {
+      this.unmarkPending = false;
+      this.update({ marksVersion: this.state.marksVersion + 1 });
+    }, 0);
+  }
 
   handleOnDeSelect = (uri: string, record: PhotoRecord): void => {
     this.select_states[uri] = false;
