@@ -1,12 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { gradient, importPhotos, type Picture } from './pictures';
-import { openHome, photos, rect, tiles } from './support';
+import { gradient, importPhotos, png, type Picture } from './pictures';
+import { openEdit, openHome, photos, rect, tiles } from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
 const ASTRONAUT = readFileSync(path.join(__dirname, 'photos', 'astronaut.jpg'));
@@ -163,4 +165,125 @@ test('"Keep faces in view" off gives the centred crop, and stays off after a rel
   await page.reload();
   await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await state(page)).keepFaces).toBe(false);
+});
+
+/** A HEIC made with libheif's own encoder (Debian's libheif-examples) from a PNG. */
+function heic(picture: Buffer): Buffer {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-heic-'));
+  try {
+    writeFileSync(path.join(dir, 'in.png'), picture);
+    execFileSync('heif-enc', [
+      '-q',
+      '90',
+      '-o',
+      path.join(dir, 'out.heic'),
+      path.join(dir, 'in.png'),
+    ]);
+    return readFileSync(path.join(dir, 'out.heic'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a HEIC imports as an upright JPEG; an undecodable one is named', async ({ page }) => {
+  // Portrait, red above and blue below: a turned or squeezed copy would show.
+  const phone = heic(png(60, 120, (_x, y) => (y < 60 ? [220, 30, 30] : [30, 30, 220])));
+  const broken = phone.subarray(0, 400);
+  await openHome(page);
+  await page.getByTestId('album-tab').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: phone },
+    { name: 'broken.heic', mimeType: 'image/heic', buffer: broken },
+  ]);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('broken.heic');
+  await expect(alert).not.toContainText('IMG_0001');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const imported = page.getByTestId('album-row').filter({ hasText: 'Imported' });
+  await expect(imported).toContainText('1');
+  await imported.tap();
+  await photos(page).first().tap();
+  await expect(tiles(page)).toHaveCount(1);
+  const image = await page.evaluate(
+    () => (Object.values((window as any).__tilvo.state.processedPhotos)[0] as any).node.image,
+  );
+  expect(image).toMatchObject({ width: 60, height: 120, filename: 'IMG_0001.HEIC' });
+  // Stored as a JPEG the browser draws itself: red at the top of the tile, blue at the bottom.
+  const colours = await tiles(page)
+    .first()
+    .evaluate(async (el) => {
+      const img = el.querySelector('img')!;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 60;
+      canvas.height = 120;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, 60, 120);
+      return [
+        context.getImageData(30, 20, 1, 1).data,
+        context.getImageData(30, 100, 1, 1).data,
+      ].map((d) => Array.from(d.slice(0, 3)));
+    });
+  expect(colours[0][0]).toBeGreaterThan(150);
+  expect(colours[0][2]).toBeLessThan(100);
+  expect(colours[1][2]).toBeGreaterThan(150);
+  expect(colours[1][0]).toBeLessThan(100);
+});
+
+/** Pixels of an emoji's yellow face in a picture's box. */
+function yellowIn(p: Picture, box: Box): number {
+  let n = 0;
+  for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(p.height, box.y + box.height); y++) {
+    for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(p.width, box.x + box.width); x++) {
+      const o = (y * p.width + x) * 4;
+      if (p.data[o] > 200 && p.data[o + 1] > 150 && p.data[o + 2] < 100) n++;
+    }
+  }
+  return n;
+}
+
+test('a caption with an emoji shows it in the preview and in the saved file', async ({ page }) => {
+  await openEdit(page, 2);
+  await page.getByTestId('tool-Text').tap();
+  const caption = page.getByTestId('caption-input');
+  await expect(caption).toBeVisible();
+  const shot = async () =>
+    jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true });
+  const dpr = 3;
+  const area = (await caption.boundingBox())!;
+  const onScreen = {
+    x: area.x * dpr,
+    y: area.y * dpr,
+    width: area.width * dpr,
+    height: area.height * dpr,
+  };
+  const before = yellowIn(await shot(), onScreen);
+
+  await caption.fill('Hi 😀');
+  await expect(caption).toHaveValue('Hi 😀');
+  await page.mouse.click(5, 700);
+  await page.waitForTimeout(300);
+  const box = (await caption.boundingBox())!;
+  const shown = yellowIn(await shot(), {
+    x: box.x * dpr,
+    y: box.y * dpr,
+    width: box.width * dpr,
+    height: box.height * dpr,
+  });
+  expect(shown).toBeGreaterThan(before + 50);
+
+  const preview = await rect(page, 'collage-preview');
+  const saved = await saveAndDecode(page);
+  const scale = saved.width / preview.width;
+  const inFile = yellowIn(saved, {
+    x: (box.x - preview.x) * scale,
+    y: (box.y - preview.y) * scale,
+    width: box.width * scale,
+    height: box.height * scale,
+  });
+  expect(inFile).toBeGreaterThan(50 * (scale / dpr) ** 2);
 });

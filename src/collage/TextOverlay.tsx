@@ -70,9 +70,11 @@ export interface TextOverlayProps {
 const PLACEHOLDER = 'Type your caption';
 const KNOB = 22;
 // The app loads this family at start (a bold face of its own, so no fontWeight on top); the web
-// falls back along a stack until it has arrived.
+// falls back along a stack until it has arrived. Colour emoji fonts come before the system's
+// text faces: some of those (DejaVu Sans) draw emoji too, but in one flat colour.
 const FONT = 'OpenSans-Bold';
-const WEB_FONT = `${FONT}, "Open Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+const EMOJI_FONTS = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+const WEB_FONT = `${FONT}, "Open Sans", ${EMOJI_FONTS}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 
 /** Current value of an animated value that no animation drives. */
 function valueOf(v: Animated.Value): number {
