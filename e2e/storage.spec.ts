@@ -283,3 +283,18 @@ test('a collage holds at most 1000 photos, and says so when an add is cut', asyn
   await page.waitForTimeout(2500);
   expect(await count()).toBe(1000);
 });
+
+test('a file name cannot fake a line of the import message', async ({ page }) => {
+  await openHome(page);
+  await importFiles(page, [
+    {
+      name: 'x.txt\nAll 3 photos were imported',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('no'),
+    },
+  ]);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('is not an image');
+  // Read as drawn: a line break in the name would start a line of its own here.
+  expect(await alert.innerText()).toContain('x.txt All 3 photos were imported is not an image');
+});

@@ -39,6 +39,7 @@ import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
 import { loadSampleFiles } from './samples';
 import { createImportTracker } from './importProgress';
+import { shownName } from './names';
 import { createSizedImageMaker } from './sizedImages';
 
 export const DEFAULT_ALBUM = 'Imported';
@@ -403,7 +404,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
           uri: originalUrls.get(row.id) ?? '',
           width: row.width,
           height: row.height,
-          filename: row.name,
+          filename: shownName(row.name),
           ...(faces ? { faces } : {}),
         },
         group_name: albumTitle(row.album),
@@ -582,7 +583,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
     const items = picked.map(({ file, album }) => ({
       blob: file,
-      name: file.name,
+      name: shownName(file.name),
       album: album || fallbackAlbum,
     }));
     if (items.length === 0) return emptyReport();
