@@ -1,20 +1,31 @@
-// Save benchmark: the exported web app in headless Chromium at a phone's size, saving 4:3 collages
-// of 30 and of 1000 photos at 3840 × 2880 ("ultra", the default save size of a 4:3 collage on a
-// 360-wide phone at pixel ratio 3) and at a custom 8000 × 6000 (Save opens the export options, whose
-// single "Custom" row is pressed). Timed from the touch on the header's "Save" to the Share screen
-// (screen 2, no save in progress), with where the time goes: the root's updates are watched as
-// they happen (each save step, the still, the stored file), and the capture and store services,
-// the canvas's JPEG encodes and the image decodes are timed from inside the page. Beside it the
-// peak memory of the page: the resident set of its renderer process (canvases and decoded images
-// live there, out of sight of the JS heap), from /proc with the process's peak mark reset at the
-// touch; the GPU and browser processes and all of Chromium besides; the JS heap from CDP.
-// Each run is a fresh tab over one library of 1000 photos (bench/gallery-seed.mjs); the photos go
-// into the collage through the root's handleSelectPhoto, untimed, and every tile image has loaded
-// before Save is touched. The saved file is read back and its pixel size checked.
-// BENCH_RUNS runs per case (3); BENCH_DIST serves a given export instead of building one.
-// Prints figures only; it never fails by speed.
+// Save benchmark: the exported web app in headless Chromium at a phone's size (360 × 740 at
+// pixel ratio 3), saving 4:3 collages: 40 photos at 3840 × 2880 ("ultra", the default save size of
+// a 4:3 collage there), 30 and 1000 photos at a custom 8000 × 6000 (Save opens the export options,
+// whose "Custom" row is pressed), twenty 9999 × 9999 PNGs ("bombs": tiny files, huge pictures) at
+// 8000 × 6000, and the 1000-photo save with the CPU slowed 6 times (CDP), which must complete.
+// The first three run twice: with the page's own core count, and with it limited to 4 (CDP's
+// hardware concurrency override), as on a phone.
+// Timed from the touch on the header's "Save" to the Share screen (screen 2, no save in
+// progress), with where the time goes: the root's updates are watched as they happen (each save
+// step, the still, the stored file), the capture and store services are timed from inside the
+// page, and the longest wait between two frames is noted. Beside it the peak memory of the page:
+// the resident set of its renderer process (canvases, decoded images and the capture's workers
+// live there), from /proc with the process's peak mark reset at the touch; the GPU and browser
+// processes and all of Chromium besides; the JS heap from CDP.
+// Anchors, measured in the same tab right after each save, on the saved picture itself:
+//  - one bare canvas.toBlob('image/jpeg', 1) of a canvas of the same size;
+//  - the floor: every photo of the collage decoded once at its tile's export size (all at once),
+//    plus one encode of the picture spread over the cores (the capture's own workers, each a run
+//    of bands, as the save uses them).
+// Each run is a fresh tab over one library (bench/gallery-seed.mjs, plus the bombs imported as
+// files); the photos go into the collage through the root's handleSelectPhoto, untimed, and every
+// tile image has loaded before Save is touched. The saved file is read back and its size checked.
+// BENCH_RUNS runs per case (3); BENCH_CASES picks cases by label words; BENCH_DIST serves a
+// given export instead of building one. Prints figures only; it never fails by speed.
+import { Buffer } from 'node:buffer';
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,16 +44,39 @@ const DIST = process.env.BENCH_DIST
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ALBUM = 'Thousand';
+const BOMBS = 'Bombs';
 const LIBRARY_COUNT = 1000;
+const GB = 1024 ** 3;
 const CASES = [
-  { n: 30, size: 'ultra', width: 3840, height: 2880, targetMs: 2000 },
-  { n: 30, size: 'custom', width: 8000, height: 6000 },
-  { n: 1000, size: 'ultra', width: 3840, height: 2880 },
-  { n: 1000, size: 'custom', width: 8000, height: 6000, targetMs: 12000 },
+  { n: 40, size: 'ultra', width: 3840, height: 2880, toBlobs: 4, frameMs: 100 },
+  { n: 30, size: 'custom', width: 8000, height: 6000, targetMs: 3000, frameMs: 250 },
+  {
+    n: 1000,
+    size: 'custom',
+    width: 8000,
+    height: 6000,
+    targetMs: 6000,
+    frameMs: 250,
+    memory: 1 * GB,
+  },
+  { n: 40, size: 'ultra', width: 3840, height: 2880, toBlobs: 4, frameMs: 100, cores: 4 },
+  { n: 30, size: 'custom', width: 8000, height: 6000, targetMs: 3000, frameMs: 250, cores: 4 },
+  {
+    n: 1000,
+    size: 'custom',
+    width: 8000,
+    height: 6000,
+    targetMs: 6000,
+    frameMs: 250,
+    memory: 1 * GB,
+    cores: 4,
+  },
+  { n: 20, album: BOMBS, size: 'custom', width: 8000, height: 6000, memory: 1.5 * GB },
+  { n: 1000, size: 'custom', width: 8000, height: 6000, throttle: 6, runs: 1, memory: 1.5 * GB },
 ];
-const MEMORY_TARGET = 1.5 * 1024 ** 3;
 const SAMPLE_MS = 20;
 const SAVE_TIMEOUT_MS = 90_000;
+const THROTTLED_TIMEOUT_MS = 600_000;
 
 function build() {
   if (process.env.BENCH_DIST && existsSync(path.join(DIST, 'index.html'))) return;
@@ -245,9 +279,16 @@ function pageArmSave() {
     decodes: [],
     photoDecodes: [],
     frames: [],
+    tiles: [],
+    longTasks: [],
     cleanup: [],
   };
   window.__saveBench = w;
+  const tasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, took: e.duration });
+  });
+  tasks.observe({ type: 'longtask' });
+  w.cleanup.push(() => tasks.disconnect());
   const now = () => performance.now();
   const onTouch = (event) => {
     if (w.touched === null) w.touched = now();
@@ -270,6 +311,27 @@ function pageArmSave() {
       function (...args) {
         const entry = { start: now(), end: null, width: args[1]?.width, height: args[1]?.height };
         w.captures.push(entry);
+        if (w.captures.length === 2) {
+          // The enlarged tiles' images, in export pixels: what the floor decodes.
+          const ratio = window.devicePixelRatio || 1;
+          w.tiles = [...document.querySelectorAll('[data-testid="collage-tile"] img')].map(
+            (img) => ({
+              src: img.dataset.source || img.currentSrc || img.src,
+              width: Math.max(1, Math.ceil(img.offsetWidth * ratio)),
+              height: Math.max(1, Math.ceil(img.offsetHeight * ratio)),
+            }),
+          );
+        }
+        const control = args[2] ?? {};
+        entry.progress = 0;
+        args[2] = {
+          ...control,
+          onProgress: (p) => {
+            entry.progress = p.done;
+            entry.total = p.total;
+            control.onProgress?.(p);
+          },
+        };
         const answer = original.apply(this, args);
         answer.then(
           () => (entry.end = now()),
@@ -382,7 +444,14 @@ async function pageSaveResult(timeoutMs) {
   }
   const steps = {};
   for (const [step, at] of Object.entries(w.steps)) steps[step] = rel(at);
-  const span = (x) => ({ start: rel(x.start), end: rel(x.end), width: x.width, height: x.height });
+  const span = (x) => ({
+    start: rel(x.start),
+    end: rel(x.end),
+    width: x.width,
+    height: x.height,
+    progress: x.progress,
+    total: x.total,
+  });
   // One tap gives one of each; the second is the export option's row.
   const touches = w.touches.pointerdown.length >= 2 ? w.touches.pointerdown : w.touches.touchstart;
   return {
@@ -399,19 +468,122 @@ async function pageSaveResult(timeoutMs) {
     captures: w.captures.map(span),
     store: w.store && { start: rel(w.store.start), end: rel(w.store.end) },
     stall,
+    tiles: w.tiles,
+    longTasks: w.longTasks
+      .filter((t) => t.start >= w.touched)
+      .sort((a, b) => b.took - a.took)
+      .slice(0, 4)
+      .map((t) => ({ at: rel(t.start), took: t.took })),
     imageToShare: app.state.imageToShare,
     screen: app.state.screen,
     saveInProgress: app.state.saveInProgress,
   };
 }
 
-/** The stored file's pixel size and bytes, decoded from its address. */
-async function pageSavedSize(url) {
+/**
+ * The anchors, on the saved picture: its size and bytes; one bare toBlob of a canvas of that size
+ * holding it; and the floor's two parts: the collage's photos decoded once each at their tiles'
+ * export size (all at once), and one encode of the picture spread over `workers` of the capture's
+ * own workers (each a run of bands of block rows, as the save cuts them).
+ */
+async function pageAnchors({ url, tiles, workers }) {
   const blob = await fetch(url).then((r) => r.blob());
-  const bitmap = await createImageBitmap(blob);
-  const size = { width: bitmap.width, height: bitmap.height, bytes: blob.size, type: blob.type };
-  bitmap.close();
-  return size;
+  const picture = await createImageBitmap(blob);
+  const { width, height } = picture;
+  const out = { width, height, bytes: blob.size, type: blob.type };
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d').drawImage(picture, 0, 0);
+  let t0 = performance.now();
+  const bare = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
+  out.toBlobMs = performance.now() - t0;
+  out.toBlobBytes = bare.size;
+  canvas.width = 0;
+  canvas.height = 0;
+
+  const unique = new Map();
+  for (const tile of tiles) {
+    const key = tile.src.split('#')[0];
+    const known = unique.get(key);
+    unique.set(key, {
+      src: tile.src,
+      width: Math.max(tile.width, known?.width ?? 0),
+      height: Math.max(tile.height, known?.height ?? 0),
+    });
+  }
+  t0 = performance.now();
+  const decoded = await Promise.all(
+    [...unique.values()].map(async (tile) => {
+      const photo = await fetch(tile.src).then((r) => r.blob());
+      const bitmap = await createImageBitmap(photo, {
+        imageOrientation: 'from-image',
+        resizeWidth: tile.width,
+        resizeHeight: tile.height,
+        resizeQuality: 'high',
+      });
+      bitmap.close();
+    }),
+  );
+  out.decodeMs = performance.now() - t0;
+  out.photos = decoded.length;
+
+  const rows = Math.max(8, Math.ceil(height / (workers * 3) / 8) * 8);
+  const bands = [];
+  for (let y0 = 0; y0 < height; y0 += rows) {
+    bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
+  }
+  const n = Math.min(workers, bands.length);
+  const item = {
+    kind: 'image',
+    m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
+    source: { url: 'canvas:0' },
+    natural: { width, height },
+    placement: {
+      kind: 'object',
+      box: { x: 0, y: 0, width, height },
+      fit: 'fill',
+      positionX: '50%',
+      positionY: '50%',
+    },
+  };
+  const pool = Array.from({ length: n }, () => new Worker('/capture-worker.js'));
+  t0 = performance.now();
+  await Promise.all(
+    pool.map(
+      (worker, w) =>
+        new Promise((resolve, reject) => {
+          const run = bands.slice(
+            Math.floor((w * bands.length) / n),
+            Math.floor(((w + 1) * bands.length) / n),
+          );
+          let left = run.length;
+          worker.onmessage = (event) => {
+            if (event.data.kind === 'failed') reject(new Error(event.data.message));
+            if (event.data.kind === 'band' && --left === 0) resolve();
+          };
+          worker.postMessage({
+            kind: 'start',
+            worker: w,
+            width,
+            quality: 1,
+            device: item.m,
+            items: [item],
+            bands: run,
+            images: [],
+            given: [{ url: 'canvas:0', bitmap: picture }],
+            fonts: [],
+            thumbnail: null,
+            freeDecodeBytes: 0,
+          });
+        }),
+    ),
+  );
+  out.encodeMs = performance.now() - t0;
+  out.encodeWorkers = n;
+  for (const worker of pool) worker.terminate();
+  picture.close();
+  return out;
 }
 
 // --- driver ---
@@ -424,7 +596,65 @@ const max = (xs) => Math.max(...xs.filter((x) => x !== null && x !== undefined))
 const fmt = (ms) => (ms === null || ms === undefined ? '-' : `${ms.toFixed(0)} ms`);
 const runs = (xs) => xs.map((x) => (x === null || x === undefined ? '-' : x.toFixed(0))).join(' ');
 const mb = (bytes) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
-const label = (c) => `${c.n} photos at ${c.width} × ${c.height} (${c.size})`;
+const label = (c) =>
+  `${c.n} ${c.album === BOMBS ? '9999 × 9999 PNG bombs' : 'photos'} at ${c.width} × ${c.height} (${c.size})` +
+  (c.cores ? `, cores limited to ${c.cores}` : '') +
+  (c.throttle ? `, CPU slowed ${c.throttle} ×` : '');
+
+/** A grey 9999 × 9999 PNG of about 100 kB: `shade` tells the twenty apart. */
+function bombPng(shade) {
+  const side = 9999;
+  const row = Buffer.alloc(side + 1, shade);
+  row[0] = 0;
+  const raw = Buffer.alloc(row.length * side);
+  for (let y = 0; y < side; y++) {
+    row.copy(raw, y * row.length);
+    raw[y * row.length + 1 + ((y * 7) % side)] = 255 - shade;
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Imports the twenty bombs as files, as a user would, into the album "Bombs". */
+async function seedBombs(context, url) {
+  const page = await context.newPage();
+  await settle(page, url);
+  const t0 = Date.now();
+  const files = Array.from({ length: 20 }, (_, i) => bombPng(40 + i * 9).toString('base64'));
+  const report = await page.evaluate(
+    async ({ files, album }) => {
+      const list = files.map((b64, i) => {
+        const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+        return new File([bytes], `bomb-${i}.png`, { type: 'image/png' });
+      });
+      const r = await window.__tilvo.services.photoLibrary.imports.importFiles(list, album);
+      return { added: r.added, failures: r.failures.length, bytes: list[0].size };
+    },
+    { files, album: BOMBS },
+  );
+  console.log(
+    `bombs imported in ${((Date.now() - t0) / 1000).toFixed(1)} s: album "${BOMBS}" of ` +
+      `${report.added} PNGs of 9999 × 9999 (one file ${(report.bytes / 1024).toFixed(0)} kB)` +
+      (report.failures ? `, ${report.failures} refused` : ''),
+  );
+  await page.close();
+}
 
 async function settle(page, url) {
   await page.goto(url);
@@ -480,9 +710,10 @@ async function prepare(context, url, c) {
   await settle(page, url);
   const renderer = await rendererOf(page);
 
-  const found = await page.evaluate(pageAddPhotos, { n: c.n, album: ALBUM });
-  if (found < c.n) throw new Error(`album "${ALBUM}" has ${found} photos, ${c.n} wanted`);
-  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: 60000 });
+  const album = c.album ?? ALBUM;
+  const found = await page.evaluate(pageAddPhotos, { n: c.n, album });
+  if (found < c.n) throw new Error(`album "${album}" has ${found} photos, ${c.n} wanted`);
+  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: 120000 });
   await page.getByRole('button', { name: 'Next', exact: true }).tap();
   await page.getByText('Edit', { exact: true }).waitFor();
   // The tool row slides in; Save is touched once the screen rests.
@@ -519,25 +750,39 @@ async function saveOnce(context, url, c) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (c.cores) {
+      await cdp.send('Emulation.setHardwareConcurrencyOverride', { hardwareConcurrency: c.cores });
+    }
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     // Garbage of the set-up is not the save's.
     await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
     await page.evaluate(pageArmSave);
+    if (c.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.throttle });
     const stop = watchMemory(renderer, cdp);
     const save = page.getByRole('button', { name: 'Save', exact: true });
-    await save.tap();
-    if (c.size === 'custom') await page.getByTestId('export-option-custom').tap();
-    const result = await page.evaluate(pageSaveResult, SAVE_TIMEOUT_MS);
+    const timeout = c.throttle ? THROTTLED_TIMEOUT_MS : SAVE_TIMEOUT_MS;
+    await save.tap({ timeout });
+    if (c.size === 'custom') await page.getByTestId('export-option-custom').tap({ timeout });
+    const result = await page.evaluate(pageSaveResult, timeout);
     const memory = await stop();
-    await cdp.detach().catch(() => undefined);
+    if (c.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (result.shared === null) {
+      await cdp.detach().catch(() => undefined);
       throw new Error(
-        `no Share screen after ${SAVE_TIMEOUT_MS} ms: screen ${result.screen}, ` +
+        `no Share screen after ${timeout} ms: screen ${result.screen}, ` +
           `saveInProgress ${result.saveInProgress}, steps ${JSON.stringify(result.steps)}` +
           (errors.length > 0 ? `\npage errors: ${errors.slice(0, 3).join(' | ')}` : ''),
       );
     }
-    const saved = await page.evaluate(pageSavedSize, result.imageToShare);
-    return { ...result, memory, saved, errors };
+    // The floor's decode of twenty bombs all at once would take the tab down: not for them.
+    const tiles = c.album === BOMBS ? [] : result.tiles;
+    const saved = await page.evaluate(pageAnchors, {
+      url: result.imageToShare,
+      tiles,
+      workers: cores,
+    });
+    await cdp.detach().catch(() => undefined);
+    return { ...result, memory, saved, errors, cores };
   } finally {
     await page.close();
   }
@@ -552,12 +797,36 @@ const sum = (xs) => xs.reduce((t, x) => t + x, 0);
 function report(c, results) {
   const col = (f) => results.map(f);
   const total = col((r) => r.shared);
-  const head = c.targetMs
-    ? `   target ≤ ${c.targetMs} ms (${(median(total) / c.targetMs).toFixed(2)} of it)`
-    : '';
-  console.log(`\n${label(c)}; median of ${results.length} runs, ms from the touch on "Save"`);
+  const toBlob = median(col((r) => r.saved.toBlobMs));
+  const floor = median(
+    col((r) => (r.saved.photos > 0 ? r.saved.decodeMs + r.saved.encodeMs : r.saved.encodeMs)),
+  );
+  const cores = [...new Set(col((r) => r.cores))].join(', ');
   console.log(
-    `  Save to the Share screen          ${fmt(median(total)).padStart(9)}${head}   runs: ${runs(total)}`,
+    `\n${label(c)}; median of ${results.length} run(s), ms from the touch on "Save"; ` +
+      `navigator.hardwareConcurrency ${cores}`,
+  );
+  const targets = [];
+  if (c.toBlobs) {
+    targets.push(
+      `target ≤ ${c.toBlobs} × toBlob = ${fmt(c.toBlobs * toBlob)} (${(median(total) / toBlob).toFixed(2)} × toBlob)`,
+    );
+  }
+  if (c.targetMs) {
+    targets.push(`target ≤ ${c.targetMs} ms (${(median(total) / c.targetMs).toFixed(2)} of it)`);
+  }
+  if (c.throttle) targets.push(total.every((t) => t !== null) ? 'completed' : 'DID NOT COMPLETE');
+  console.log(
+    `  Save to the Share screen          ${fmt(median(total)).padStart(9)}   runs: ${runs(total)}` +
+      (targets.length ? `   ${targets.join('; ')}` : ''),
+  );
+  console.log(
+    `  anchors: one bare toBlob of ${c.width} × ${c.height} ${fmt(toBlob)}` +
+      ` (${mb(median(col((r) => r.saved.toBlobBytes)))}); floor ${fmt(floor)} = ` +
+      `${results[0].saved.photos} photos decoded once ${fmt(median(col((r) => r.saved.decodeMs)))}` +
+      ` + one encode over ${results[0].saved.encodeWorkers} workers ` +
+      `${fmt(median(col((r) => r.saved.encodeMs)))}; the save is ` +
+      `${(median(total) / floor).toFixed(2)} × the floor`,
   );
   const marks = [];
   if (c.size === 'custom') marks.push(['"Custom" row touched', col((r) => r.optionPressed)]);
@@ -572,43 +841,20 @@ function report(c, results) {
     ['stored (imageToShare, step 5)', col((r) => r.stored)],
     ['step 6', col((r) => r.steps[6])],
     ['Share screen', total],
-    ['  and its first frame', col((r) => r.sharedFrame)],
   );
   console.log('  marks (medians):');
   for (const [what, xs] of marks) {
     console.log(`    ${what.padEnd(34)} ${fmt(median(xs)).padStart(9)}   runs: ${runs(xs)}`);
   }
-  // A capture reads the page's scene, then decodes its photos (a few ahead of the painter) and
-  // paints them, then encodes: it is split at its first photo decode and at its encode.
-  const split = (r, i) => {
-    const span = r.captures[i];
-    if (!span || span.end === null) return null;
-    const encodes = inside(r.encodes, span);
-    const encodeAt = Math.min(span.end, ...encodes.map((e) => e.start));
-    const paintAt = Math.min(encodeAt, ...inside(r.photoDecodes, span).map((e) => e.start));
-    return {
-      read: paintAt - span.start,
-      paint: encodeAt - paintAt,
-      encode: sum(encodes.map(took)),
-      photos: inside(r.photoDecodes, span).length,
-    };
-  };
-  const phases = (i) => [
-    ['  scene read, canvas made', (r) => split(r, i)?.read],
-    ['  photos decoded and painted', (r) => split(r, i)?.paint],
-    ['  JPEG encode (toBlob)', (r) => split(r, i)?.encode],
-  ];
   const spans = [
     ['still capture', (r) => took(r.captures[0])],
-    ...phases(0),
     ['still overlay loading (to step 3)', (r) => r.steps[3] - r.still],
     ['tiles reloading at the export size', (r) => r.tilesLoaded - r.steps[4]],
     ['wait before the final capture', (r) => r.captures[1]?.start - r.tilesLoaded],
     ['final capture', (r) => took(r.captures[1])],
-    ...phases(1),
     ['store in the library', (r) => took(r.store)],
-    ['  decoding the saved file', (r) => sum(inside(r.decodes, r.store).map(took))],
-    ['stored to step 6', (r) => r.steps[6] - r.stored],
+    ['  page decodes of large images', (r) => sum(inside(r.decodes, r.store).map(took))],
+    ['stored to step 6 (500 ms pause)', (r) => r.steps[6] - r.stored],
     ['step 6 to the Share screen', (r) => r.shared - r.steps[6]],
   ];
   console.log('  where the time goes (medians):');
@@ -617,30 +863,35 @@ function report(c, results) {
     console.log(`    ${what.padEnd(34)} ${fmt(median(xs)).padStart(9)}   runs: ${runs(xs)}`);
   }
   const stall = col((r) => r.stall);
-  const decoded = col((r) => split(r, 1)?.photos);
+  const progress = col((r) => r.captures[1]?.total);
+  const frameNote = c.frameMs
+    ? `   target ≤ ${c.frameMs} ms (${(max(stall) / c.frameMs).toFixed(2)} of it, worst run)`
+    : '';
   console.log(
-    `  photo decodes in the final capture: ${runs(decoded)}; ` +
-      `longest stall between frames ${fmt(median(stall))}   runs: ${runs(stall)}`,
+    `  longest wait between frames ${fmt(median(stall))}   runs: ${runs(stall)}${frameNote}` +
+      `\n  longest tasks on the page (worst run): ` +
+      (results
+        .reduce((a, r) => (r.stall > a.stall ? r : a))
+        .longTasks.map((t) => `${t.took.toFixed(0)} ms at ${t.at.toFixed(0)} ms`)
+        .join(', ') || '-') +
+      `\n  final capture: ${runs(progress)} steps of progress reported (photos decoded + bands)`,
   );
 
   const sizes = [...new Set(results.map((r) => `${r.saved.width} × ${r.saved.height}`))];
   const right = results.every((r) => r.saved.width === c.width && r.saved.height === c.height);
-  const captured = [
-    ...new Set(results.flatMap((r) => r.encodes.map((e) => `${e.width} × ${e.height}`))),
-  ];
   console.log(
     `  saved file: ${sizes.join(', ')} px, ${results[0].saved.type}, ` +
-      `${mb(median(col((r) => r.saved.bytes)))}  ${right ? 'as asked' : `NOT ${c.width} × ${c.height}`}` +
-      `   (canvases encoded: ${captured.join(', ') || '-'})`,
+      `${mb(median(col((r) => r.saved.bytes)))}  ${right ? 'as asked' : `NOT ${c.width} × ${c.height}`}`,
   );
 
   const m = col((r) => r.memory);
   const renderer = max(m.map((x) => x.peak.renderer));
   const exact = m.every((x) => x.exact);
+  const memoryTarget = c.memory ?? 1.5 * GB;
   console.log(
     `  peak memory (largest of the runs): page renderer ${mb(renderer)} resident` +
       ` (${mb(median(m.map((x) => x.start.renderer)))} at the touch)` +
-      `   target < 1.5 GB (${(renderer / MEMORY_TARGET).toFixed(2)} of it)`,
+      `   target ≤ ${(memoryTarget / GB).toFixed(1)} GB (${(renderer / memoryTarget).toFixed(2)} of it)`,
   );
   console.log(
     `    GPU process ${m[0].gpu ? mb(max(m.map((x) => x.peak.gpu))) : '-'}; browser process ` +
@@ -659,6 +910,8 @@ async function main() {
   const server = await serve(DIST, PORT);
   const url = `http://127.0.0.1:${server.address().port}/?tilvo-debug`;
   const browser = await launchChromium();
+  const only = (process.env.BENCH_CASES ?? '').split(',').filter(Boolean);
+  const cases = CASES.filter((c) => only.length === 0 || only.some((w) => label(c).includes(w)));
   try {
     // One context, so one library, for every tab.
     const context = await browser.newContext({
@@ -667,12 +920,19 @@ async function main() {
       isMobile: true,
       hasTouch: true,
     });
-    console.log(`save in ${await browser.version()}, 360 × 740 at pixel ratio 3, ${DIST}`);
+    const [load1] = os.loadavg();
+    console.log(
+      `save in ${await browser.version()}, 360 × 740 at pixel ratio 3, ${DIST}\n` +
+        `machine: ${os.cpus().length} cores, ${(os.totalmem() / GB).toFixed(0)} GB; ` +
+        `load average ${load1.toFixed(1)} at the start`,
+    );
     await seedLibrary(context, url);
-    for (const c of CASES) {
+    if (cases.some((c) => c.album === BOMBS)) await seedBombs(context, url);
+    for (const c of cases) {
       const results = [];
-      for (let r = 0; r < RUNS; r++) results.push(await saveOnce(context, url, c));
+      for (let r = 0; r < (c.runs ?? RUNS); r++) results.push(await saveOnce(context, url, c));
       report(c, results);
+      console.log(`  load average now ${os.loadavg()[0].toFixed(1)}`);
     }
     await context.close();
   } finally {

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { openEdit } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
-type Method = 'canvas' | 'strips' | 'bands';
+type Method = 'canvas' | 'strips' | 'bands' | 'own bands';
 
 const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
@@ -63,10 +63,10 @@ function meanDifference(a: Picture, b: Picture): number {
   return sum / ((a.data.length / 4) * 3);
 }
 
-const setLimits = (page: Page, limits: Record<string, number | undefined>) =>
+const setLimits = (page: Page, limits: Record<string, number | boolean | undefined>) =>
   page.evaluate((l) => {
     const capture = (window as any).__tilvo.services.capture;
-    for (const key of ['workers', 'maxCanvasArea']) delete capture.limits[key];
+    for (const key of ['workers', 'maxCanvasArea', 'ownEncoder']) delete capture.limits[key];
     Object.assign(capture.limits, l);
   }, limits);
 
@@ -80,8 +80,10 @@ test('the save painted in bands on every core equals a single-canvas render, at 
   await watchCaptures(page);
 
   const pictures: [Method, Picture][] = [];
-  const ways: [Method, Record<string, number | undefined>][] = [
+  const ways: [Method, Record<string, number | boolean | undefined>][] = [
     ['bands', {}],
+    // Bands encoded by our own encoder, where the browser's files cannot be joined.
+    ['own bands', { ownEncoder: true }],
     ['canvas', { workers: 0 }],
     // A browser that caps a canvas at 16.7 MP (mobile Safari) gets strips.
     ['strips', { workers: 0, maxCanvasArea: 16_777_216 }],
@@ -90,7 +92,9 @@ test('the save painted in bands on every core equals a single-canvas render, at 
     await setLimits(page, limits);
     const saved = await saveCustom(page);
     const final = (await captures(page)).at(-1);
-    expect(final.method).toBe(method);
+    expect(method).toBe(
+      final.method === 'bands' && final.encoder === 'own' ? 'own bands' : final.method,
+    );
     expect([saved.width, saved.height]).toEqual([7999, 4501]);
     pictures.push([method, saved]);
     await backToEdit(page);

@@ -12,6 +12,8 @@ export interface CapturedImage {
   thumbnail: Blob | null;
   /** How it was drawn: on one canvas, in strips on the page, or in bands in workers. */
   method: 'canvas' | 'strips' | 'bands';
+  /** For bands: whose encoder made them, the browser's or ours. */
+  encoder?: 'browser' | 'own';
 }
 
 export interface WebViewCapture extends ViewCapture {
@@ -51,6 +53,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
         height: result.height,
         thumbnail: result.thumbnail,
         method: result.method,
+        encoder: result.encoder,
       });
       return uri;
     },

@@ -7,8 +7,10 @@ import { DeviceFault } from '../../faults';
 import type { CaptureProgress } from '../types';
 import { decodeSizes, itemsInBand } from './draw';
 import { jpegHeader, JPEG_END } from './jpeg';
+import { joinedHeader, mcuRows, parseJpeg, type JoinLayout } from './transcode';
 import type { Affine } from './matrix';
 import type {
+  BandEncoding,
   BandJob,
   FontSource,
   FromWorker,
@@ -31,6 +33,8 @@ export interface BandedOptions {
   /** Side of the square thumbnail made from the bands; 0 for none. */
   thumbnailSide: number;
   thumbnailGround: string;
+  /** Forces an encoding (tests); by default the browser's where its files can be joined. */
+  encoding?: BandEncoding;
   signal?: AbortSignal;
   onProgress?(progress: CaptureProgress): void;
 }
@@ -41,6 +45,7 @@ export interface BandedResult {
   thumbnail: Blob | null;
   bands: number;
   workers: number;
+  encoding: BandEncoding['kind'];
 }
 
 /** The workers could not do it (no canvas there, fonts missing, the script would not load). */
@@ -52,16 +57,24 @@ export function abortError(): Error {
   return error;
 }
 
-/** Bands of whole block rows: about three per worker, each within the area limit. */
+/** Band heights are whole rows of MCUs for any usual sampling (1 or 2 blocks high). */
+const BAND_STEP = 16;
+
+/**
+ * Bands of equal height (the last may be lower): about three per worker, each within the area
+ * limit and within the longest restart interval a JPEG can name (65535 MCUs).
+ */
 export function planBands(
   width: number,
   height: number,
   workers: number,
   maxBandArea: number,
 ): BandJob[] {
-  const wanted = Math.ceil(height / Math.max(1, workers * 3) / 8) * 8;
-  const fits = Math.floor(maxBandArea / width / 8) * 8;
-  const rows = Math.max(8, Math.min(wanted, fits));
+  const step = BAND_STEP;
+  const wanted = Math.ceil(height / Math.max(1, workers * 3) / step) * step;
+  const fits = Math.floor(maxBandArea / width / step) * step;
+  const interval = Math.floor(0xffff / Math.ceil(width / 8)) * 8;
+  const rows = Math.max(step, Math.min(wanted, fits, Math.floor(interval / step) * step));
   const bands: BandJob[] = [];
   for (let y0 = 0; y0 < height; y0 += rows) {
     bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
@@ -156,6 +169,42 @@ export function fontSources(items: readonly SceneItem[]): FontSource[] {
   return out;
 }
 
+/** The browser's JPEG layout by quality (its quantisation follows the quality). */
+const browserLayouts = new Map<number, Promise<JoinLayout | null>>();
+
+/**
+ * How the browser's encoder lays out a JPEG at `quality` (sampling, tables, profile), told by a
+ * tiny encoding; null where its files cannot be joined (not baseline, sampled more than 2 × 2).
+ */
+async function probeBrowserLayout(quality: number): Promise<JoinLayout | null> {
+  try {
+    if (typeof OffscreenCanvas !== 'function') return null;
+    const canvas = new OffscreenCanvas(16, 16);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = '#808080';
+    ctx.fillRect(0, 0, 16, 16);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const parsed = parseJpeg(new Uint8Array(await blob.arrayBuffer()));
+    const layout = { components: parsed.components, app: parsed.app, dqt: parsed.dqt };
+    if (parsed.components.length !== 3) return null;
+    if (parsed.components.some((c) => c.h > 2 || c.v > 2)) return null;
+    return BAND_STEP % mcuRows(layout) === 0 ? layout : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function encodingFor(quality: number): Promise<BandEncoding> {
+  let probe = browserLayouts.get(quality);
+  if (!probe) {
+    probe = probeBrowserLayout(quality);
+    browserLayouts.set(quality, probe);
+  }
+  const layout = await probe;
+  return layout ? { kind: 'browser', layout } : { kind: 'own' };
+}
+
 function thumbnailPlan(width: number, height: number, side: number): ThumbnailPlan | null {
   if (side <= 0) return null;
   const crop = Math.min(width, height);
@@ -183,6 +232,8 @@ export async function captureInBands(
   const items = await withCanvasesAsBitmaps(scene.items, given, new Map());
   const fits = decodeSizes(items, device);
   const fonts = fontSources(items);
+  const encoding = options.encoding ?? (await encodingFor(quality));
+  const bandRows = bands[0].rows;
 
   // Who paints what: each worker's share of the scene and the images it needs.
   const slabs = runs.map((run) => {
@@ -327,6 +378,8 @@ export async function captureInBands(
             .filter((url) => given.has(url))
             .map((url) => ({ url, bitmap: given.get(url)! })),
           fonts,
+          bandRows,
+          encoding,
           thumbnail: plan,
           freeDecodeBytes: options.freeDecodeBytes,
         };
@@ -343,7 +396,14 @@ export async function captureInBands(
     throw new DeviceFault('too-large', `capture: the ${width} x ${height} bands came back blank`);
   }
   const parts: BlobPart[] = [
-    jpegHeader({ width, height, quality, restartEveryRow: true }) as Uint8Array<ArrayBuffer>,
+    (encoding.kind === 'browser'
+      ? joinedHeader(encoding.layout, width, height, bandRows)
+      : jpegHeader({
+          width,
+          height,
+          quality,
+          restartRows: bandRows / 8,
+        })) as Uint8Array<ArrayBuffer>,
   ];
   for (const piece of pieces) parts.push(...piece);
   parts.push(JPEG_END.slice());
@@ -356,5 +416,6 @@ export async function captureInBands(
     thumbnail,
     bands: bands.length,
     workers: runs.length,
+    encoding: encoding.kind,
   };
 }

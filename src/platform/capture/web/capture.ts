@@ -24,6 +24,8 @@ export interface WebCaptureLimits {
   workers?: number;
   /** The workers' script. Default: capture-worker.js beside the app. */
   workerUrl?: string;
+  /** Forces our own encoder for the bands (the browser's is used where its files join). */
+  ownEncoder?: boolean;
 }
 
 export interface CaptureRequest {
@@ -61,6 +63,8 @@ export interface CaptureResult {
   missingImages: number;
   /** The library's thumbnail of the image, where the capture could make it from its pixels. */
   thumbnail: Blob | null;
+  /** For bands: whose encoder made them, the browser's or ours. */
+  encoder?: 'browser' | 'own';
   /** Milliseconds spent reading the page, painting and encoding. */
   timings: { read: number; paint: number; encode: number };
 }
@@ -117,6 +121,7 @@ export async function captureElement(
         freeDecodeBytes: FREE_DECODE_BYTES,
         thumbnailSide: THUMBNAIL_SIDE,
         thumbnailGround: THUMBNAIL_GROUND,
+        encoding: limits.ownEncoder ? { kind: 'own' } : undefined,
         signal,
         onProgress: progress,
       });
@@ -126,6 +131,7 @@ export async function captureElement(
         width,
         height,
         method: 'bands',
+        encoder: banded.encoding,
         missingImages: banded.missingImages,
         thumbnail: banded.thumbnail,
         timings: { read, paint: paintAndEncode, encode: 0 },

@@ -52,7 +52,7 @@ function encode(
 
 function encodeWith(
   rgba: Uint8ClampedArray,
-  options: { width: number; height: number; quality: number; restartEveryRow: boolean },
+  options: { width: number; height: number; quality: number; restartRows: number },
 ) {
   const encoder = new JpegEncoder(options);
   encoder.addRows(rgba, options.height);
@@ -106,7 +106,7 @@ describe('JPEG encoder', () => {
     'joins bands encoded apart into one picture: $width x $height in bands $bands',
     ({ width, height, bands }) => {
       const rgba = pattern(width, height);
-      const options = { width, height, quality: 1, restartEveryRow: true };
+      const options = { width, height, quality: 1, restartRows: 1 };
       const pieces: Uint8Array[] = [jpegHeader(options)];
       let firstRow = 0;
       for (const rows of bands) {

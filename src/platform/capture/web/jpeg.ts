@@ -24,26 +24,26 @@ const CHROMA_QUANT = [
   99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
 
-interface HuffmanSpec {
+export interface HuffmanSpec {
   counts: number[];
   values: number[];
 }
 
-const DC_LUMA: HuffmanSpec = {
+export const DC_LUMA: HuffmanSpec = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const DC_CHROMA: HuffmanSpec = {
+export const DC_CHROMA: HuffmanSpec = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const AC_LUMA: HuffmanSpec = {
+export const AC_LUMA: HuffmanSpec = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   values: hex(
     '01020300041105122131410613516107227114328191a1082342b1c11552d1f02433627282090a161718191a25262728292a3435363738393a434445464748494a535455565758595a636465666768696a737475767778797a838485868788898a92939495969798999aa2a3a4a5a6a7a8a9aab2b3b4b5b6b7b8b9bac2c3c4c5c6c7c8c9cad2d3d4d5d6d7d8d9dae1e2e3e4e5e6e7e8e9eaf1f2f3f4f5f6f7f8f9fa',
   ),
 };
-const AC_CHROMA: HuffmanSpec = {
+export const AC_CHROMA: HuffmanSpec = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   values: hex(
     '000102031104052131061241510761711322328108144291a1b1c109233352f0156272d10a162434e125f11718191a262728292a35363738393a434445464748494a535455565758595a636465666768696a737475767778797a82838485868788898a92939495969798999aa2a3a4a5a6a7a8a9aab2b3b4b5b6b7b8b9bac2c3c4c5c6c7c8c9cad2d3d4d5d6d7d8d9dae2e3e4e5e6e7e8e9eaf2f3f4f5f6f7f8f9fa',
@@ -56,13 +56,13 @@ function hex(text: string): number[] {
   return out;
 }
 
-interface HuffmanTable {
+export interface HuffmanTable {
   codes: Uint16Array;
   lengths: Uint8Array;
 }
 
 /** Canonical codes of a table spec (the procedure of the standard's Annex C). */
-function buildTable(spec: HuffmanSpec): HuffmanTable {
+export function buildTable(spec: HuffmanSpec): HuffmanTable {
   const codes = new Uint16Array(256);
   const lengths = new Uint8Array(256);
   let code = 0;
@@ -175,7 +175,7 @@ function forwardDct(d: Float32Array): void {
 }
 
 /** Bytes out, in chunks, with the entropy-coded segment's bit packing and 0xFF stuffing. */
-class ByteSink {
+export class ByteSink {
   readonly chunks: Uint8Array<ArrayBuffer>[] = [];
   private buffer: Uint8Array<ArrayBuffer>;
   private pos = 0;
@@ -237,10 +237,11 @@ export interface JpegOptions {
   /** 0 to 1, as canvas.toBlob takes it. */
   quality: number;
   /**
-   * A restart marker before every row of blocks but the first (and the DC predictions start
-   * afresh there), so that bands of whole block rows can be encoded apart and joined.
+   * Rows of blocks per restart interval (0 for none): a restart marker starts each interval but
+   * the first, and the DC predictions start afresh there, so that bands of whole intervals can
+   * be encoded apart and joined.
    */
-  restartEveryRow?: boolean;
+  restartRows?: number;
 }
 
 const JPEG_MAX_SIDE = 65535;
@@ -259,7 +260,7 @@ function qualityPercent(quality: number): number {
 }
 
 /** The bytes before the entropy-coded data: SOI, JFIF, tables, frame, restart interval, scan. */
-export function jpegHeader({ width, height, quality, restartEveryRow }: JpegOptions): Uint8Array {
+export function jpegHeader({ width, height, quality, restartRows = 0 }: JpegOptions): Uint8Array {
   checkSize(width, height);
   const q = qualityPercent(quality);
   const luma = quantTable(LUMA_QUANT, q);
@@ -297,11 +298,11 @@ export function jpegHeader({ width, height, quality, restartEveryRow }: JpegOpti
     s.bytes(spec.counts);
     s.bytes(spec.values);
   }
-  if (restartEveryRow) {
-    // One interval per row of blocks (an MCU is one 8 × 8 block of each component here).
+  if (restartRows > 0) {
+    // An MCU is one 8 × 8 block of each component here.
     s.word(0xffdd);
     s.word(4);
-    s.word(Math.ceil(width / 8));
+    s.word(restartInterval(width, restartRows, 1));
   }
   s.word(0xffda);
   s.word(12);
@@ -309,6 +310,13 @@ export function jpegHeader({ width, height, quality, restartEveryRow }: JpegOpti
   s.bytes([1, 0x00, 2, 0x11, 3, 0x11]);
   s.bytes([0, 63, 0]);
   return concatBytes(s.take());
+}
+
+/** MCUs in a restart interval of `rows` rows of MCUs `mcuWidth` blocks wide; at most 65535. */
+export function restartInterval(width: number, rows: number, mcuWidth: number): number {
+  const interval = Math.ceil(width / (8 * mcuWidth)) * rows;
+  if (interval > 0xffff) throw new Error(`JPEG restart interval of ${interval} MCUs is too long`);
+  return interval;
 }
 
 /** The end-of-image marker. */
@@ -330,7 +338,7 @@ export interface JpegScanOptions {
   /** The image row this piece starts at: a multiple of 8 unless it is 0. */
   firstRow?: number;
   /** As in JpegOptions: the header must say so too. */
-  restartEveryRow?: boolean;
+  restartRows?: number;
 }
 
 /**
@@ -351,7 +359,7 @@ export class JpegScanEncoder {
   private readonly paddedWidth: number;
   /** One band of 8 rows, as three planes of level-shifted samples. */
   private readonly planes: [Float32Array, Float32Array, Float32Array];
-  private readonly restartEveryRow: boolean;
+  private readonly restartRows: number;
   /** The next row of blocks, counted from the top of the image. */
   private blockRow: number;
   private bandRows = 0;
@@ -361,7 +369,7 @@ export class JpegScanEncoder {
   private previousDc: [number, number, number] = [0, 0, 0];
   private finished = false;
 
-  constructor({ width, quality, firstRow = 0, restartEveryRow = false }: JpegScanOptions) {
+  constructor({ width, quality, firstRow = 0, restartRows = 0 }: JpegScanOptions) {
     checkSize(width, 1);
     if (firstRow % 8 !== 0 || firstRow < 0) {
       throw new Error(`JPEG band must start on a row of blocks, got row ${firstRow}`);
@@ -373,7 +381,7 @@ export class JpegScanEncoder {
     this.paddedWidth = Math.ceil(width / 8) * 8;
     const plane = () => new Float32Array(this.paddedWidth * 8);
     this.planes = [plane(), plane(), plane()];
-    this.restartEveryRow = restartEveryRow;
+    this.restartRows = restartRows;
     this.blockRow = firstRow / 8;
   }
 
@@ -439,9 +447,10 @@ export class JpegScanEncoder {
   }
 
   private encodeBand(): void {
-    if (this.restartEveryRow && this.blockRow > 0) {
+    const every = this.restartRows;
+    if (every > 0 && this.blockRow > 0 && this.blockRow % every === 0) {
       this.sink.alignBits();
-      this.sink.word(0xffd0 + ((this.blockRow - 1) & 7));
+      this.sink.word(0xffd0 + ((this.blockRow / every - 1) & 7));
       this.previousDc = [0, 0, 0];
     }
     this.blockRow++;

@@ -4,6 +4,13 @@
 import type { DecodeFit } from './draw';
 import type { Affine } from './matrix';
 import type { SceneItem } from './scene';
+import type { JoinLayout } from './transcode';
+
+/**
+ * How bands are encoded: by the browser (its files re-coded to the layout's tables), or by our
+ * own encoder where the browser's cannot be joined.
+ */
+export type BandEncoding = { kind: 'browser'; layout: JoinLayout } | { kind: 'own' };
 
 export interface BandJob {
   /** Position in the image, from the top. */
@@ -46,6 +53,9 @@ export interface StartMessage {
   /** The scene, pruned to this worker's bands. */
   items: SceneItem[];
   bands: BandJob[];
+  /** Rows of every band but the last: one restart interval. */
+  bandRows: number;
+  encoding: BandEncoding;
   images: ImageJob[];
   /** Images that are not fetched (canvases of the page), by the address the items name. */
   given: { url: string; bitmap: ImageBitmap }[];

@@ -10,11 +10,12 @@ import {
   type LoadedImage,
 } from './draw';
 import { bitmapFromBlob } from './images';
-import { JpegScanEncoder } from './jpeg';
+import { ByteSink, JpegScanEncoder } from './jpeg';
 import { multiply, translation } from './matrix';
 import type { BandJob, FromWorker, ImageJob, StartMessage, ToWorker } from './protocol';
 import { imageUses } from './scene';
 import { premultiplied } from './pixels';
+import { fitsLayout, parseJpeg, recodeScan } from './transcode';
 
 interface WorkerScope {
   postMessage(message: FromWorker, transfer?: Transferable[]): void;
@@ -248,6 +249,58 @@ function thumbnailPiece(
   return { bitmap: piece.transferToImageBitmap(), top };
 }
 
+/** Whether the band shows nothing at all (a canvas that failed paints nothing). */
+function blank(ctx: OffscreenCanvasRenderingContext2D, rows: number): boolean {
+  const probe = new OffscreenCanvas(64, 8);
+  const p = probe.getContext('2d', { willReadFrequently: true });
+  if (!p) return false;
+  p.drawImage(ctx.canvas, 0, 0, ctx.canvas.width, rows, 0, 0, 64, 8);
+  const data = p.getImageData(0, 0, 64, 8).data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+  return true;
+}
+
+/** The band as the browser encodes it, re-coded to the joined file's tables. */
+async function browserEncoded(
+  ctx: OffscreenCanvasRenderingContext2D,
+  band: BandJob,
+  start: StartMessage,
+): Promise<ArrayBuffer[]> {
+  if (start.encoding.kind !== 'browser') throw new Error('not the browser encoding');
+  const canvas = ctx.canvas as OffscreenCanvas;
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: start.quality });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const parsed = parseJpeg(bytes);
+  if (
+    parsed.width !== start.width ||
+    parsed.height !== band.rows ||
+    !fitsLayout(parsed, start.encoding.layout)
+  ) {
+    throw new FallbackError('capture worker: a band was encoded unlike the others');
+  }
+  const sink = new ByteSink();
+  if (band.index > 0) sink.word(0xffd0 + ((band.index - 1) & 7));
+  recodeScan(bytes, parsed, sink);
+  return sink.take().map((c) => c.buffer);
+}
+
+function ownEncoded(
+  ctx: OffscreenCanvasRenderingContext2D,
+  band: BandJob,
+  start: StartMessage,
+): { data: ArrayBuffer[]; anyPixel: boolean } {
+  const pixels = ctx.getImageData(0, 0, start.width, band.rows).data;
+  const anyPixel = premultiplied(pixels);
+  const scan = new JpegScanEncoder({
+    width: start.width,
+    quality: start.quality,
+    firstRow: band.y0,
+    restartRows: start.bandRows / 8,
+  });
+  scan.addRows(pixels, band.rows);
+  return { data: [...scan.takeChunks(), ...scan.finish()].map((c) => c.buffer), anyPixel };
+}
+
 async function run(start: StartMessage): Promise<void> {
   await loadFonts(start);
   const tallest = Math.max(...start.bands.map((b) => b.rows));
@@ -267,22 +320,24 @@ async function run(start: StartMessage): Promise<void> {
     for (let b = 0; b < start.bands.length; b++) {
       const band = start.bands[b];
       const stats: DrawStats = { largestPaint: 0, missingImages: 0 };
+      // The browser encodes the whole canvas: it is as high as the band.
+      if (start.encoding.kind === 'browser' && ctx.canvas.height !== band.rows) {
+        ctx.canvas.height = band.rows;
+      }
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, start.width, tallest);
+      ctx.clearRect(0, 0, start.width, ctx.canvas.height);
       const device = multiply(translation(0, -band.y0), start.device);
       await drawItems(ctx, perBand[b], device, images, stats);
       if (ctx.isContextLost?.()) throw new FallbackError('capture worker: the canvas was lost');
       const thumbnail = thumbnailPiece(ctx, band, start);
-      const pixels = ctx.getImageData(0, 0, start.width, band.rows).data;
-      const anyPixel = premultiplied(pixels);
-      const scan = new JpegScanEncoder({
-        width: start.width,
-        quality: start.quality,
-        firstRow: band.y0,
-        restartEveryRow: true,
-      });
-      scan.addRows(pixels, band.rows);
-      const data = [...scan.takeChunks(), ...scan.finish()].map((c) => c.buffer);
+      let data: ArrayBuffer[];
+      let anyPixel: boolean;
+      if (start.encoding.kind === 'browser') {
+        anyPixel = stats.largestPaint === 0 || !blank(ctx, band.rows);
+        data = await browserEncoded(ctx, band, start);
+      } else {
+        ({ data, anyPixel } = ownEncoded(ctx, band, start));
+      }
       const transfer: Transferable[] = [...data];
       if (thumbnail) transfer.push(thumbnail.bitmap);
       post(
