@@ -12,7 +12,6 @@ import {
   DC_LUMA,
   restartInterval,
   type HuffmanSpec,
-  type HuffmanTable,
 } from './jpeg';
 
 export interface FrameComponent {
