@@ -15,8 +15,8 @@
 // Anchors, measured in the same tab right after each save, on the saved picture itself:
 //  - one bare canvas.toBlob('image/jpeg', 1) of a canvas of the same size;
 //  - the floor: every photo of the collage decoded once at its tile's export size (all at once),
-//    plus one encode of the picture spread over the cores (the capture's own workers, each a run
-//    of bands, as the save uses them).
+//    plus one encode of the picture spread over the cores (a worker per core, each having the
+//    browser encode its share of the rows).
 // Each run is a fresh tab over one library (bench/gallery-seed.mjs, plus the bombs imported as
 // files); the photos go into the collage through the root's handleSelectPhoto, untimed, and every
 // tile image has loaded before Save is touched. The saved file is read back and its size checked.
@@ -528,60 +528,33 @@ async function pageAnchors({ url, tiles, workers }) {
   out.decodeMs = performance.now() - t0;
   out.photos = decoded.length;
 
-  const rows = Math.max(8, Math.ceil(height / (workers * 3) / 8) * 8);
-  const bands = [];
-  for (let y0 = 0; y0 < height; y0 += rows) {
-    bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
-  }
-  const n = Math.min(workers, bands.length);
-  const item = {
-    kind: 'image',
-    m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
-    source: { url: 'canvas:0' },
-    natural: { width, height },
-    placement: {
-      kind: 'object',
-      box: { x: 0, y: 0, width, height },
-      fit: 'fill',
-      positionX: '50%',
-      positionY: '50%',
-    },
-  };
-  const pool = Array.from({ length: n }, () => new Worker('/capture-worker.js'));
+  // The encode floor: each worker draws its share of the rows and has the browser encode them.
+  const script = `onmessage = async ({ data }) => {
+    const { bitmap, y0, rows, width } = data;
+    const canvas = new OffscreenCanvas(width, rows);
+    canvas.getContext('2d').drawImage(bitmap, 0, -y0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    postMessage(blob.size);
+  };`;
+  const scriptUrl = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+  const n = Math.max(1, Math.min(workers, Math.ceil(height / 16)));
+  const pool = Array.from({ length: n }, () => new Worker(scriptUrl));
   t0 = performance.now();
   await Promise.all(
     pool.map(
       (worker, w) =>
-        new Promise((resolve, reject) => {
-          const run = bands.slice(
-            Math.floor((w * bands.length) / n),
-            Math.floor(((w + 1) * bands.length) / n),
-          );
-          let left = run.length;
-          worker.onmessage = (event) => {
-            if (event.data.kind === 'failed') reject(new Error(event.data.message));
-            if (event.data.kind === 'band' && --left === 0) resolve();
-          };
-          worker.postMessage({
-            kind: 'start',
-            worker: w,
-            width,
-            quality: 1,
-            device: item.m,
-            items: [item],
-            bands: run,
-            images: [],
-            given: [{ url: 'canvas:0', bitmap: picture }],
-            fonts: [],
-            thumbnail: null,
-            freeDecodeBytes: 0,
-          });
+        new Promise((resolve) => {
+          const y0 = Math.floor((w * height) / n);
+          const rows = Math.floor(((w + 1) * height) / n) - y0;
+          worker.onmessage = resolve;
+          worker.postMessage({ bitmap: picture, y0, rows, width });
         }),
     ),
   );
   out.encodeMs = performance.now() - t0;
   out.encodeWorkers = n;
   for (const worker of pool) worker.terminate();
+  URL.revokeObjectURL(scriptUrl);
   picture.close();
   return out;
 }
