@@ -106,7 +106,7 @@ test('the save painted in bands on every core equals a single-canvas render, at 
   }
 });
 
-test('a save captures the still at the preview size, decodes nothing on the page and releases its captures', async ({
+test('a save captures the still at the preview size, stores without decoding and releases its captures', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -117,7 +117,7 @@ test('a save captures the still at the preview size, decodes nothing on the page
       revoked.push(url);
       revoke(url);
     };
-    // Large decodes on the page's own thread (the stored file's, for a thumbnail).
+    // Decodes on the page's own thread (the stored file's would be one, for its thumbnail).
     const big: number[] = [];
     (window as any).__pageDecodes = big;
     const original = window.createImageBitmap.bind(window);
@@ -138,7 +138,9 @@ test('a save captures the still at the preview size, decodes nothing on the page
   // 360 × 270 points at pixel ratio 3; the file at the export size, 3840 × 2880.
   expect([still.width, still.height]).toEqual([1080, 810]);
   expect([final.width, final.height, final.method]).toEqual([3840, 2880, 'bands']);
-  expect(await page.evaluate(() => (window as any).__pageDecodes)).toEqual([]);
+  // Storing took no decode of the saved file (tiles may make their small copies meanwhile).
+  const decodes: number[] = await page.evaluate(() => (window as any).__pageDecodes);
+  expect(decodes.filter((px) => px >= 3840 * 2880)).toEqual([]);
   // Both capture files are released once used.
   const released = await page.evaluate(
     (uris: string[]) => {
@@ -165,7 +167,7 @@ test('an ended capture stops its workers at once', async ({ page }) => {
     (window as any).Worker = class extends Original {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        live.add(this);
+        if (String(url).includes('capture-worker')) live.add(this);
       }
       terminate() {
         live.delete(this);
@@ -190,8 +192,12 @@ test('an ended capture stops its workers at once', async ({ page }) => {
         () => 'finished',
         (error: Error) => error.name,
       );
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    const during = (window as any).__liveWorkers.size;
+    // Abort once the capture's workers are at it.
+    const live: Set<Worker> = (window as any).__liveWorkers;
+    for (let t = 0; t < 400 && live.size === 0; t++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const during = live.size;
     control.abort();
     const result = await done;
     return { result, during, after: (window as any).__liveWorkers.size, progress };

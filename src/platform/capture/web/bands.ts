@@ -291,6 +291,10 @@ export async function captureInBands(
       const send = (w: number, message: ToWorker, transfer: Transferable[] = []) =>
         workers[w].postMessage(message, transfer);
       const onAbort = () => reject(abortError());
+      if (signal?.aborted) {
+        onAbort();
+        return;
+      }
       signal?.addEventListener('abort', onAbort, { once: true });
 
       const onMessage = (w: number, message: FromWorker) => {
