@@ -376,3 +376,43 @@ test('a touch outside the export options closes them and stays on Edit', async (
     expect((await state(page)).saveInProgress).toBe(false);
   }
 });
+
+test('the grid keeps its scroll position when a save adds a photo to the library', async ({
+  page,
+}) => {
+  await homeReady(page, 3);
+  const scrollTop = () =>
+    page.getByTestId('gallery-grid').evaluate((grid) => {
+      const all = [grid, ...Array.from(grid.querySelectorAll('*'))];
+      const scroller = all.find((e) => e.scrollHeight > e.clientHeight + 1)!;
+      return scroller.scrollTop;
+    });
+  await page.getByTestId('gallery-grid').evaluate((grid) => {
+    const all = [grid, ...Array.from(grid.querySelectorAll('*'))];
+    all.find((e) => e.scrollHeight > e.clientHeight + 1)!.scrollTop = 300;
+  });
+  await page.waitForTimeout(300);
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(250);
+
+  await nextButton(page).tap();
+  await expect.poll(() => screen(page)).toBe(1);
+  await page.waitForTimeout(400);
+  await saveToShareScreen(page);
+  await backButton(page).tap();
+  await expect.poll(() => screen(page)).toBe(1);
+  await page.waitForTimeout(400);
+  await backButton(page).tap();
+  await expect.poll(() => screen(page)).toBe(0);
+  await page.waitForTimeout(600);
+  expect(Math.abs((await scrollTop()) - before)).toBeLessThan(2);
+  // The grid shows the library as it now is: the saved collage is one photo more.
+  const photosShown = () =>
+    page.evaluate(() => (window as any).__tilvo.services.photoLibrary.getPhotos({ first: 1000 }));
+  const inLibrary = (await photosShown()).entries.length;
+  await page.getByTestId('gallery-grid').evaluate((grid) => {
+    const all = [grid, ...Array.from(grid.querySelectorAll('*'))];
+    all.find((e) => e.scrollHeight > e.clientHeight + 1)!.scrollTop = 1e6;
+  });
+  await expect.poll(() => page.getByTestId('gallery-photo').count()).toBe(inLibrary);
+});

@@ -157,6 +157,31 @@ describe('GalleryGrid: pages', () => {
     expect(library.queries).toHaveLength(3);
   });
 
+  it('a new generation reloads in place as many photos as are loaded; an older page is dropped', async () => {
+    const { library, show, update } = setUp('android', { generation: 0 });
+    library.allPhotos = photos(60, (i) => androidPhoto(i));
+    await show();
+    endReached();
+    await act(settle);
+    expect(count('photo')).toBe(56);
+    const listView = list();
+    library.hold = true;
+    endReached(); // the page after 56, answered only after the reload
+    library.allPhotos = [androidPhoto(100), ...library.allPhotos];
+    await update({ generation: 1 });
+    expect(library.held.map((h) => [h.query.first, h.query.after])).toEqual([
+      [32, 'fake:56'],
+      [88, undefined],
+    ]);
+    library.held[1].release();
+    await act(settle);
+    library.held[0].release();
+    await act(settle);
+    expect(count('photo')).toBe(61);
+    // The same list view: it keeps where it was scrolled to.
+    expect(list()).toBe(listView);
+  });
+
   it('an album of exactly 24 ends with the bottom filler row and asks for nothing more', async () => {
     const { library, show } = setUp();
     library.allPhotos = photos(24, (i) => androidPhoto(i));

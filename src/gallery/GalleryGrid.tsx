@@ -53,6 +53,9 @@ export interface GalleryGridProps {
   selectedPhotos: Record<string, boolean>;
   /** Changes when marks were changed from outside the grid. */
   marksVersion?: number;
+  /** Changes when the album's photos changed in the library (a save, an import): the grid loads
+   * them again in place, keeping its scroll position. */
+  generation?: number;
   onSelect(uri: string, record: PhotoRecord): void;
   onDeSelect(uri: string, record: PhotoRecord): void;
   spacerHeight: number;
@@ -89,6 +92,8 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
   /** One first-page query at a time: a late first page would replace the list and drop any
    * page appended after an earlier answer. */
   private firstPagePending = false;
+  /** Counts reloads in place, so that only the latest one's answer is taken. */
+  private reloads = 0;
   private mounted = false;
 
   constructor(props: GalleryGridProps, context: ContextType<typeof ServicesContext>) {
@@ -133,7 +138,8 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     return (
       !this.state.initialLoadDone ||
       this.props.isBulkAdd ||
-      nextState.photos.length !== this.state.photos.length ||
+      nextState.photos !== this.state.photos ||
+      nextProps.generation !== this.props.generation ||
       nextState.itemSize !== this.state.itemSize ||
       nextProps.spacerHeight !== this.props.spacerHeight ||
       nextProps.marksVersion !== this.props.marksVersion ||
@@ -142,9 +148,30 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     );
   }
 
-  componentDidUpdate(): void {
+  componentDidUpdate(prev: GalleryGridProps): void {
     this.retrievePhotosFromGallery();
+    if (this.props.generation !== prev.generation) this.reloadInPlace();
     if (this.props.isBulkAdd) this.props.onBulkSelected();
+  }
+
+  /**
+   * The album changed in the library: ask again for at least as many photos as are loaded now (and
+   * the page that would have come next), and replace the list in the same list view, so that the
+   * grid stays where it was scrolled to instead of starting again at the top.
+   */
+  private reloadInPlace(): void {
+    if (!this.state.initialLoadDone) return; // the first page is still to come, and will be new
+    const reload = ++this.reloads;
+    const loaded = this.state.photos.filter((entry) => !isMarker(entry)).length;
+    const first = Math.max(FIRST_PAGE_SIZE, loaded + NEXT_PAGE_SIZE);
+    this.library.getPhotos({ ...this.firstQuery, first }).then(
+      async (answer) => {
+        if (reload !== this.reloads) return;
+        this.endCursorsHandled.length = 0;
+        await this.processAnswer(answer, true);
+      },
+      (error: unknown) => this.services.log.warn('gallery: reload failed', this.props.album, error),
+    );
   }
 
   retrievePhotosFromGallery(): void {
@@ -169,8 +196,10 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     if (!has_next_page || end_cursor === undefined) return;
     if (this.endCursorsHandled.includes(end_cursor)) return;
     this.endCursorsHandled.push(end_cursor);
+    const reload = this.reloads;
     this.library.getPhotos({ ...this.nextQuery, after: end_cursor }).then(
-      (answer) => this.processAnswer(answer, false),
+      // A page after the end of a list that a reload has replaced since does not follow it.
+      (answer) => (reload === this.reloads ? this.processAnswer(answer, false) : undefined),
       (error: unknown) => this.services.log.warn('gallery: next page failed', end_cursor, error),
     );
   };

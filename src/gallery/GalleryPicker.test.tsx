@@ -417,7 +417,8 @@ describe('GalleryPicker: library changes and imports', () => {
   it('re-reads the albums on a change and reloads the grid only when the active album changed', async () => {
     const { library, getAlbums, show } = setUp('web');
     await show();
-    const firstPages = () => library.queries.filter((q) => q.first === 24).length;
+    // A reload in place asks from the top for at least as many photos as are loaded.
+    const firstPages = () => library.queries.filter((q) => q.after === undefined).length;
     expect(firstPages()).toBe(1);
 
     await act(async () => {

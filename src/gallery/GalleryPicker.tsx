@@ -404,7 +404,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
         {browsing ? (
           <GalleryGrid
             // One grid per album: by id, since titles may repeat.
-            key={`${this.state.gridGeneration}:${activeAlbumId ?? ''}:${activeAlbum}`}
+            key={`${activeAlbumId ?? ''}:${activeAlbum}`}
+            generation={this.state.gridGeneration}
             album={activeAlbum}
             albumId={activeAlbumId}
             spacerHeight={spacerHeight}
