@@ -207,6 +207,19 @@ test.describe('the web window can change size', () => {
     });
   }
 
+  /** The layout once the tiles have come to rest (a new arrangement animates them there). */
+  async function settled(page: Page) {
+    let last = '';
+    for (let i = 0; i < 40; i++) {
+      const l = await layout(page);
+      const now = JSON.stringify(l);
+      if (now === last) return l;
+      last = now;
+      await page.waitForTimeout(150);
+    }
+    throw new Error('the layout did not come to rest');
+  }
+
   /** The current screen fills the column exactly; the others lie wholly outside it. */
   function expectOneScreen(l: Awaited<ReturnType<typeof layout>>, current: number, w: number) {
     l.screens.forEach((s, i) => {
@@ -232,7 +245,7 @@ test.describe('the web window can change size', () => {
     await homeReady(page, 4);
     await page.setViewportSize({ width: 480, height: 740 });
     await page.waitForTimeout(700);
-    let l = await layout(page);
+    let l = await settled(page);
     expectOneScreen(l, 0, 480);
     expect(Math.round(l.preview.width)).toBe(480);
     expectTilesFillPreview(l);
@@ -248,7 +261,7 @@ test.describe('the web window can change size', () => {
     // Turned: a wide, low window; the column stays at most 480 wide.
     await page.setViewportSize({ width: 740, height: 360 });
     await page.waitForTimeout(700);
-    l = await layout(page);
+    l = await settled(page);
     expectOneScreen(
       { ...l, screens: l.screens.map((s) => ({ ...s, x: s.x - (740 - 480) / 2 })) },
       1,
@@ -262,7 +275,7 @@ test.describe('the web window can change size', () => {
     // And back to the phone: still one screen in view.
     await page.setViewportSize({ width: 360, height: 740 });
     await page.waitForTimeout(700);
-    l = await layout(page);
+    l = await settled(page);
     expectOneScreen(l, 1, 360);
     expectTilesFillPreview(l);
   });
