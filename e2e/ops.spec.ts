@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openHome, photos, tiles, toEdit } from './support';
+import { openEdit, openHome, photos, tiles, toEdit } from './support';
 
 test('configured values out of bounds fall back to their defaults', async ({ page }) => {
   const logged: string[] = [];
@@ -33,7 +33,14 @@ const UNAVAILABLE = 'Photos cannot be arranged';
 
 /** The debug log's errors that a broken layout page is expected to cause. */
 const layoutPageErrors = (errors: string[]) => {
-  const expected = /\[tilvo\] layout page (failed to load|unavailable)|status of 404 \(Not Found\)/;
+  const expected = new RegExp(
+    [
+      String.raw`\[tilvo\] layout page (failed to load|unavailable)`,
+      String.raw`status of 404 \(Not Found\)`,
+      // The app sent into the layout frame refuses to be framed.
+      `directive: "frame-ancestors 'none'"`,
+    ].join('|'),
+  );
   const rest = errors.filter((e) => !expected.test(e));
   errors.splice(0, errors.length, ...rest);
 };
@@ -85,4 +92,13 @@ test('a layout page that hangs is loaded again and the request sent again', asyn
   await expect(tiles(page)).toHaveCount(2, { timeout: 15_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
   layoutPageErrors(errors);
+});
+
+test('on the web a save says the file is in the browser, not on the device', async ({ page }) => {
+  await openEdit(page, 2);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText("Saved in Tilvo's album in this browser.")).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Tilvo image saved to your device.')).toHaveCount(0);
 });

@@ -1,9 +1,10 @@
 // Static file server for the exported web app, bound to loopback only.
 // Usage: node scripts/serve.mjs [dir] [port]
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants, readFileSync } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 const TYPES = {
@@ -13,12 +14,18 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
@@ -26,45 +33,189 @@ const TYPES = {
   '.bin': 'application/octet-stream',
 };
 
+/** The layout page runs in a frame of the app; everything else is never framed. */
+const LAYOUT_PAGE = 'TilvoProcessor.html';
+
+const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Origins of the remote configuration and analytics addresses set in app.json: the app fetches
+ * from them, so the policy must let it. */
+export function configuredOrigins(appJson = path.join(APP_ROOT, 'app.json')) {
+  let extra = {};
+  try {
+    extra = JSON.parse(readFileSync(appJson, 'utf8')).expo?.extra ?? {};
+  } catch {
+    return [];
+  }
+  const origins = new Set();
+  for (const key of ['remoteConfigUrl', 'analyticsCollectorUrl']) {
+    try {
+      const url = new URL(String(extra[key] ?? ''));
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // empty or not an absolute address: nothing to allow
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The Content-Security-Policy of the app. Inline styles: react-native-web writes style elements
+ * and attributes. blob: images are the library's photos and the saved collage; blob: workers and
+ * 'wasm-unsafe-eval' serve the image decoders and encoders run off the main thread.
+ */
+export function appPolicy(origins = []) {
+  const connect = ["'self'", 'blob:', 'data:', ...origins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The layout page's own meta policy, plus who may frame it: only the app. */
+export const LAYOUT_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'unsafe-inline' 'unsafe-eval'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export function securityHeaders(file, policy) {
+  const layoutPage = path.basename(file ?? '') === LAYOUT_PAGE;
+  return {
+    'content-security-policy': layoutPage ? LAYOUT_PAGE_POLICY : policy,
+    'x-frame-options': layoutPage ? 'SAMEORIGIN' : 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+class Refusal extends Error {
+  constructor(status, text) {
+    super(text);
+    this.status = status;
+  }
+}
+
+/** The regular file to send for `pathname`, with its size, or a Refusal. Anything that is not a
+ * plain readable file (a socket, a pipe, a device, a file without read permission, one that went
+ * away) is refused, never opened blindly. */
+async function resolveFile(base, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    throw new Refusal(400, 'bad request');
+  }
+  if (decoded.includes('\0')) throw new Refusal(400, 'bad request');
+  const wanted = path.resolve(base, '.' + decoded);
+  if (wanted !== base && !wanted.startsWith(base + path.sep)) throw new Refusal(403, 'forbidden');
+
+  let file = wanted;
+  let info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) {
+    file = path.join(file, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info) {
+    // Unknown paths without an extension are app routes: hand out the app.
+    if (path.extname(wanted)) throw new Refusal(404, 'not found');
+    file = path.join(base, 'index.html');
+    info = await stat(file).catch(() => null);
+    if (!info) throw new Refusal(503, 'the app is not built (yet): run npm start again');
+  }
+  if (!info.isFile()) throw new Refusal(403, 'not a file');
+  return file;
+}
+
+async function openFile(file) {
+  let handle;
+  try {
+    // O_NONBLOCK: a pipe swapped in after the check above must not hang the open.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    throw new Refusal(error.code === 'ENOENT' ? 404 : 403, 'cannot be read');
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Refusal(403, 'not a file');
+    return { handle, size: info.size };
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error instanceof Refusal ? error : new Refusal(403, 'cannot be read');
+  }
+}
+
 export function serve(root, port, host = '127.0.0.1') {
   const base = path.resolve(root);
-  const server = createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const wanted = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-      if (wanted !== base && !wanted.startsWith(base + path.sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      let file = wanted;
-      let info = await stat(file).catch(() => null);
-      if (info?.isDirectory()) {
-        file = path.join(file, 'index.html');
-        info = await stat(file).catch(() => null);
-      }
-      if (!info) {
-        // Unknown paths without an extension are app routes: hand out the app.
-        if (path.extname(wanted)) {
-          res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-          return;
-        }
-        file = path.join(base, 'index.html');
-        info = await stat(file);
-      }
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': info.size,
-        'cache-control': 'no-cache',
-      });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(500).end();
+  const policy = appPolicy(configuredOrigins());
+
+  const refuse = (res, status, text, file) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
     }
+    res
+      .writeHead(status, { ...securityHeaders(file, policy), 'content-type': 'text/plain' })
+      .end(text);
+  };
+
+  const handle = async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      throw new Refusal(405, 'method not allowed');
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const file = await resolveFile(base, url.pathname);
+    const { handle: fd, size } = await openFile(file);
+    res.writeHead(200, {
+      ...securityHeaders(file, policy),
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': size,
+      'cache-control': 'no-cache',
+    });
+    if (req.method === 'HEAD' || size === 0) {
+      await fd.close().catch(() => {});
+      res.end();
+      return;
+    }
+    // Only the bytes promised in content-length; a read error mid-way ends this response only.
+    pipeline(fd.createReadStream({ start: 0, end: size - 1 }), res, (error) => {
+      if (error) res.destroy();
+    });
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (error instanceof Refusal) refuse(res, error.status, error.message);
+      else refuse(res, 500, 'internal error');
+    });
+  });
+  // A client that sends garbage or goes away mid-request costs its own connection only.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      // Errors of a listening server (such as running out of file handles) are not fatal.
+      server.on('error', (error) => console.error(`server: ${error.message}`));
+      resolve(server);
+    });
   });
 }
 

@@ -1,5 +1,5 @@
 // The whole test run: type-check, lint, unit tests, browser tests against a fresh web export,
-// then proof that the native bundles still build.
+// tests of the scripts, then proof that the native bundles still build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,12 @@ npx('lint', ['eslint', '.', '--max-warnings', '0']);
 npx('unit tests', ['jest', '--ci']);
 exportWeb();
 run('browser tests', 'node', ['scripts/e2e.mjs']);
+// The server and `npm start` as a newcomer meets them (the latter builds dist/ once more).
+run('script tests', process.execPath, [
+  '--test',
+  'scripts/serve.test.mjs',
+  'scripts/start-web.test.mjs',
+]);
 
 const nativeOut = mkdtempSync(path.join(tmpdir(), 'tilvo-native-'));
 try {

@@ -169,10 +169,15 @@ describe('save pipeline', () => {
     expect(env.capture.captures).toHaveLength(2);
   });
 
-  it('shows no toast on iOS', async () => {
-    const env = ready(3, 'ios');
+  it.each([
+    ['ios', []],
+    ['android', ['Tilvo image saved to your device.']],
+    // The file stays in the browser until "Other" hands it on.
+    ['web', ["Saved in Tilvo's album in this browser."]],
+  ] as const)('after a save on %s the toasts are %p', async (os, toasts) => {
+    const env = ready(3, os);
     await runSave(env);
-    expect(env.dialogs.toasts).toEqual([]);
+    expect(env.dialogs.toasts).toEqual(toasts);
   });
 
   const failures: [string, (env: ReturnType<typeof ready>) => void][] = [

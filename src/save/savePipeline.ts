@@ -7,6 +7,8 @@ import { notKeptMessage, saveFailureMessage } from './saveFailure';
 
 export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
 export const SAVED_TOAST = 'Tilvo image saved to your device.';
+/** The web keeps the file in the browser's own album until "Other" hands it on. */
+export const SAVED_TOAST_WEB = "Saved in Tilvo's album in this browser.";
 /** A save that has made no progress in this long (no step, no capture progress) is taken as hung. */
 export const SAVE_STALL_MS = 30_000;
 
@@ -259,7 +261,8 @@ export class SavePipeline {
       app.update({ screen: 2, saveStep: 0, saveInProgress: false });
       app.whenRedrawn(() => app.store({ animationsOn: true }));
     }, 1);
-    if (metrics.os() !== 'ios') dialogs.toast(SAVED_TOAST);
+    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB);
+    else if (metrics.os() !== 'ios') dialogs.toast(SAVED_TOAST);
   }
 
   private capture(
