@@ -18,9 +18,19 @@ export const npx = (label, args, env) => run(label, 'npx', ['--no-install', ...a
 
 export const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** The web build, step by step: [label, command, args, env]. `npm start` runs the same steps. */
+export const WEB_BUILD_STEPS = [
+  ['build layout page', 'node', ['scripts/build-processor.mjs']],
+  ['build workers', 'node', ['scripts/build-workers.mjs']],
+  [
+    'export web app',
+    'npx',
+    ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    OFFLINE,
+  ],
+  ['service worker', 'node', ['scripts/build-offline.mjs', 'dist']],
+];
+
 export function exportWeb() {
-  run('build layout page', 'node', ['scripts/build-processor.mjs']);
-  run('build workers', 'node', ['scripts/build-workers.mjs']);
-  npx('export web app', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], OFFLINE);
-  run('service worker', 'node', ['scripts/build-offline.mjs', 'dist']);
+  for (const [label, command, args, env] of WEB_BUILD_STEPS) run(label, command, args, env);
 }

@@ -29,7 +29,6 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
   '.bin': 'application/octet-stream',
 };
 

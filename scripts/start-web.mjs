@@ -6,7 +6,7 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { OFFLINE } from './exec.mjs';
+import { WEB_BUILD_STEPS } from './exec.mjs';
 import { serve } from './serve.mjs';
 
 const HOST = '127.0.0.1';
@@ -36,7 +36,7 @@ function checkPort() {
 
 /** Runs one build step with its output appended to the log; the step gets its own process group,
  * so a stop can end it together with the workers it starts. */
-function step(log, command, args, env = {}) {
+function step(log, label, command, args, env = {}) {
   return new Promise((resolve, reject) => {
     log.write(`\n$ ${command} ${args.join(' ')}\n`);
     child = spawn(command, args, {
@@ -50,7 +50,7 @@ function step(log, command, args, env = {}) {
     child.once('exit', (code, signal) => {
       child = null;
       if (code === 0) resolve();
-      else reject(new Error(`${command} ${args[0]} ended with ${signal ?? `exit code ${code}`}`));
+      else reject(new Error(`${label} ended with ${signal ?? `exit code ${code}`}`));
     });
   });
 }
@@ -91,13 +91,9 @@ mkdirSync(path.dirname(LOG), { recursive: true });
 const log = createWriteStream(LOG);
 console.log(`Building the web app (about a minute the first time; build log: ${LOG}) …`);
 try {
-  await step(log, process.execPath, ['scripts/build-processor.mjs']);
-  await step(
-    log,
-    'npx',
-    ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-    OFFLINE,
-  );
+  for (const [label, command, args, env] of WEB_BUILD_STEPS) {
+    await step(log, label, command === 'node' ? process.execPath : command, args, env);
+  }
 } catch (error) {
   if (stopping) await new Promise(() => {}); // stop() exits
   console.error(`The build failed: ${error.message}. The log says why: ${LOG}`);

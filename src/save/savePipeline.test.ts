@@ -180,6 +180,18 @@ describe('save pipeline', () => {
     expect(env.dialogs.toasts).toEqual(toasts);
   });
 
+  it('says nothing of a saved file when the library could not keep it', async () => {
+    const env = ready(3, 'web');
+    env.collageStore.store = async (uri) => ({
+      uri,
+      fileName: 'tilvo-1.jpg',
+      notKept: 'storage-full',
+    });
+    await runSave(env);
+    expect(env.app.state.saveNotice).toBeTruthy();
+    expect(env.dialogs.toasts).toEqual([]);
+  });
+
   const failures: [string, (env: ReturnType<typeof ready>) => void][] = [
     ['the still capture fails', (env) => (env.capture.failNext = 1)],
     ['the final capture fails', (env) => (env.capture.failAt = 2)],

@@ -261,6 +261,8 @@ export class SavePipeline {
       app.update({ screen: 2, saveStep: 0, saveInProgress: false });
       app.whenRedrawn(() => app.store({ animationsOn: true }));
     }, 1);
+    // A collage the library could not keep has its own notice on the Share screen.
+    if (app.state.saveNotice) return;
     if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB);
     else if (metrics.os() !== 'ios') dialogs.toast(SAVED_TOAST);
   }
