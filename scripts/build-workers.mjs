@@ -43,6 +43,11 @@ export async function buildWorkers() {
       packageFile('libheif-js', 'libheif-wasm/libheif.wasm'),
       path.join(WORKERS_DIR, 'libheif.wasm'),
     ],
+    // The detector's kernels: face-api bundles TensorFlow.js, whose wasm backend loads these.
+    ...['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'].map((name) => [
+      packageFile('@tensorflow/tfjs-backend-wasm', `dist/${name}`),
+      path.join(WORKERS_DIR, name),
+    ]),
     ...['-weights_manifest.json', '.bin'].map((suffix) => [
       packageFile('@vladmandic/face-api', `model/${FACE_MODEL}${suffix}`),
       path.join(MODELS_DIR, `${FACE_MODEL}${suffix}`),

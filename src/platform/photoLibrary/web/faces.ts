@@ -11,9 +11,11 @@ export interface FaceDetector {
 }
 
 export interface FaceDetectorDeps {
-  /** Address of the worker script and the folder of the model, both in the app's own build. */
+  /** Address of the worker script and the folders of the model and of the wasm kernels, all in
+   * the app's own build. */
   workerUrl: string;
   modelBase: string;
+  wasmBase: string;
   makeWorker?: MakeWorker;
 }
 
@@ -21,7 +23,10 @@ export interface FaceDetectorDeps {
 export function defaultFaceDetector(): FaceDetector | null {
   const workerUrl = besideApp('workers/faces.js');
   const modelBase = besideApp('models/');
-  return workerUrl && modelBase ? createFaceDetector({ workerUrl, modelBase }) : null;
+  const wasmBase = besideApp('workers/');
+  return workerUrl && modelBase && wasmBase
+    ? createFaceDetector({ workerUrl, modelBase, wasmBase })
+    : null;
 }
 
 export function createFaceDetector(deps: FaceDetectorDeps): FaceDetector {
@@ -31,7 +36,8 @@ export function createFaceDetector(deps: FaceDetectorDeps): FaceDetector {
   );
   return {
     async detect(blob, width, height) {
-      const { faces } = await client.call({ blob, width, height, modelBase: deps.modelBase });
+      const { modelBase, wasmBase } = deps;
+      const { faces } = await client.call({ blob, width, height, modelBase, wasmBase });
       return faces;
     },
   };

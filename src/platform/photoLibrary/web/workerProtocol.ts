@@ -7,11 +7,14 @@ export interface FaceRequest {
   /** The photo's upright pixel size, to decode it straight at the detector's size. */
   width: number;
   height: number;
-  /** Folder of the detector's weights, in the app's own build. */
+  /** Folders of the detector's weights and of its wasm kernels, in the app's own build. */
   modelBase: string;
+  wasmBase: string;
 }
 
-export type FaceReply = { id: number; faces: FaceBox[] } | { id: number; error: string };
+/** `backend`: the TensorFlow.js kernels that ran (wasm, webgl or cpu), for benchmarks. */
+export type FaceReply =
+  { id: number; faces: FaceBox[]; backend: string } | { id: number; error: string };
 
 export interface HeicRequest {
   id: number;

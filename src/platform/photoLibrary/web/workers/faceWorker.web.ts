@@ -5,11 +5,12 @@ import * as faceapi from '@vladmandic/face-api';
 import type { FaceBox } from '../../../../model/PhotoRecord';
 import type { FaceReply, FaceRequest } from '../workerProtocol';
 
-/** The detector's square input side: a multiple of 32. Larger finds smaller faces and costs more. */
-const INPUT_SIZE = 416;
-/** Photos are decoded at this longer side at most: the detector sees INPUT_SIZE anyway, and a
- * 12 MP photo decoded whole costs more than detecting in it. */
-const DECODE_SIDE = 1024;
+/** The detector's square input side: a multiple of 32. Larger finds smaller faces and costs more:
+ * at 800 the faces of a group of nine in a 12 MP photo are found, at 416 none (bench/faces). */
+const INPUT_SIZE = 800;
+/** Photos are decoded at this longer side at most: twice the detector's input keeps small faces
+ * sharp, and a 12 MP photo decoded whole would cost more than finding its faces. */
+const DECODE_SIDE = 1600;
 const MIN_SCORE = 0.5;
 
 interface WorkerScope {
@@ -19,6 +20,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 let loaded: Promise<void> | null = null;
+
+const backendName = () => (faceapi.tf as unknown as { getBackend(): string }).getBackend();
 
 // face-api looks for a page's canvas and image classes; a worker has OffscreenCanvas instead.
 class NoElement {}
@@ -42,25 +45,28 @@ faceapi.env.setEnv({
   },
 });
 
-async function load(modelBase: string): Promise<void> {
+async function load(modelBase: string, wasmBase: string): Promise<void> {
   const tf = faceapi.tf as unknown as {
     setBackend(name: string): Promise<boolean>;
     ready(): Promise<void>;
+    setWasmPaths(prefix: string): void;
   };
-  // WebGL where the worker has it (OffscreenCanvas), the plain CPU kernels otherwise.
-  let ok = false;
-  try {
-    ok = await tf.setBackend('webgl');
-  } catch {
-    ok = false;
+  // The wasm kernels (SIMD) from the app's own build; WebGL where wasm will not start; the plain
+  // CPU kernels, several times slower, as the last resort.
+  tf.setWasmPaths(wasmBase);
+  for (const backend of ['wasm', 'webgl', 'cpu']) {
+    try {
+      if (await tf.setBackend(backend)) break;
+    } catch {
+      // try the next
+    }
   }
-  if (!ok) await tf.setBackend('cpu');
   await tf.ready();
   await faceapi.nets.tinyFaceDetector.loadFromUri(modelBase);
 }
 
 async function detect(request: FaceRequest): Promise<FaceBox[]> {
-  loaded ??= load(request.modelBase);
+  loaded ??= load(request.modelBase, request.wasmBase);
   await loaded;
   // Decoded upright (EXIF orientation applied), so the boxes are in upright coordinates, and
   // straight at the reduced size, so a large photo is never held whole.
@@ -100,7 +106,7 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
 scope.onmessage = (event) => {
   const request = event.data;
   detect(request).then(
-    (faces) => scope.postMessage({ id: request.id, faces }),
+    (faces) => scope.postMessage({ id: request.id, faces, backend: backendName() }),
     (error: unknown) =>
       scope.postMessage({ id: request.id, error: String((error as Error)?.message ?? error) }),
   );
