@@ -232,22 +232,27 @@ async function openCustomTab(page: Page) {
   await page.getByText('Custom', { exact: true }).first().tap();
 }
 
-test('a custom side of exactly 100 is taken: the label and the saved file say 133 × 100', async ({
-  page,
-}) => {
-  await openEdit(page, 2);
-  await openCustomTab(page);
-  await page.getByTestId('custom-height').fill('100');
-  await expect(page.getByTestId('custom-width')).toHaveValue('133');
-  await page.getByTestId('custom-width').click();
-  await page.mouse.click(5, 700);
-  await expect.poll(async () => (await state(page)).customRes?.height).toBe(100);
-  await page.getByRole('button', { name: 'Close panel' }).tap();
-  await page.getByRole('button', { name: 'Save' }).tap();
-  await expect(page.getByTestId('export-option-custom')).toContainText('133 x 100');
-  const saved = await saveAndDownload(page, 'custom', false);
-  expect([saved.width, saved.height]).toEqual([133, 100]);
-});
+for (const [field, typed] of [
+  ['height', '100'],
+  ['width', '50'],
+] as const) {
+  test(`a custom ${field} of ${typed} gives the smallest 4:3 size, 133 × 100, in label and file`, async ({
+    page,
+  }) => {
+    await openEdit(page, 2);
+    await openCustomTab(page);
+    await page.getByTestId(`custom-${field}`).fill(typed);
+    await page.mouse.click(5, 700); // leaves the field
+    await expect(page.getByTestId('custom-width')).toHaveValue('133');
+    await expect(page.getByTestId('custom-height')).toHaveValue('100');
+    await expect.poll(async () => (await state(page)).customRes?.height).toBe(100);
+    await page.getByRole('button', { name: 'Close panel' }).tap();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page.getByTestId('export-option-custom')).toContainText('133 x 100');
+    const saved = await saveAndDownload(page, 'custom', false);
+    expect([saved.width, saved.height]).toEqual([133, 100]);
+  });
+}
 
 test.describe('on a 411-point screen at pixel ratio 2.625', () => {
   test.use({ viewport: { width: 411, height: 820 }, deviceScaleFactor: 2.625 });

@@ -60,14 +60,19 @@ describe('CustomRatioInput', () => {
     expect(values()).toEqual(['123', '92']);
   });
 
-  it('50 becomes 100 on leaving, unreported; an emptied height comes back', () => {
+  it('50 becomes the smallest 4:3 pair on leaving, 133 x 100; an emptied height comes back', () => {
     const { onResChange } = drawInput();
     enter('width', '50');
-    expect(values()).toEqual(['100', '75']);
+    expect(values()).toEqual(['133', '100']);
     enter('width', '1200');
     enter('height', '');
     expect(values()).toEqual(['1200', '900']);
-    expect(onResChange.mock.calls).toEqual([['1200', 900]]);
+    expect(
+      onResChange.mock.calls.map((pair) => pair.map((v: unknown) => Math.round(Number(v)))),
+    ).toEqual([
+      [133, 100],
+      [1200, 900],
+    ]);
   });
 
   it('the lock: grey while on; switched on again it restores the proportion', () => {

@@ -53,19 +53,22 @@ describe('typing under the lock', () => {
 });
 
 describe('leaving a field', () => {
-  it('50 becomes 100 with the other side following; the pair is reported once both reach 100', () => {
+  it('50 becomes 100; under the lock the smaller side is raised to 100 and the pair reported', () => {
     const f = form();
     f.enter('width', '50');
-    expect(f.pair()).toEqual([100, 75]);
-    expect(f.reports).toEqual([]);
-    // The height, 75, is raised in turn when that field is left: a side of 100 is a size.
-    f.rules.focus('height');
-    f.rules.blur('height', f.report);
+    // The width takes 100, the height follows to 75 and is raised in turn: 133 x 100.
     expect(f.shown()).toEqual(['133', '100']);
     expect(f.reports.map(([w, h]) => [Math.round(Number(w)), h])).toEqual([[133, 100]]);
-    f.rules.focus('width');
-    f.rules.blur('width', f.report);
+    f.rules.focus('height');
+    f.rules.blur('height', f.report);
     expect(f.reports).toHaveLength(1);
+  });
+
+  it('with the lock off, a side of 100 stands alone and is reported', () => {
+    const f = form();
+    f.rules.handleRatioLockPress();
+    f.enter('width', '100');
+    expect(f.reports).toEqual([['100', 2880]]);
   });
 
   it.each([
@@ -95,11 +98,14 @@ describe('leaving a field', () => {
     expect(f.reports).toEqual([['800', 600]]);
   });
 
-  it('a corrected pair is reported at a later departure, once both sides exceed 100', () => {
+  it('a corrected pair is reported when its field is left, and a later pair after it', () => {
     const f = form();
     f.enter('width', '50');
     f.enter('height', '900');
-    expect(f.reports).toEqual([[1200, '900']]);
+    expect(f.reports.map(([w, h]) => [Math.round(Number(w)), Number(h)])).toEqual([
+      [133, 100],
+      [1200, 900],
+    ]);
   });
 });
 

@@ -119,8 +119,20 @@ export class CustomSizeRules {
     const n = Number(v); // an empty text reads as 0
     if (n === 0) change(this.focusVal);
     else if (n > 0 && n < this.minRes) change(this.minRes);
+    this.raiseFollowingSide();
     this.focusVal = '';
     this.maybeTriggerResChangeEvent(onResChange);
+  }
+
+  /** Under the lock the other side follows, and may fall below the smallest side: raise the
+   * smaller side to it, so the pair shown is one that can be used. */
+  private raiseFollowingSide(): void {
+    if (!this.state.ratioLocked) return;
+    const w = Number(this.state.width);
+    const h = Number(this.state.height);
+    if (!(w > 0 && h > 0) || Math.min(w, h) >= this.minRes) return;
+    if (w < h) this.onWidthInputChange(this.minRes);
+    else this.onHeightInputChange(this.minRes);
   }
 
   /** Both sides at least the smallest side (100 included) and a pair other than the last one. */
