@@ -298,3 +298,16 @@ test('a file name cannot fake a line of the import message', async ({ page }) =>
   // Read as drawn: a line break in the name would start a line of its own here.
   expect(await alert.innerText()).toContain('x.txt All 3 photos were imported is not an image');
 });
+
+test('a JPEG cut short and given an end marker is named as damaged', async ({ page }) => {
+  await openHome(page);
+  const whole = readFileSync('public/sample/06-city.jpg');
+  const cut = Buffer.concat([
+    whole.subarray(0, Math.floor(whole.length * 0.6)),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+  await importFiles(page, [{ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: cut }]);
+  await expect(page.getByRole('alert')).toContainText(
+    'cut.jpg could not be read: the file is damaged or incomplete',
+  );
+});

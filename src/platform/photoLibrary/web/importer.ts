@@ -12,6 +12,7 @@ import {
   SNIFF_BYTES,
   type ImageKind,
 } from './imageFormat';
+import { jpegScanComplete } from './jpegScan';
 import { ImportError } from './messages';
 
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
@@ -195,6 +196,10 @@ export async function preparePhoto(
     throw new ImportError({ kind: 'too-large' });
   }
   if (!header.complete) throw new ImportError({ kind: 'damaged' });
+  // Browsers decode a JPEG whose data stops early without a word, the rest grey.
+  if (kind === 'jpeg' && jpegScanComplete(bytes) === false) {
+    throw new ImportError({ kind: 'damaged' });
+  }
   if (kind === 'heic' && heic) return prepareHeic(bytes, name, heic);
 
   const typed =
