@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import jpeg from 'jpeg-js';
+
+import { JpegEncoder } from '../../capture/web/jpeg';
 import { jpegScanComplete } from './jpegScan';
 
 const SAMPLES = path.join(__dirname, '../../../../public/sample');
@@ -49,8 +52,6 @@ describe('jpegScanComplete on other encoders', () => {
     [250, 130, 95],
     [64, 64, 10],
   ])('jpeg-js at %p × %p, quality %p', (width, height, quality) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const jpeg = require('jpeg-js') as typeof import('jpeg-js');
     const { data } = jpeg.encode({ width, height, data: noise(width, height) }, quality);
     expect(jpegScanComplete(new Uint8Array(data))).toBe(true);
     // Cut in its headers (tiny files) the walk cannot tell; cut in its data it says so.
@@ -61,9 +62,6 @@ describe('jpegScanComplete on other encoders', () => {
     [33, 17],
     [400, 260],
   ])("the app's own strip encoder at %p × %p", (width, height) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { JpegEncoder } =
-      require('../../capture/web/jpeg') as typeof import('../../capture/web/jpeg');
     const encoder = new JpegEncoder({ width, height, quality: 0.9 });
     encoder.addRows(new Uint8ClampedArray(noise(width, height)), height);
     const parts = [...encoder.takeChunks(), ...encoder.finish()] as Uint8Array[];
