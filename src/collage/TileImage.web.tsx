@@ -71,9 +71,7 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
       if (img.getAttribute('src') === src && img.complete) latest.current.onLoadEnd();
       else img.src = src;
     };
-    const { width: w, height: h } = latest.current;
-    const ratio = window.devicePixelRatio || 1;
-    if (!fitToSize || !library?.sizedImage || !w || !h) {
+    if (!fitToSize || !library?.sizedImage) {
       const cancel = soon(img, () => {
         const before = shown.current;
         shown.current = null;
@@ -84,27 +82,34 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
         cancel();
       };
     }
+    const sizedImage = library.sizedImage;
     let cancelled = false;
-    let cancelSoon = () => undefined as void;
-    library.sizedImage(uri, w * ratio, h * ratio).then(
-      async (copy) => {
-        if (cancelled) return copy.release();
-        // Decoded before it takes the old picture's place.
-        const probe = new Image();
-        probe.src = copy.uri;
-        await probe.decode().catch(() => undefined);
-        if (cancelled) return copy.release();
-        cancelSoon = soon(img, () => {
-          const before = shown.current;
-          shown.current = copy;
-          show(copy.uri);
-          before?.release();
-        });
-      },
-      () => {
-        if (!cancelled) cancelSoon = soon(img, () => show(uri));
-      },
-    );
+    // Asked for after the frame, at the size then drawn: a tile that changes again at once (its
+    // image size follows its new geometry one update later) asks only once.
+    let cancelSoon = soon(img, () => {
+      const { width: w, height: h } = latest.current;
+      const ratio = window.devicePixelRatio || 1;
+      const asking = w && h ? sizedImage(uri, w * ratio, h * ratio) : Promise.reject(new Error());
+      asking.then(
+        async (copy) => {
+          if (cancelled) return copy.release();
+          // Decoded before it takes the old picture's place.
+          const probe = new Image();
+          probe.src = copy.uri;
+          await probe.decode().catch(() => undefined);
+          if (cancelled) return copy.release();
+          cancelSoon = soon(img, () => {
+            const before = shown.current;
+            shown.current = copy;
+            show(copy.uri);
+            before?.release();
+          });
+        },
+        () => {
+          if (!cancelled) cancelSoon = soon(img, () => show(uri));
+        },
+      );
+    });
     return () => {
       cancelled = true;
       cancelSoon();
