@@ -6,17 +6,20 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openHome, photos, tiles } from './support';
 
-/** Every tile lies inside the preview rectangle on screen. */
+/** Every tile comes to rest inside the preview rectangle on screen (tiles glide there on a
+ * spring, which may overshoot on the way). */
 async function expectTilesInsidePreview(page: Page) {
-  const preview = (await page.getByTestId('collage-preview').boundingBox())!;
-  for (const box of await tiles(page).evaluateAll((els) =>
-    els.map((e) => e.getBoundingClientRect().toJSON()),
-  )) {
-    expect(box.x).toBeGreaterThanOrEqual(preview.x - 0.5);
-    expect(box.y).toBeGreaterThanOrEqual(preview.y - 0.5);
-    expect(box.x + box.width).toBeLessThanOrEqual(preview.x + preview.width + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(preview.y + preview.height + 0.5);
-  }
+  await expect(async () => {
+    const preview = (await page.getByTestId('collage-preview').boundingBox())!;
+    for (const box of await tiles(page).evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON()),
+    )) {
+      expect(box.x).toBeGreaterThanOrEqual(preview.x - 0.5);
+      expect(box.y).toBeGreaterThanOrEqual(preview.y - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(preview.x + preview.width + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(preview.y + preview.height + 0.5);
+    }
+  }).toPass();
 }
 
 function png(width: number, height: number): Buffer {
