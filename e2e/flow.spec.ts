@@ -236,7 +236,8 @@ test.describe('the web window can change size', () => {
     const left = Math.min(...tiles.map((t) => t.x));
     expect(Math.abs(left - preview.x)).toBeLessThan(2);
     expect(Math.abs(right - (preview.x + preview.width))).toBeLessThan(2);
-    for (const t of tiles) expect(t.y + t.height).toBeLessThanOrEqual(preview.y + preview.height + 1);
+    for (const t of tiles)
+      expect(t.y + t.height).toBeLessThanOrEqual(preview.y + preview.height + 1);
   }
 
   test('from 360 to 480 wide, and turned, the screens, preview, tiles and grid follow', async ({
@@ -309,6 +310,14 @@ test('on a wide window the rate dialog and the alerts stay inside the phone colu
     return hit?.closest('[data-testid="rate-dialog"]') !== null;
   });
   expect(surround).toBe(false);
+  // Focus stays in the dialog.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const within = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="rate-dialog"]') !== null,
+    );
+    expect(within).toBe(true);
+  }
   await noThanks.tap();
   await expect(noThanks).toHaveCount(0);
 
@@ -378,9 +387,7 @@ test('a touch outside the export options closes them and stays on Edit', async (
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(300);
     const spot =
-      where === 'preview'
-        ? { x: 60, y: 200 }
-        : await centre(page.getByTestId('tool-Layout'));
+      where === 'preview' ? { x: 60, y: 200 } : await centre(page.getByTestId('tool-Layout'));
     await page.touchscreen.tap(spot.x, spot.y);
     await expect(sheet).toHaveCount(0);
     // The touch only closed the sheet: nothing under it took it.
