@@ -196,3 +196,104 @@ test.describe('offline', () => {
     expect(offline).toEqual([200, online]);
   });
 });
+
+/** Keys of each store of the browser library, read straight from IndexedDB. */
+const libraryKeys = (page: import('@playwright/test').Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, number[]>>((resolve, reject) => {
+        const open = indexedDB.open('tilvo-library');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = ['photos', 'originals', 'thumbnails'];
+          const tx = db.transaction(names, 'readonly');
+          const out: Record<string, number[]> = {};
+          for (const name of names) {
+            const req = tx.objectStore(name).getAllKeys();
+            req.onsuccess = () => (out[name] = (req.result as number[]).map(Number).sort());
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+
+test('photos and whole albums can be deleted, freeing room, leaving no orphans', async ({
+  page,
+}) => {
+  await openHome(page);
+  await choosePhotos(page, 2);
+  const before = await libraryKeys(page);
+  expect(before.photos).toHaveLength(40);
+
+  // The album menu shows what the library takes beside what the browser allows.
+  await page.getByTestId('album-tab').tap();
+  await expect(page.getByTestId('library-usage')).toHaveText(
+    /^Library: [\d.]+ MB of [\d.]+ [MGT]B allowed$/,
+  );
+
+  // Two photos, one of them in the collage.
+  await page.getByRole('button', { name: 'Delete photos' }).tap();
+  await expect(page.getByTestId('delete-bar')).toBeVisible();
+  await photos(page).nth(0).tap();
+  await photos(page).nth(2).tap();
+  await expect(page.getByTestId('delete-bar')).toContainText('2 photos picked');
+  await page.getByTestId('delete-bar').getByRole('button', { name: 'Delete' }).tap();
+  const dialog = page.getByRole('alert');
+  await expect(dialog).toContainText('Delete 2 photos?');
+  await expect(dialog).toContainText('Those in the collage leave it too.');
+  await dialog.getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByText(/^Deleted 2 photos: [\d.]+ KB freed\.$/)).toBeVisible();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(page.getByTestId('delete-bar')).toHaveCount(0);
+  await expect.poll(async () => (await libraryKeys(page)).photos).toHaveLength(38);
+
+  // A whole album: the samples.
+  await page.getByTestId('album-tab').tap();
+  await page.getByRole('button', { name: 'Delete albums' }).tap();
+  await page.getByTestId('album-row').filter({ hasText: 'Samples' }).tap();
+  await page.getByRole('button', { name: 'Delete 1 album' }).tap();
+  await expect(page.getByRole('alert')).toContainText('Their 38 photos are removed');
+  await page.getByRole('alert').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByText(/^Deleted 38 photos: [\d.]+ MB freed\.$/)).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(photos(page)).toHaveCount(0);
+
+  // After a reload the database holds no row without its pictures and no picture without its row.
+  await page.reload();
+  await expect(page.getByTestId('album-tab')).toBeVisible({ timeout: 15_000 });
+  const after = await libraryKeys(page);
+  expect(after).toEqual({ photos: [], originals: [], thumbnails: [] });
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+test('"Cancel" keeps the photos; a saved collage can be deleted from "Tilvo"', async ({ page }) => {
+  await openHome(page);
+  await toEdit(page, 2);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByTestId('share-share')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(tiles(page)).toHaveCount(0);
+  await page.getByText('No thanks').tap();
+
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-row').filter({ hasText: 'Tilvo' }).tap();
+  await expect(photos(page)).toHaveCount(1);
+  await page.getByTestId('album-tab').tap();
+  await page.getByRole('button', { name: 'Delete photos' }).tap();
+  await photos(page).nth(0).tap();
+  await page.getByTestId('delete-bar').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(photos(page)).toHaveCount(1);
+  await page.getByTestId('delete-bar').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('alert').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByText(/^Deleted 1 photo: /)).toBeVisible();
+  await expect(photos(page)).toHaveCount(0);
+  const keys = await libraryKeys(page);
+  expect(keys.originals).toEqual(keys.photos);
+  expect(keys.thumbnails).toEqual(keys.photos);
+  expect(keys.photos).toHaveLength(40);
+});

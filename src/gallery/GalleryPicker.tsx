@@ -10,7 +10,8 @@ import type {
   PhotoLibrary,
 } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
-import { AlbumMenu, type ImportKind } from './AlbumMenu';
+import { AlbumMenu, type AlbumTidy, type ImportKind } from './AlbumMenu';
+import { DeleteBar } from './DeleteBar';
 import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
@@ -29,6 +30,15 @@ import {
 } from './library';
 import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
 import { GalleryNotices } from './GalleryNotices';
+import {
+  albumsMessage,
+  albumsText,
+  confirmDeletion,
+  PHOTOS_GONE_MESSAGE,
+  photosText,
+  reportDeletion,
+  usageText,
+} from './libraryTidy';
 
 export interface GalleryPickerProps {
   /** False when the collage did not take the photo (it is full): the mark is taken off. */
@@ -65,6 +75,11 @@ interface State {
   gridGeneration: number;
   /** Raised when marks come from outside, so that the grid draws them again. */
   marksVersion: number;
+  /** Photos are being picked for deleting (the grid marks those instead of the collage's). */
+  deleting: boolean;
+  deleteCount: number;
+  /** The album menu's storage line; null until read. */
+  usage: string | null;
 }
 
 const ALBUMS_TAB = 'albums';
@@ -120,6 +135,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   readonly arrowRotate = new Animated.Value(0);
   /** Which photos are marked; the grid holds this very object, which the picker writes into. */
   select_states: Record<string, boolean> = {};
+  /** Photos picked for deleting, while `deleting`. */
+  private deleteMarks: Record<string, boolean> = {};
   private albumRequests = 0;
   private unsubscribe: (() => void) | null = null;
   private mounted = false;
@@ -142,6 +159,9 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       isBulkAdd: false,
       gridGeneration: 0,
       marksVersion: 0,
+      deleting: false,
+      deleteCount: 0,
+      usage: null,
     };
   }
 
@@ -276,6 +296,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       this.animateArrow(1);
       this.props.onOpenGalleries();
       this.services.analytics.logEvent('album_menu_open');
+      this.loadUsage();
     }
     this.update({ albumMenuOpen: !open });
   }
@@ -361,6 +382,81 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   private onBulkSelected = (): void => this.update({ isBulkAdd: false });
 
+  // --- keeping the library tidy (where it lives in the app) ---
+
+  private loadUsage(): void {
+    this.library.removal?.usage().then(
+      (usage) => this.update({ usage: usageText(usage) }),
+      (error: unknown) => this.services.log.warn('gallery: storage figures not read', error),
+    );
+  }
+
+  private readonly tidy: AlbumTidy = {
+    usage: null,
+    onDeletePhotos: () => {
+      this.deleteMarks = {};
+      this.albumMenuToggle();
+      this.update({ deleting: true, deleteCount: 0 });
+    },
+    onDeleteAlbums: (albums) => {
+      const removal = this.library.removal;
+      const ids = albums.flatMap((album) => (album.id ? [album.id] : []));
+      if (!removal || ids.length === 0) return;
+      const photos = albums.reduce((sum, album) => sum + album.count, 0);
+      const { dialogs, log } = this.services;
+      confirmDeletion(dialogs, `Delete ${albumsText(ids.length)}?`, albumsMessage(photos), () => {
+        // The grid shows another album when its own goes.
+        if (this.state.activeAlbumId && ids.includes(this.state.activeAlbumId)) {
+          this.update({ activeAlbum: ALL_PHOTOS_ANDROID, activeAlbumId: null });
+        }
+        void reportDeletion(dialogs, log, removal.deleteAlbums(ids), this.onDeleted);
+        this.albumMenuToggle();
+      });
+    },
+  };
+
+  private readonly onDeleteMark = (uri: string): void => {
+    this.deleteMarks[uri] = true;
+    this.update({ deleteCount: this.state.deleteCount + 1 });
+  };
+
+  private readonly onDeleteUnmark = (uri: string): void => {
+    delete this.deleteMarks[uri];
+    this.update({ deleteCount: this.state.deleteCount - 1 });
+  };
+
+  private readonly onDeleteCancel = (): void => {
+    this.deleteMarks = {};
+    this.update({ deleting: false, deleteCount: 0 });
+  };
+
+  private readonly onDeletePicked = (): void => {
+    const removal = this.library.removal;
+    const uris = Object.keys(this.deleteMarks);
+    if (!removal || uris.length === 0) return;
+    const { dialogs, log } = this.services;
+    const inCollage = uris.some((uri) => this.select_states[uri]);
+    const message = inCollage
+      ? `${PHOTOS_GONE_MESSAGE} Those in the collage leave it too.`
+      : PHOTOS_GONE_MESSAGE;
+    confirmDeletion(dialogs, `Delete ${photosText(uris.length)}?`, message, () => {
+      this.onDeleteCancel();
+      void reportDeletion(dialogs, log, removal.deletePhotos(uris), this.onDeleted);
+    });
+  };
+
+  /** Deleted photos leave the collage and lose their marks. */
+  private readonly onDeleted = (report: { uris: string[] }): void => {
+    let unmarked = false;
+    for (const uri of report.uris) {
+      if (!this.select_states[uri]) continue;
+      delete this.select_states[uri];
+      this.props.onDeSelectPhoto(uri, { uri });
+      unmarked = true;
+    }
+    if (unmarked) this.update({ marksVersion: this.state.marksVersion + 1 });
+  };
+
   private handleImport = (kind: ImportKind): void => {
     const imports = this.library.imports;
     if (!imports) return;
@@ -396,7 +492,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   render() {
     const { spacerHeight, tabHeight, bannerHeight, appConfig } = this.props;
-    const { gallery_access, albums_ready, albumMenuOpen, activeAlbum, activeAlbumId } = this.state;
+    const { gallery_access, albums_ready, albumMenuOpen, activeAlbum, activeAlbumId, deleting } =
+      this.state;
     const canImport = !!this.library.imports;
     const browsing = gallery_access && albums_ready;
     return (
@@ -404,7 +501,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
         {browsing ? (
           <GalleryGrid
             // One grid per album: by id, since titles may repeat.
-            key={`${activeAlbumId ?? ''}:${activeAlbum}`}
+            // A grid of its own while photos are picked for deleting: its marks are those.
+            key={`${activeAlbumId ?? ''}:${activeAlbum}${deleting ? ':delete' : ''}`}
             generation={this.state.gridGeneration}
             album={activeAlbum}
             albumId={activeAlbumId}
@@ -412,10 +510,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             tabHeight={tabHeight}
             bannerHeight={bannerHeight}
             canLoadPhotos
-            selectedPhotos={this.select_states}
+            selectedPhotos={deleting ? this.deleteMarks : this.select_states}
             marksVersion={this.state.marksVersion}
-            onSelect={this.handleOnSelect}
-            onDeSelect={this.handleOnDeSelect}
+            onSelect={deleting ? this.onDeleteMark : this.handleOnSelect}
+            onDeSelect={deleting ? this.onDeleteUnmark : this.handleOnDeSelect}
             isBulkAdd={this.state.isBulkAdd}
             onBulkSelected={this.onBulkSelected}
             onImportPhotos={canImport ? this.handleImportPhotos : undefined}
@@ -431,9 +529,18 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             onSelectAll={this.handleSelectAll}
             appConfig={appConfig}
             onImport={canImport ? this.handleImport : undefined}
+            tidy={this.library.removal ? { ...this.tidy, usage: this.state.usage } : undefined}
           />
         )}
-        {browsing && (
+        {browsing && deleting && (
+          <DeleteBar
+            height={tabHeight}
+            count={this.state.deleteCount}
+            onCancel={this.onDeleteCancel}
+            onDelete={this.onDeletePicked}
+          />
+        )}
+        {browsing && !deleting && (
           <AlbumTab
             label={activeAlbum}
             height={tabHeight}

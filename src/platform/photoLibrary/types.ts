@@ -70,6 +70,33 @@ export interface ImportProgress {
   total: number;
 }
 
+/** What a deletion took away. */
+export interface RemovalReport {
+  /** Photos deleted. */
+  photos: number;
+  /** Bytes of picture data (originals and thumbnails) freed. */
+  bytes: number;
+  /** The URIs this library had handed out for the deleted photos (a collage may hold them). */
+  uris: string[];
+}
+
+/** How much room the library takes, beside the browser's figures for the whole site. */
+export interface StorageUsage {
+  libraryBytes: number;
+  /** What the browser counts for the site and allows it; null where it does not say. */
+  siteBytes: number | null;
+  quotaBytes: number | null;
+}
+
+/** Keeping a library that lives in the app (the web) tidy. */
+export interface LibraryRemoval {
+  /** Deletes these photos, given by URI, with their pictures, all or none. */
+  deletePhotos(uris: readonly string[]): Promise<RemovalReport>;
+  /** Deletes whole albums, given by id, with every photo in them. */
+  deleteAlbums(albumIds: readonly string[]): Promise<RemovalReport>;
+  usage(): Promise<StorageUsage>;
+}
+
 /** Getting photos into a library that lives in the app (the web). One import runs at a time: a
  * second one while it runs answers `busy` and imports nothing. */
 export interface LibraryImports {
@@ -133,6 +160,8 @@ export interface PhotoLibrary {
    */
   findPhotos?(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]>;
 
+  /** Present where the library lives in the app and can be kept tidy (the web). */
+  removal?: LibraryRemoval;
   /** Present where the library lives in the app and the user brings photos in (the web). */
   imports?: LibraryImports;
   /** Present where the library lives in the app (the web). */

@@ -6,11 +6,13 @@ import type {
   ImportFailure,
   ImportReport,
   LibraryAlbum,
+  LibraryRemoval,
   LibraryImports,
   LibraryKeeping,
   PhotoLibrary,
   PhotoPage,
   PhotoQuery,
+  RemovalReport,
 } from '../types';
 import { DeviceFault, type FaultKind } from '../../faults';
 import { albumTitle } from './albums';
@@ -40,10 +42,20 @@ import { pickFiles, type PickedFile } from './pickers';
 import { loadSampleFiles } from './samples';
 import { createImportTracker } from './importProgress';
 import { shownName } from './names';
+import {
+  albumPhotoIds,
+  askToKeepStorage,
+  deletePhotoRows,
+  libraryBytes,
+  siteFigures,
+  type Deleted,
+} from './removal';
 import { createSizedImageMaker } from './sizedImages';
 
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
+/** How long the URL of a deleted photo outlives it. */
+const REVOKE_DELAY_MS = 30_000;
 /** Object URLs made between two chances for the page to draw. */
 const URL_BATCH = 200;
 
@@ -341,6 +353,12 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   ready
     .then(() => faceFinder.resume())
     .catch((error) => log.warn('photo library: face detection did not resume', error));
+  // Imported photos exist nowhere else: ask the browser not to clear them when short of room.
+  if (factory)
+    void ready.then(
+      () => askToKeepStorage(log),
+      () => undefined,
+    );
 
   /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
   async function ensureUrls(ids: readonly number[]): Promise<void> {
@@ -580,6 +598,63 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     );
   }
 
+  /** Released once the views showing a deleted photo have let it go (the grid and the collage
+   * redraw without it within moments); released at once, an image still on screen would fail. */
+  function revokeLater(url: string): void {
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  }
+
+  /** Forgets what this page made for deleted photos; answers the URIs it had handed out. */
+  function forget(ids: readonly number[]): string[] {
+    const uris: string[] = [];
+    for (const id of ids) {
+      const original = originalUrls.get(id);
+      if (original) {
+        uris.push(original);
+        idOfUri.delete(original);
+        revokeLater(original);
+      }
+      const thumbnail = thumbnailUrls.get(id);
+      if (thumbnail) revokeLater(thumbnail);
+      originalUrls.delete(id);
+      thumbnailUrls.delete(id);
+      thumbnailBlobs.delete(id);
+      orientationOf.delete(id);
+      shapeOf.delete(id);
+    }
+    return uris;
+  }
+
+  async function deleted(result: Deleted): Promise<RemovalReport> {
+    const uris = forget(result.ids);
+    if (result.ids.length > 0) notify();
+    return { photos: result.ids.length, bytes: result.bytes, uris };
+  }
+
+  const removal: LibraryRemoval = {
+    async deletePhotos(uris) {
+      await ready;
+      const ids = uris.flatMap((uri) => {
+        const id = idOfUri.get(withoutFragment(uri));
+        return id === undefined ? [] : [id];
+      });
+      // After any import under way, so a photo being stored is not half deleted.
+      return deleted(await serialized(() => connection.run((open) => deletePhotoRows(open, ids))));
+    },
+    async deleteAlbums(albumIds) {
+      await ready;
+      const result = await serialized(() =>
+        connection.run(async (open) => deletePhotoRows(open, await albumPhotoIds(open, albumIds))),
+      );
+      return deleted(result);
+    },
+    async usage() {
+      await ready;
+      const [bytes, site] = await Promise.all([connection.run(libraryBytes), siteFigures()]);
+      return { libraryBytes: bytes, ...site };
+    },
+  };
+
   async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
     const items = picked.map(({ file, album }) => ({
       blob: file,
@@ -641,6 +716,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     },
     findPhotos,
     imports,
+    removal,
     onChange(listener) {
       listeners.add(listener);
       return () => {
