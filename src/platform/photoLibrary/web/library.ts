@@ -650,8 +650,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     },
     async usage() {
       await ready;
-      const [bytes, site] = await Promise.all([connection.run(libraryBytes), siteFigures()]);
-      return { libraryBytes: bytes, ...site };
+      const site = await siteFigures();
+      // The library is the site's only database: where the browser tells its size, opening the
+      // album menu reads nothing of it; elsewhere its pictures are summed.
+      const bytes = site.indexedDbBytes ?? (await connection.run(libraryBytes));
+      return { libraryBytes: bytes, siteBytes: site.siteBytes, quotaBytes: site.quotaBytes };
     },
   };
 

@@ -96,15 +96,28 @@ function storageManager(): StorageManagerLike | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.storage;
 }
 
+export interface SiteFigures {
+  siteBytes: number | null;
+  quotaBytes: number | null;
+  /** What the site's IndexedDB takes, where the browser breaks the figure down (Chromium). */
+  indexedDbBytes: number | null;
+}
+
 /** The browser's figures for the whole site; nulls where it gives none. */
 export async function siteFigures(
   storage: StorageManagerLike | undefined = storageManager(),
-): Promise<{ siteBytes: number | null; quotaBytes: number | null }> {
+): Promise<SiteFigures> {
   try {
-    const estimate = await storage?.estimate();
-    return { siteBytes: estimate?.usage ?? null, quotaBytes: estimate?.quota ?? null };
+    const estimate = (await storage?.estimate()) as
+      (StorageEstimate & { usageDetails?: { indexedDB?: number } }) | undefined;
+    const indexedDb = estimate?.usageDetails?.indexedDB;
+    return {
+      siteBytes: estimate?.usage ?? null,
+      quotaBytes: estimate?.quota ?? null,
+      indexedDbBytes: typeof indexedDb === 'number' ? indexedDb : null,
+    };
   } catch {
-    return { siteBytes: null, quotaBytes: null };
+    return { siteBytes: null, quotaBytes: null, indexedDbBytes: null };
   }
 }
 
