@@ -127,13 +127,24 @@ test('when storage goes for good, one message says so and imports go on for the 
     origin: new URL(page.url()).origin,
     storageTypes: 'indexeddb',
   });
-  await importFiles(page, [freshPhoto('a.jpg'), freshPhoto('b.jpg')]);
+  // The library notices at its next read (the gallery reloads after the loss) or write.
   const alert = page.getByRole('alert');
-  await expect(alert).toHaveCount(1);
+  await expect(async () => {
+    if ((await alert.count()) === 0) await page.getByTestId('album-tab').tap({ timeout: 1000 });
+    await expect(alert).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(alert).toContainText('Photos are no longer kept');
-  await expect(alert).not.toContainText('damaged');
   await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  if (!(await page.getByTestId('album-import').isVisible())) {
+    await page.getByTestId('album-tab').tap();
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await (await chooser).setFiles([freshPhoto('a.jpg'), freshPhoto('b.jpg')]);
   await expect(page.getByText('2 photos imported')).toBeVisible();
+  // Said once, and no photo called damaged.
+  await expect(alert).toHaveCount(0);
   await expect(page.getByText(/keeps no photos/)).toBeVisible();
 });
 
@@ -251,37 +262,42 @@ test('a long import shows how far it has come, and a second one waits its turn',
   expect(choosers).toBe(0);
 });
 
-test('a collage holds at most 1000 photos, and says so when an add is cut', async ({ page }) => {
-  test.setTimeout(120_000);
-  await openHome(page);
-  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
-  // The benchmarks' filler writes the rows straight into the database.
-  const { seedScript } = await import('../bench/gallery-seed.mjs');
-  await page.addScriptTag({ content: await seedScript() });
-  await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Big', count: 1100 }]));
-  await page.reload();
-  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
-  const count = () => page.evaluate(() => (window as any).__tilvo.state.photos.size);
-  const add = (album: string) =>
-    page
-      .getByTestId('album-row')
-      .filter({ hasText: album })
-      .locator('xpath=..')
-      .getByTestId('album-add')
-      .tap();
-  const full = page.getByText('A collage holds up to 1000 photos');
+// The database is filled by a page script of the benchmarks', which the app's CSP would refuse.
+test.describe('with a library of 1100 photos', () => {
+  test.use({ bypassCSP: true });
 
-  await page.getByTestId('album-tab').tap();
-  await add('Big');
-  await expect(full).toBeVisible();
-  await expect.poll(count, { timeout: 60_000 }).toBe(1000);
-  await expect(full).toHaveCount(0, { timeout: 10_000 });
+  test('a collage holds at most 1000 photos, and says so when an add is cut', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openHome(page);
+    await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
+    // The benchmarks' filler writes the rows straight into the database.
+    const { seedScript } = await import('../bench/gallery-seed.mjs');
+    await page.addScriptTag({ content: await seedScript() });
+    await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Big', count: 1100 }]));
+    await page.reload();
+    await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+    const count = () => page.evaluate(() => (window as any).__tilvo.state.photos.size);
+    const add = (album: string) =>
+      page
+        .getByTestId('album-row')
+        .filter({ hasText: album })
+        .locator('xpath=..')
+        .getByTestId('album-add')
+        .tap();
+    const full = page.getByText('A collage holds up to 1000 photos');
 
-  // A second "+ Add": nothing more goes in, and the user is told.
-  await add('Samples');
-  await expect(full).toBeVisible();
-  await page.waitForTimeout(2500);
-  expect(await count()).toBe(1000);
+    await page.getByTestId('album-tab').tap();
+    await add('Big');
+    await expect(full).toBeVisible();
+    await expect.poll(count, { timeout: 60_000 }).toBe(1000);
+    await expect(full).toHaveCount(0, { timeout: 10_000 });
+
+    // A second "+ Add": nothing more goes in, and the user is told.
+    await add('Samples');
+    await expect(full).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(await count()).toBe(1000);
+  });
 });
 
 test('a file name cannot fake a line of the import message', async ({ page }) => {
