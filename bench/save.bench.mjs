@@ -334,7 +334,10 @@ function pageArmSave() {
         };
         const answer = original.apply(this, args);
         answer.then(
-          () => (entry.end = now()),
+          (uri) => {
+            entry.end = now();
+            entry.timings = app.services.capture.details?.(uri)?.timings;
+          },
           () => (entry.end = now()),
         );
         return answer;
@@ -451,6 +454,7 @@ async function pageSaveResult(timeoutMs) {
     height: x.height,
     progress: x.progress,
     total: x.total,
+    timings: x.timings,
   });
   // One tap gives one of each; the second is the export option's row.
   const touches = w.touches.pointerdown.length >= 2 ? w.touches.pointerdown : w.touches.touchstart;
@@ -821,10 +825,12 @@ function report(c, results) {
   }
   const spans = [
     ['still capture', (r) => took(r.captures[0])],
+    ['  reading the page', (r) => r.captures[0]?.timings?.read],
     ['still overlay loading (to step 3)', (r) => r.steps[3] - r.still],
     ['tiles reloading at the export size', (r) => r.tilesLoaded - r.steps[4]],
     ['wait before the final capture', (r) => r.captures[1]?.start - r.tilesLoaded],
     ['final capture', (r) => took(r.captures[1])],
+    ['  reading the page', (r) => r.captures[1]?.timings?.read],
     ['store in the library', (r) => took(r.store)],
     ['  page decodes of large images', (r) => sum(inside(r.decodes, r.store).map(took))],
     ['stored to step 6 (500 ms pause)', (r) => r.steps[6] - r.stored],

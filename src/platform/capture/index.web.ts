@@ -14,6 +14,8 @@ export interface CapturedImage {
   method: 'canvas' | 'strips' | 'bands';
   /** For bands: whose encoder made them, the browser's or ours. */
   encoder?: 'browser' | 'own';
+  /** Milliseconds spent reading the page, painting and encoding. */
+  timings: { read: number; paint: number; encode: number };
 }
 
 export interface WebViewCapture extends ViewCapture {
@@ -54,6 +56,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
         thumbnail: result.thumbnail,
         method: result.method,
         encoder: result.encoder,
+        timings: result.timings,
       });
       return uri;
     },

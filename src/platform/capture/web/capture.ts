@@ -11,6 +11,7 @@ import { JpegEncoder } from './jpeg';
 import { multiply, scaling, translation, type Affine } from './matrix';
 import { paintsSomething, type Scene } from './scene';
 import { premultiplied } from './pixels';
+import { breather } from './pace';
 import { readScene } from './walk';
 
 export interface WebCaptureLimits {
@@ -97,7 +98,7 @@ export async function captureElement(
   const measure = document.createElement('canvas').getContext('2d');
   if (!measure) throw new DeviceFault('no-canvas', 'capture: the browser gives no 2D canvas');
   const started = performance.now();
-  const scene = readScene(root, measure);
+  const scene = await readScene(root, measure);
   const read = performance.now() - started;
   const device = scaling(width / scene.size.width, height / scene.size.height);
   // A view on the screen is drawn from the images the page shows already (no decode at all);
@@ -172,9 +173,12 @@ function pageImagesFirst(root: HTMLElement): ImageLoad {
     if (!img.complete || img.naturalWidth === 0) continue;
     shown.set(img.dataset.source || img.currentSrc || img.src, img);
   }
+  // Painting a thousand of them holds the page: it draws a frame now and then.
+  const pause = breather();
   return async (url, fit) => {
     const img = shown.get(url);
     if (!img) return loadPageImage(url, fit);
+    await pause();
     const image: LoadedImage = {
       source: img,
       width: img.naturalWidth,

@@ -31,9 +31,12 @@ import {
   type Affine,
   type Rect,
 } from './matrix';
+import { breather } from './pace';
 import type { BackgroundPlacement, ImageItem, Scene, SceneItem, Shape, TextItem } from './scene';
 
 interface WalkContext {
+  /** Lets the page draw a frame when the walk has held it for a while. */
+  breathe(): Promise<void> | null;
   /** Viewport coordinates → root coordinates. */
   toRoot: Affine;
   /** Natural sizes of the decoded <img> elements under the root, by address. */
@@ -41,21 +44,32 @@ interface WalkContext {
   measure: CanvasRenderingContext2D;
 }
 
-/** Reads the scene under `root`. Throws when the root has no size to draw. */
-export function readScene(root: HTMLElement, measure: CanvasRenderingContext2D): Scene {
+/**
+ * Reads the scene under `root`, in slices that leave the page free to draw between them (a
+ * thousand tiles take a while). Throws when the root has no size to draw.
+ */
+export async function readScene(
+  root: HTMLElement,
+  measure: CanvasRenderingContext2D,
+): Promise<Scene> {
   const style = getComputedStyle(root);
   const size = borderBoxSize(root, style);
   if (!(size.width > 0 && size.height > 0)) {
     throw new Error(`capture: the view has no size (${size.width} x ${size.height})`);
   }
-  const rect = root.getBoundingClientRect();
-  // The root's own transform and its container's zoom both show here; neither is content.
-  const onScreen = multiply(
-    translation(rect.left, rect.top),
-    scaling(rect.width / size.width, rect.height / size.height),
-  );
-  const toRoot = invert(onScreen);
-  if (!toRoot) throw new Error('capture: the view is scaled to nothing on the page');
+  // Viewport → root coordinates: the root's own transform and its container's zoom both show in
+  // its box on the page; neither is content. Read again after each pause, as a zoom may move on.
+  const placeOf = (): Affine => {
+    const rect = root.getBoundingClientRect();
+    const onScreen = multiply(
+      translation(rect.left, rect.top),
+      scaling(rect.width / size.width, rect.height / size.height),
+    );
+    const inverse = invert(onScreen);
+    if (!inverse) throw new Error('capture: the view is scaled to nothing on the page');
+    return inverse;
+  };
+  const toRoot = placeOf();
   const naturals = new Map<string, Size>();
   for (const img of Array.from(root.querySelectorAll('img'))) {
     if (img.complete && img.naturalWidth > 0 && !img.dataset.source) {
@@ -65,8 +79,14 @@ export function readScene(root: HTMLElement, measure: CanvasRenderingContext2D):
       });
     }
   }
-  const context: WalkContext = { toRoot, naturals, measure };
-  const items = elementItems(root, style, IDENTITY, IDENTITY, context, true) ?? [];
+  const pause = breather();
+  const context: WalkContext = {
+    breathe: () => pause()?.then(() => void (context.toRoot = placeOf())) ?? null,
+    toRoot,
+    naturals,
+    measure,
+  };
+  const items = (await elementItems(root, style, IDENTITY, IDENTITY, context, true)) ?? [];
   return { size, items };
 }
 
@@ -111,18 +131,20 @@ function ownTransform(style: CSSStyleDeclaration, size: Size): Affine {
 }
 
 /** An element and what it holds, in painting order; null when it paints nothing. */
-function elementItems(
+async function elementItems(
   el: Element,
   style: CSSStyleDeclaration,
   parentM: Affine,
   parentInverse: Affine,
   context: WalkContext,
   isRoot = false,
-): SceneItem[] | null {
+): Promise<SceneItem[] | null> {
   if (!(el instanceof HTMLElement)) return null;
+  const pause = context.breathe();
+  if (pause) await pause;
   if (style.display === 'none') return null;
   if (style.display === 'contents') {
-    return childItems(el, parentM, parentInverse, context);
+    return await childItems(el, parentM, parentInverse, context);
   }
   const opacity = isRoot ? 1 : Number.parseFloat(style.opacity);
   if (!(opacity > 0)) return null;
@@ -230,7 +252,7 @@ function elementItems(
 
   const inner: SceneItem[] = [];
   if (visible) inner.push(...textItems(el, style, m, contentBox, context));
-  if (!isTextContainer(el)) inner.push(...childItems(el, m, inverse, context));
+  if (!isTextContainer(el)) inner.push(...(await childItems(el, m, inverse, context)));
 
   const clipsChildren = style.overflowX !== 'visible' || style.overflowY !== 'visible';
   const out: SceneItem[] = [...own];
@@ -263,12 +285,12 @@ function repeatOf(text: string): [string, string] {
   return [parts[0] ?? 'repeat', parts[0] ?? 'repeat'];
 }
 
-function childItems(
+async function childItems(
   el: HTMLElement,
   m: Affine,
   inverse: Affine,
   context: WalkContext,
-): SceneItem[] {
+): Promise<SceneItem[]> {
   const children = Array.from(el.children).map((child, order) => {
     const style = getComputedStyle(child);
     return { child, style, order, z: zIndexOf(style.zIndex) };
@@ -277,7 +299,7 @@ function childItems(
   children.sort((a, b) => a.z - b.z || a.order - b.order);
   const out: SceneItem[] = [];
   for (const { child, style } of children) {
-    const items = elementItems(child, style, m, inverse, context);
+    const items = await elementItems(child, style, m, inverse, context);
     if (items) out.push(...items);
   }
   return out;
