@@ -48,6 +48,42 @@ export interface BandedResult {
   encoding: BandEncoding['kind'];
 }
 
+/** Idle workers are kept this long after a capture for the next one (a save captures twice). */
+const IDLE_MS = 30_000;
+const idle: { worker: Worker; url: string }[] = [];
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function takeWorker(url: string): Worker {
+  const at = idle.findIndex((w) => w.url === url);
+  if (at >= 0) return idle.splice(at, 1)[0].worker;
+  return new Worker(url);
+}
+
+function giveBack(workers: readonly Worker[], url: string): void {
+  for (const worker of workers) idle.push({ worker, url });
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    idleTimer = null;
+    for (const { worker } of idle.splice(0)) worker.terminate();
+  }, IDLE_MS);
+}
+
+/**
+ * Starts `count` workers ahead of a capture that will want them (their script loads and
+ * compiles meanwhile); they wait as idle workers do.
+ */
+export function warmWorkers(count: number, url: string): void {
+  if (typeof Worker !== 'function') return;
+  const have = idle.filter((w) => w.url === url).length;
+  const made: Worker[] = [];
+  try {
+    for (let i = have; i < count; i++) made.push(new Worker(url));
+  } catch {
+    // No workers here: the capture will find that out and paint on the page.
+  }
+  if (made.length > 0) giveBack(made, url);
+}
+
 /** The workers could not do it (no canvas there, fonts missing, the script would not load). */
 export class BandsUnavailable extends Error {}
 
@@ -344,7 +380,7 @@ export async function captureInBands(
       slabs.forEach((slab, w) => {
         let worker: Worker;
         try {
-          worker = new Worker(options.workerUrl);
+          worker = takeWorker(options.workerUrl);
         } catch (error) {
           reject(new BandsUnavailable(`capture: no worker (${String(error)})`));
           return;
@@ -390,8 +426,14 @@ export async function captureInBands(
         worker.postMessage(start);
       });
     });
+    // Done well: the workers wait for the next capture.
+    for (const worker of workers) {
+      worker.onmessage = null;
+      worker.onerror = null;
+    }
+    giveBack(workers.splice(0), options.workerUrl);
   } finally {
-    // Ending the workers frees their canvases and images at once, also when aborted.
+    // Ending the workers of a failed or abandoned capture frees their canvases and images at once.
     for (const worker of workers) worker.terminate();
     for (const bitmap of given.values()) bitmap.close();
   }

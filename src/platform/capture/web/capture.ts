@@ -4,7 +4,7 @@
 // give a canvas that large, in strips encoded by our own encoder as the strips come.
 import { DeviceFault } from '../../faults';
 import type { CaptureProgress } from '../types';
-import { abortError, BandsUnavailable, captureInBands } from './bands';
+import { abortError, BandsUnavailable, captureInBands, warmWorkers } from './bands';
 import { decodeSizes, drawItems, itemsInBand, type DrawStats, type LoadedImage } from './draw';
 import { createImagePipeline, loadPageImage, type ImageLoad } from './images';
 import { JpegEncoder } from './jpeg';
@@ -111,12 +111,13 @@ export async function captureElement(
   const progress = request.onProgress;
 
   const workers = workerCount(limits);
+  const workerUrl = limits.workerUrl ?? new URL('capture-worker.js', document.baseURI).href;
   if (workers > 0 && width * height >= BANDED_MIN_AREA && !limits.loadImage && width <= maxSide) {
     try {
       const t0 = performance.now();
       const banded = await captureInBands(scene, device, width, height, quality, {
         workers,
-        workerUrl: limits.workerUrl ?? new URL('capture-worker.js', document.baseURI).href,
+        workerUrl,
         maxBandArea: Math.min(maxArea, SAFARI_MAX_AREA),
         decodeBudget: DECODE_BUDGET,
         freeDecodeBytes: FREE_DECODE_BYTES,
@@ -143,6 +144,9 @@ export async function captureElement(
     }
   }
 
+  // A small capture of the screen is the still of a save, whose large capture follows: its
+  // workers start now.
+  if (workers > 0 && !limits.loadImage && onScreen(root)) warmWorkers(workers, workerUrl);
   const context = { load, signal, progress };
   if (width * height <= maxArea && width <= maxSide && height <= maxSide) {
     const whole = await onOneCanvas(scene, device, width, height, quality, context);

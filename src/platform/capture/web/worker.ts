@@ -51,6 +51,9 @@ function slot<T>(map: Map<string, Deferred<T>>, url: string): Deferred<T> {
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.kind === 'start') {
+    // A worker serves one capture after another: each starts afresh.
+    arrived.clear();
+    grants.clear();
     run(message).catch((error: unknown) => {
       const fallback = error instanceof FallbackError;
       post({ kind: 'failed', message: String((error as Error)?.message ?? error), fallback });
@@ -65,13 +68,19 @@ scope.onmessage = (event) => {
 /** A failure the page can make good by drawing the image itself. */
 class FallbackError extends Error {}
 
+/** Faces loaded by an earlier capture, by family, source, weight and style. */
+const loadedFonts = new Set<string>();
+
 async function loadFonts(start: StartMessage): Promise<void> {
-  if (start.fonts.length === 0) return;
+  const fonts = start.fonts.filter(
+    (f) => !loadedFonts.has(`${f.family}|${f.source}|${f.weight}|${f.style}`),
+  );
+  if (fonts.length === 0) return;
   if (!scope.fonts || typeof FontFace !== 'function') {
     throw new FallbackError('capture worker: no fonts in workers here');
   }
   await Promise.all(
-    start.fonts.map(async (f) => {
+    fonts.map(async (f) => {
       const face = new FontFace(f.family, f.source, { weight: f.weight, style: f.style });
       try {
         await face.load();
@@ -79,6 +88,7 @@ async function loadFonts(start: StartMessage): Promise<void> {
         throw new FallbackError(`capture worker: font ${f.family} did not load (${String(error)})`);
       }
       (scope.fonts as unknown as { add(face: FontFace): void }).add(face);
+      loadedFonts.add(`${f.family}|${f.source}|${f.weight}|${f.style}`);
     }),
   );
 }
