@@ -894,6 +894,9 @@ async function main() {
   try {
     // One context, so one library, for every tab.
     const context = await browser.newContext({
+      // The floor's encode runs in workers made from a blob: script, which the app's
+      // Content-Security-Policy would refuse; the app itself runs the same either way.
+      bypassCSP: true,
       viewport: { width: 360, height: 740 },
       deviceScaleFactor: 3,
       isMobile: true,
