@@ -1,3 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { expect, test } from './fixtures';
 import { choosePhotos, openHome, photos, tiles, toEdit } from './support';
 
@@ -160,6 +165,43 @@ async function offlineReady(page: import('@playwright/test').Page) {
 
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
+
+  test('an update shipped to the server is the build the next start runs', async ({ page }) => {
+    // A build of its own on a server of its own: this test ships an update to it. (The build
+    // scripts are ES modules with top-level await: imported, not required.)
+    const { buildOffline } = await import('../scripts/build-offline.mjs');
+    const { serve } = await import('../scripts/serve.mjs');
+    const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-update-'));
+    cpSync('dist', dir, { recursive: true });
+    const server = await serve(dir, 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/?tilvo-debug`);
+      await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+      await offlineReady(page);
+      await expect(page).toHaveTitle('Tilvo');
+
+      const index = path.join(dir, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Tilvo<', '<title>Tilvo 2<'));
+      await buildOffline(dir);
+
+      // This start may still be the old build; the new one installs meanwhile and takes over.
+      await page.reload();
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        while (registration.installing || registration.waiting) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      });
+      await page.reload();
+      await expect(page).toHaveTitle('Tilvo 2');
+      await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test('after one visit the app starts offline: gallery, collage, save, "Other" downloads', async ({
     page,
