@@ -89,7 +89,14 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
   try {
     const found = await faceapi.detectAllFaces(
       input as unknown as faceapi.TNetInput,
-      new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE, scoreThreshold: MIN_SCORE }),
+      // A small photo is not blown up past its own size: that blurs and costs for nothing.
+      new faceapi.TinyFaceDetectorOptions({
+        inputSize: Math.min(
+          INPUT_SIZE,
+          Math.max(160, Math.ceil(Math.max(width, height) / 32) * 32),
+        ),
+        scoreThreshold: MIN_SCORE,
+      }),
     );
     return found.map(({ relativeBox: box, score }) => ({
       x: box.x,
