@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { gradient, importPhotos, png, type Picture } from './pictures';
+import { colourAt, gradient, importPhotos, png, type Picture } from './pictures';
 import { openEdit, openHome, photos, rect, tiles } from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
@@ -102,11 +102,6 @@ async function saveAndDecode(page: Page): Promise<Picture> {
   return jpeg.decode(readFileSync(await (await download).path()), { useTArray: true });
 }
 
-const rgbAt = (p: Picture, x: number, y: number) => {
-  const o = (Math.round(y) * p.width + Math.round(x)) * 4;
-  return [p.data[o], p.data[o + 1], p.data[o + 2]];
-};
-
 test('a face is kept in the tile: in the preview and in the saved file', async ({ page }) => {
   const { key, face } = await astronautInWideTile(page);
   const { tile, photo } = await tileAndPhoto(page, key);
@@ -121,23 +116,27 @@ test('a face is kept in the tile: in the preview and in the saved file', async (
   const preview = await rect(page, 'collage-preview');
   const saved = await saveAndDecode(page);
   const scale = saved.width / preview.width;
-  // Points across the face box, in the saved file, show the photo's own pixels there.
-  let worst = 0;
+  // Points across the face box, in the saved file, show the photo's own pixels there: each spot's
+  // mean colour (3 photo pixels around) matches; a crop off by a few pixels would not.
+  const perPhotoPixel = (photo.width * scale) / source.width;
+  const differences: number[] = [];
   for (let i = 1; i < 5; i++) {
     for (let j = 1; j < 5; j++) {
       const fx = face.x + (face.width * i) / 5;
       const fy = face.y + (face.height * j) / 5;
-      const savedAt = rgbAt(
+      const savedAt = colourAt(
         saved,
         (photo.x - preview.x + fx * photo.width) * scale,
         (photo.y - preview.y + fy * photo.height) * scale,
+        Math.round(3 * perPhotoPixel),
       );
-      const sourceAt = rgbAt(source, fx * source.width, fy * source.height);
-      const difference = savedAt.reduce((sum, v, c) => sum + Math.abs(v - sourceAt[c]), 0) / 3;
-      worst = Math.max(worst, difference);
+      const sourceAt = colourAt(source, fx * source.width, fy * source.height, 3);
+      differences.push(savedAt.reduce((sum, v, c) => sum + Math.abs(v - sourceAt[c]), 0) / 3);
     }
   }
-  expect(worst).toBeLessThan(40);
+  differences.sort((a, b) => a - b);
+  expect(differences[Math.floor(differences.length / 2)]).toBeLessThan(15);
+  expect(differences[differences.length - 1]).toBeLessThan(40);
   // The face lies within the tile's part of the saved file.
   const tileTopInFile = (tile.y - preview.y) * scale;
   expect((box.y - preview.y) * scale).toBeGreaterThanOrEqual(tileTopInFile);

@@ -12,8 +12,8 @@ export interface FaceFinder {
   index: FaceIndex;
   /** Finds the faces of this stored photo, after those already waiting. */
   enqueue(id: number): void;
-  /** Queues every stored photo whose faces were never looked for. */
-  resume(): Promise<void>;
+  /** Queues every stored photo whose faces were never looked for, `afterMs` from now. */
+  resume(afterMs?: number): Promise<void>;
   /** The boxes known for a row: from the row itself or found since. */
   facesOfRow(row: PhotoRow): readonly FaceBox[] | undefined;
   /** Settles when every queued photo is done (tests, benchmarks). */
@@ -29,6 +29,10 @@ export interface FaceFinderDeps {
   uriOf(id: number): string | undefined;
   idOf(uri: string): number | undefined;
 }
+
+/** How long after start the backlog (a first run's samples, photos the page closed on) waits:
+ * the start, and a first touch, keep the processor to themselves. */
+export const BACKLOG_DELAY_MS = 10_000;
 
 const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
 
@@ -114,8 +118,9 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     running ??= drain();
   }
 
-  async function resume(): Promise<void> {
+  async function resume(afterMs = 0): Promise<void> {
     if (!detector) return;
+    if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
     const rows = (await deps.run((db) =>
       request(db.transaction(PHOTOS, 'readonly').objectStore(PHOTOS).getAll()),
     )) as PhotoRow[];

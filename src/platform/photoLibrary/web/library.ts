@@ -33,7 +33,7 @@ import {
   type PhotoRow,
 } from './db';
 import { createLibraryConnection, type OpenDb } from './connection';
-import { createFaceFinder } from './faceFinder';
+import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
 import { preparePhoto, THUMBNAIL_SIDE, type PreparedPhoto } from './importer';
 import { prepareKnown, type KnownImage } from './knownImage';
@@ -284,7 +284,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     const outcome = await store(prepared, item.album);
     if (outcome.kind === 'added') {
       orientationOf.set(outcome.id, prepared.orientation);
-      faceFinder.enqueue(outcome.id);
+      // The samples' faces are left to the backlog, so a first run's start is not slowed.
+      if (!importingSamples) faceFinder.enqueue(outcome.id);
     }
     return outcome;
   }
@@ -314,6 +315,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return report;
   }
 
+  let importingSamples = false;
+
   async function importSamples(): Promise<void> {
     const base = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
     if (!base) return;
@@ -330,7 +333,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       log.warn('photo library: the sample album could not be fetched', error);
       return;
     }
-    const report = await importAll(files);
+    importingSamples = true;
+    const report = await importAll(files).finally(() => {
+      importingSamples = false;
+    });
     if (report.failures.length > 0) {
       log.warn('photo library: some samples were not imported', report.failures);
     }
@@ -351,7 +357,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
   ready
-    .then(() => faceFinder.resume())
+    .then(() => faceFinder.resume(BACKLOG_DELAY_MS))
     .catch((error) => log.warn('photo library: face detection did not resume', error));
   // Imported photos exist nowhere else: ask the browser not to clear them when short of room.
   if (factory)
