@@ -15,7 +15,8 @@ const freePort = () =>
     });
   });
 
-/** Every live process as [pid, parent pid, process group] (Linux /proc). */
+/** Every live process as [pid, parent pid, process group, key]. The key adds the start time, so
+ * a pid reused by a later process (pids wrap quickly on a busy machine) is not taken for it. */
 function processes() {
   const rows = [];
   for (const name of readdirSync('/proc')) {
@@ -23,8 +24,8 @@ function processes() {
     try {
       // The command name may hold spaces and brackets: read the fields after its closing one.
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const [, ppid, pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      rows.push([Number(name), Number(ppid), Number(pgid)]);
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      rows.push([Number(name), Number(fields[1]), Number(fields[2]), `${name}:${fields[19]}`]);
     } catch {
       // ended while we looked
     }
@@ -32,25 +33,29 @@ function processes() {
   return rows;
 }
 
-/** `root` and every process below it, and every process in the groups they lead. */
+/** Keys of `root` and every process below it, and of every process in the groups they lead. */
 function family(root) {
   const rows = processes();
-  const found = new Set([root]);
+  const pids = new Set([root]);
+  const keys = new Set();
   for (let grew = true; grew;) {
     grew = false;
-    for (const [pid, ppid, pgid] of rows) {
-      if (!found.has(pid) && (found.has(ppid) || found.has(pgid))) {
-        found.add(pid);
+    for (const [pid, ppid, pgid, key] of rows) {
+      if (pids.has(pid) && !keys.has(key)) {
+        keys.add(key);
+        grew = true;
+      } else if (!pids.has(pid) && (pids.has(ppid) || pids.has(pgid))) {
+        pids.add(pid);
         grew = true;
       }
     }
   }
-  return found;
+  return keys;
 }
 
-const alive = (pids) => {
-  const live = new Set(processes().map(([pid]) => pid));
-  return [...pids].filter((pid) => live.has(pid));
+const alive = (keys) => {
+  const live = new Set(processes().map(([, , , key]) => key));
+  return [...keys].filter((key) => live.has(key));
 };
 
 function npmStart(port) {
@@ -78,10 +83,10 @@ function npmStart(port) {
 
 async function stopAndCheck(run, seen) {
   // Everything started so far, gathered again now that the build may have started more.
-  for (const pid of family(run.child.pid)) seen.add(pid);
+  for (const key of family(run.child.pid)) seen.add(key);
   run.child.kill('SIGINT');
   await run.exited;
-  const end = Date.now() + 10_000;
+  const end = Date.now() + 2000; // stop() waits for its children, so little is left to end
   while (alive(seen).length > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
   assert.deepEqual(alive(seen), [], `left running after Ctrl+C:\n${run.output()}`);
 }
@@ -93,7 +98,7 @@ test('npm start prints one screen, serves the app, and Ctrl+C stops all it start
   const address = `http://127.0.0.1:${port}`;
   await run.waitFor(/Building/, 30_000);
   // Sample the family while building too: the build's workers are gone by the time it serves.
-  const sampler = setInterval(() => family(run.child.pid).forEach((pid) => seen.add(pid)), 200);
+  const sampler = setInterval(() => family(run.child.pid).forEach((key) => seen.add(key)), 200);
   try {
     await run.waitFor(new RegExp(`Tilvo is running at ${address}`), 240_000);
   } finally {
@@ -119,14 +124,26 @@ test('Ctrl+C during the build stops the build too', async () => {
   const run = npmStart(await freePort());
   const seen = new Set();
   await run.waitFor(/Building/, 30_000);
-  // Let the export get going (and start its workers).
-  const until = Date.now() + 4000;
-  while (Date.now() < until) {
-    family(run.child.pid).forEach((pid) => seen.add(pid));
-    await new Promise((r) => setTimeout(r, 200));
+  // Stop as soon as the export is under way (it starts workers of its own).
+  const cmdline = (pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+    } catch {
+      return '';
+    }
+  };
+  const end = Date.now() + 60_000;
+  let exporting = false;
+  while (!exporting && Date.now() < end) {
+    for (const key of family(run.child.pid)) {
+      seen.add(key);
+      if (/expo export/.test(cmdline(key.split(':')[0]))) exporting = true;
+    }
+    if (!exporting) await new Promise((r) => setTimeout(r, 50));
   }
-  assert.ok(seen.size > 3, 'the build had started');
+  assert.ok(exporting, `the export never started:\n${run.output()}`);
   await stopAndCheck(run, seen);
+  assert.doesNotMatch(run.output(), /Tilvo is running/);
 });
 
 test('a busy port is named, with how to pick another, before any build', async () => {
