@@ -182,6 +182,21 @@ describe('GalleryGrid: pages', () => {
     expect(list()).toBe(listView);
   });
 
+  it('a change while the first page is on its way: the reload answers in its place', async () => {
+    const { library, show, update } = setUp('android', { generation: 0 });
+    library.allPhotos = photos(10, (i) => androidPhoto(i));
+    library.hold = true;
+    await show();
+    library.allPhotos = [androidPhoto(100), ...library.allPhotos];
+    await update({ generation: 1 });
+    expect(library.held.map((h) => h.query.first)).toEqual([24, 24]);
+    library.held[1].release();
+    await act(settle);
+    library.held[0].release();
+    await act(settle);
+    expect(count('photo')).toBe(11);
+  });
+
   it('an album of exactly 24 ends with the bottom filler row and asks for nothing more', async () => {
     const { library, show } = setUp();
     library.allPhotos = photos(24, (i) => androidPhoto(i));

@@ -160,10 +160,11 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
    * grid stays where it was scrolled to instead of starting again at the top.
    */
   private reloadInPlace(): void {
-    if (!this.state.initialLoadDone) return; // the first page is still to come, and will be new
+    // Not asked for yet: the first page, when it is, will be of the library as it is then.
+    if (!this.state.initialLoadDone && !this.firstPagePending) return;
     const reload = ++this.reloads;
     const loaded = this.state.photos.filter((entry) => !isMarker(entry)).length;
-    const first = Math.max(FIRST_PAGE_SIZE, loaded + NEXT_PAGE_SIZE);
+    const first = loaded === 0 ? FIRST_PAGE_SIZE : loaded + NEXT_PAGE_SIZE;
     this.library.getPhotos({ ...this.firstQuery, first }).then(
       async (answer) => {
         if (reload !== this.reloads) return;
@@ -177,9 +178,11 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
   retrievePhotosFromGallery(): void {
     if (!this.props.canLoadPhotos || this.state.initialLoadDone || this.firstPagePending) return;
     this.firstPagePending = true;
+    const reload = this.reloads;
     this.library.getPhotos({ ...this.firstQuery }).then(
       async (answer) => {
-        await this.processAnswer(answer, true);
+        // Asked before the library changed: the reload's answer takes its place.
+        if (reload === this.reloads) await this.processAnswer(answer, true);
         this.firstPagePending = false;
       },
       (error: unknown) => {
