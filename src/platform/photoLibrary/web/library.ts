@@ -598,7 +598,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     if (thumbnail) return { uri: thumbnail, release: () => undefined };
     return sizedImages.get(
       String(id),
-      { type: shape.type, blob: async () => (await fetch(original)).blob() },
+      {
+        type: shape.type,
+        pixels: shape.width * shape.height,
+        blob: async () => (await fetch(original)).blob(),
+      },
       w,
       h,
     );

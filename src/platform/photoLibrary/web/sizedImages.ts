@@ -6,6 +6,8 @@ import type { SizedImage } from '../types';
 
 /** Copies made at once: each needs its original decoded for a moment. */
 const PARALLEL = 3;
+/** An original past this many pixels (64 MB decoded) is decoded with no other beside it. */
+const LARGE_PIXELS = 16_000_000;
 /** A released copy is kept this long for a user that asks for it again. */
 const KEEP_MS = 3_000;
 const QUALITY = 0.9;
@@ -15,6 +17,8 @@ export interface SizedImageSource {
   blob(): Promise<Blob>;
   /** Its type: PNG copies stay PNG (transparency), the others become JPEG. */
   type: string;
+  /** Its pixel count. */
+  pixels: number;
 }
 
 interface Entry {
@@ -33,14 +37,17 @@ export function createSizedImageMaker(): SizedImageMaker {
   const waiting: (() => void)[] = [];
   let running = 0;
 
-  async function slot<T>(work: () => Promise<T>): Promise<T> {
-    if (running >= PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-    running += 1;
+  /** Runs `work` in `weight` of the slots (all of them for a large original). */
+  async function slot<T>(weight: number, work: () => Promise<T>): Promise<T> {
+    while (running + weight > PARALLEL) {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    running += weight;
     try {
       return await work();
     } finally {
-      running -= 1;
-      waiting.shift()?.();
+      running -= weight;
+      for (const wake of waiting.splice(0)) wake();
     }
   }
 
@@ -82,7 +89,12 @@ export function createSizedImageMaker(): SizedImageMaker {
       const sizedKey = `${key}@${width}x${height}`;
       let entry = entries.get(sizedKey);
       if (!entry) {
-        entry = { made: slot(() => make(source, width, height)), users: 0, expiry: null };
+        const weight = source.pixels > LARGE_PIXELS ? PARALLEL : 1;
+        entry = {
+          made: slot(weight, () => make(source, width, height)),
+          users: 0,
+          expiry: null,
+        };
         entries.set(sizedKey, entry);
         // A copy that could not be made is tried again by the next user.
         const failed = entry;
