@@ -82,6 +82,20 @@ describe('writing the collage in progress', () => {
     });
   });
 
+  it('waits while a finger rests on the page mid-gesture', async () => {
+    const { app, storage, lifecycle } = await withCollage();
+    await afterDelay();
+    const count = storage.writes.length;
+    lifecycle.down = true;
+    app.onBorderRadiusChange(5);
+    await afterDelay();
+    await afterDelay();
+    expect(storage.writes).toHaveLength(count);
+    lifecycle.down = false;
+    await afterDelay();
+    expect(storedDocument(storage)).toMatchObject({ borderRadius: 5 });
+  });
+
   it('waits for a save to end before writing', async () => {
     const { app, storage, lifecycle } = await withCollage();
     await afterDelay();

@@ -21,6 +21,9 @@ import {
  * makes one write at its end, never one per frame. */
 export const DOCUMENT_WRITE_DELAY_MS = 500;
 
+/** At most this many rounds (10 s) wait for a pointer to come up. */
+const MAX_HOLD_BACKS = 20;
+
 export function goneMessage(n: number): string {
   return n === 1
     ? '1 photo of your collage is no longer in the library.'
@@ -79,6 +82,8 @@ export class CollageKeeper {
   private restoring = false;
   private started = false;
   private writing: Promise<void> = Promise.resolve();
+  /** Timer rounds in a row that found a pointer down. */
+  private heldBack = 0;
 
   constructor(private readonly app: CollageController) {}
 
@@ -130,6 +135,14 @@ export class CollageKeeper {
     // Not while restoring (the empty start would erase what is being read), nor during a save,
     // whose steps change the preview many times over: once it ends, the next update writes.
     if (this.restoring || this.app.state.saveInProgress) return;
+    // A finger resting mid-gesture: not in its frames either; try again a while after. A press
+    // whose release the page never saw (let go outside the window) holds it up only so long.
+    if (this.app.services.lifecycle.pointerDown() && this.heldBack < MAX_HOLD_BACKS) {
+      this.heldBack += 1;
+      this.changed();
+      return;
+    }
+    this.heldBack = 0;
     void this.write();
   };
 

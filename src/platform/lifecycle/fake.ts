@@ -5,12 +5,16 @@ export interface FakeAppLifecycle extends AppLifecycle {
   saveRunning: boolean;
   /** Calls the hide listeners, as when the app goes to the background. */
   hide(): void;
+  /** What pointerDown answers. */
+  down: boolean;
 }
 
 export function createFakeAppLifecycle(): FakeAppLifecycle {
   const listeners = new Set<() => void>();
   const fake: FakeAppLifecycle = {
     saveRunning: false,
+    down: false,
+    pointerDown: () => fake.down,
     setSaveRunning(running) {
       fake.saveRunning = running;
     },

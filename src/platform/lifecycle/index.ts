@@ -15,5 +15,6 @@ export function createAppLifecycle(): AppLifecycle {
       });
       return () => subscription.remove();
     },
+    pointerDown: () => false,
   } satisfies AppLifecycle;
 }

@@ -3,9 +3,18 @@ import type { AppLifecycle } from './types';
 export type { AppLifecycle } from './types';
 
 /** The browser: a save running makes the page ask before it is left; hiding or leaving the page
- * (tab switch, reload, close) counts as hidden. */
+ * (tab switch, reload, close) counts as hidden; pointers down are followed. */
 export function createAppLifecycle(target: Window = window): AppLifecycle {
   let running = false;
+  // Followed from the start, in the capture phase, so no handler of the page can hide a press.
+  const down = new Set<number>();
+  const press = (event: PointerEvent) => down.add(event.pointerId);
+  const release = (event: PointerEvent) => down.delete(event.pointerId);
+  target.addEventListener('pointerdown', press, true);
+  target.addEventListener('pointerup', release, true);
+  target.addEventListener('pointercancel', release, true);
+  // A release outside the window may never arrive; leaving the window ends every press.
+  target.addEventListener('blur', () => down.clear());
   const onBeforeUnload = (event: BeforeUnloadEvent) => {
     event.preventDefault();
     // Older browsers ask only when a return value is set.
@@ -29,5 +38,6 @@ export function createAppLifecycle(target: Window = window): AppLifecycle {
         target.document.removeEventListener('visibilitychange', onVisibility);
       };
     },
+    pointerDown: () => down.size > 0,
   } satisfies AppLifecycle;
 }

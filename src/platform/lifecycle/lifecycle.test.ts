@@ -38,3 +38,17 @@ describe('web lifecycle', () => {
     expect(hidden).toHaveBeenCalledTimes(2);
   });
 });
+
+it('follows pointers down, so a write can wait for a gesture to end', () => {
+  const target = fakeWindow();
+  const lifecycle = createAppLifecycle(target);
+  const pointer = (type: string, pointerId: number) =>
+    target.dispatchEvent(Object.assign(new Event(type), { pointerId }));
+  expect(lifecycle.pointerDown()).toBe(false);
+  pointer('pointerdown', 1);
+  pointer('pointerdown', 2);
+  pointer('pointerup', 1);
+  expect(lifecycle.pointerDown()).toBe(true);
+  pointer('pointercancel', 2);
+  expect(lifecycle.pointerDown()).toBe(false);
+});

@@ -5,4 +5,7 @@ export interface AppLifecycle {
   /** Called when the app goes to the background or the page is hidden or closed: the last
    * chance to store what is pending. Returns the unsubscribe. */
   onHide(listener: () => void): () => void;
+  /** Whether a finger or button is down on the page now (a gesture may be under way); false
+   * where this is not followed (Android, iOS). */
+  pointerDown(): boolean;
 }
