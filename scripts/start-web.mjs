@@ -10,7 +10,13 @@ import { WEB_BUILD_STEPS } from './exec.mjs';
 import { serve } from './serve.mjs';
 
 const HOST = '127.0.0.1';
-const port = Number(process.env.PORT ?? 8090);
+const port = Number(process.env.PORT || 8090);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(
+    `PORT must be a port number from 1 to 65535, not ${JSON.stringify(process.env.PORT)}`,
+  );
+  process.exit(1);
+}
 const LOG = path.join('.expo', 'web-build.log');
 
 let child = null;
