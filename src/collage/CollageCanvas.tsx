@@ -5,6 +5,7 @@ import type { TextPosition } from '../app/state';
 import type { LayoutPosition, LayoutSize, ProcessedPhoto } from '../model/layout';
 import type { FaceBox } from '../model/PhotoRecord';
 import { ServicesContext, type Services } from '../platform/services';
+import { photoNameOf } from '../model/photoName';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
 import { measureSurface, type SurfaceFrame } from './surfaceEvents';
@@ -336,6 +337,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         <PhotoTile
           key={key}
           source={image.uri}
+          name={photoNameOf(photo)}
           imgWidth={image.width}
           imgHeight={image.height}
           width={photo.tilvo_size.width * m}

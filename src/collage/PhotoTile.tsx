@@ -353,6 +353,12 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               onPress={this.handleOnPress}
             />
           ) : null}
+          <View
+            role="img"
+            aria-label={props.name ?? 'Photo'}
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+          />
           {props.dropTarget ? <DropTargetMark /> : null}
           {props.itemHighlight && props.onRemove && !carried ? (
             <RemoveControl

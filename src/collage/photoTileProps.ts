@@ -6,6 +6,8 @@ import type { ViewState } from './viewerMath';
 export interface PhotoTileProps {
   /** The photo's URI, which is also its key in the collage. */
   source: string;
+  /** What the photo is called to assistive technology. */
+  name?: string;
   /** Photo size in pixels as displayed. */
   imgWidth: number;
   imgHeight: number;
@@ -55,6 +57,7 @@ export interface PhotoTileProps {
 export function tileDrawsSame(a: PhotoTileProps, b: PhotoTileProps): boolean {
   return (
     a.source === b.source &&
+    a.name === b.name &&
     a.imgWidth === b.imgWidth &&
     a.imgHeight === b.imgHeight &&
     a.width === b.width &&

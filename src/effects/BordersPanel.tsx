@@ -1,9 +1,9 @@
 import Slider from '@react-native-community/slider';
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { SLIDER_MAX, SLIDER_MIN } from './borderValues';
-import { refreshSliderPosition } from './sliderPosition';
+import { radiusFromSlider, SLIDER_MAX, SLIDER_MIN, widthFromSlider } from './borderValues';
+import { refreshSliderPosition, sliderKeyProps, type SliderKey } from './sliderPosition';
 import { SimpleTabs, Tab } from './SimpleTabs';
 
 export const SLIDER_BLUE = '#35a6ff';
@@ -33,6 +33,8 @@ export function BordersPanel({
       <Tab title="Radius">
         <BorderSlider
           testID="slider-radius"
+          name="Corner radius"
+          points={radiusFromSlider}
           onValueChange={onRadiusChange}
           onSlidingComplete={onRadiusChangeComplete}
         />
@@ -40,6 +42,8 @@ export function BordersPanel({
       <Tab title="Width">
         <BorderSlider
           testID="slider-width"
+          name="Border width"
+          points={widthFromSlider}
           onValueChange={onWidthChange}
           onSlidingComplete={onWidthChangeComplete}
         />
@@ -50,12 +54,49 @@ export function BordersPanel({
 
 interface BorderSliderProps {
   testID: string;
+  /** Said with the value to assistive technology. */
+  name: string;
+  /** The collage length, in points, that a slider value gives. */
+  points(value: number): number;
   onValueChange: (value: number) => void;
   onSlidingComplete: (value: number) => void;
 }
 
-function BorderSlider({ testID, onValueChange, onSlidingComplete }: BorderSliderProps) {
+/** The slider value one point apart at `value`, in the direction of `sign`. */
+function nextPoint(value: number, sign: 1 | -1, points: (v: number) => number, by = 1): number {
+  const target = points(value) + sign * by;
+  let v = value;
+  while (v >= SLIDER_MIN && v <= SLIDER_MAX && points(v) !== target) v += sign;
+  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, v));
+}
+
+function BorderSlider({
+  testID,
+  name,
+  points,
+  onValueChange,
+  onSlidingComplete,
+}: BorderSliderProps) {
   const holder = useRef<View>(null);
+  const [value, setValue] = useState(SLIDER_MIN);
+  const shown = points(value);
+  const changeBy = (next: number) => {
+    setValue(next);
+    onValueChange(next);
+    onSlidingComplete(next);
+  };
+  const keys = sliderKeyProps((key: SliderKey) => {
+    if (key === 'home') changeBy(SLIDER_MIN);
+    else if (key === 'end') changeBy(SLIDER_MAX);
+    else {
+      const sign = key === 'up' || key === 'pageUp' ? 1 : -1;
+      changeBy(nextPoint(value, sign, points, key === 'pageUp' || key === 'pageDown' ? 10 : 1));
+    }
+  });
+  const report = (next: number) => {
+    setValue(next);
+    onValueChange(next);
+  };
   return (
     <View
       ref={holder}
@@ -74,8 +115,16 @@ function BorderSlider({ testID, onValueChange, onSlidingComplete }: BorderSlider
         minimumTrackTintColor={SLIDER_BLUE}
         maximumTrackTintColor="#5a5d68"
         thumbTintColor="#ffffff"
-        onValueChange={onValueChange}
+        onValueChange={report}
         onSlidingComplete={onSlidingComplete}
+        aria-label={name}
+        aria-valuemin={points(SLIDER_MIN)}
+        aria-valuemax={points(SLIDER_MAX)}
+        aria-valuenow={shown}
+        aria-valuetext={`${shown} ${shown === 1 ? 'point' : 'points'}`}
+        // The web slider follows a value given to it; a phone's keeps its own.
+        {...(Platform.OS === 'web' ? { value } : null)}
+        {...keys}
       />
     </View>
   );

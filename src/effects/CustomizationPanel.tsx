@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { effectsIcons } from '../../assets/img/effects';
+import { reachProps } from '../frame';
 import { ServicesContext } from '../platform/services';
 
 export const PANEL_HIDDEN_OFFSET = 300;
@@ -55,8 +56,9 @@ export function CustomizationPanel({
   return (
     <Animated.View
       style={[styles.panel, style, { opacity, transform: offset.getTranslateTransform() }]}
+      // A closed panel takes no touch, focus or key, and is no part of what is read out.
+      {...reachProps(active)}
       pointerEvents={active ? 'box-none' : 'none'}
-      aria-hidden={!active}
     >
       {children}
       <TouchableOpacity

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { effectsIcons } from '../../assets/img/effects';
+import { reachProps } from '../frame';
 import type { AppConfig } from '../app/state';
 import type { CollageMode } from '../model/layout';
 import { RatioChooser, type RatioChooserProps } from '../export/RatioChooser';
@@ -252,8 +253,8 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
             { paddingBottom: ROW_BOTTOM + Math.max(0, props.initialHeight - BASE_HEIGHT) },
             { opacity: this.rowOpacity, transform: this.rowOffset.getTranslateTransform() },
           ]}
+          {...reachProps(rowShown)}
           pointerEvents={rowShown ? 'box-none' : 'none'}
-          aria-hidden={!rowShown}
         >
           <ScrollView
             horizontal

@@ -38,9 +38,9 @@ describe('LayoutChooser', () => {
   });
 
   it.each([
-    { mode: 'Tilvo', marked: [1, 0.4, 0.4] },
-    { mode: 'Grid', marked: [0.4, 1, 0.4] },
-    { mode: 'Brick', marked: [0.4, 0.4, 1] },
+    { mode: 'Tilvo', marked: [1, 0.6, 0.6] },
+    { mode: 'Grid', marked: [0.6, 1, 0.6] },
+    { mode: 'Brick', marked: [0.6, 0.6, 1] },
   ] as const)('marks the mode in force, $mode', ({ mode, marked }) => {
     drawChooser(mode);
     expect(opacities()).toEqual(marked);

@@ -61,8 +61,9 @@ describe('SimpleTabs', () => {
     while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
     expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ height: 39, paddingRight: 50 });
     expect(screen.getAllByText('New!')).toHaveLength(1);
-    const customLabel = screen.getByRole('tab', { name: 'Custom' });
-    expect(customLabel).toHaveTextContent('CustomNew!');
+    // Beside the tab it tags, not inside it: the tab's name and content stay its title.
+    expect(screen.getByTestId('tab-Custom')).toHaveTextContent('CustomNew!');
+    expect(screen.getByRole('tab', { name: 'Custom' })).toHaveTextContent('Custom');
   });
 
   it('switches tabs on a label press and keeps every tab’s content state', () => {

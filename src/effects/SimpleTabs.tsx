@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { reachProps } from '../frame';
 import { ServicesContext } from '../platform/services';
 
 export const TAB_ACCENT = '#35a6ff';
@@ -61,29 +62,32 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
 
   return (
     <View style={[styles.container, style]}>
-      <View style={[styles.labels, { height: tabHeight }]}>
+      <View role="tablist" style={[styles.labels, { height: tabHeight }]}>
         {tabs.map((tab, index) => {
           const active = index === activeTab;
           return (
-            <TouchableWithoutFeedback
-              key={tab.key ?? index}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.props.title}
-              accessibilityState={{ selected: active }}
-              onPress={() => setActiveTab(index)}
-            >
-              <View style={styles.label}>
-                <Text style={[styles.title, !active && styles.inactiveTitle]}>
-                  {tab.props.title}
-                </Text>
-                {tab.props.new ? (
-                  <View style={styles.newTag}>
-                    <Text style={styles.newText}>{NEW_TAG_TEXT}</Text>
-                  </View>
-                ) : null}
-                <View style={[styles.bar, { height: active ? 3 : 0 }]} />
-              </View>
-            </TouchableWithoutFeedback>
+            // The tag lies over the tab without being part of it, so it adds nothing to the
+            // tab's name.
+            <View key={tab.key ?? index} testID={`tab-${tab.props.title}`} style={styles.slot}>
+              <TouchableWithoutFeedback
+                accessibilityRole="tab"
+                accessibilityLabel={tab.props.title}
+                accessibilityState={{ selected: active }}
+                onPress={() => setActiveTab(index)}
+              >
+                <View style={styles.label}>
+                  <Text style={[styles.title, !active && styles.inactiveTitle]}>
+                    {tab.props.title}
+                  </Text>
+                  <View style={[styles.bar, { height: active ? 3 : 0 }]} />
+                </View>
+              </TouchableWithoutFeedback>
+              {tab.props.new ? (
+                <View style={styles.newTag} pointerEvents="none">
+                  <Text style={styles.newText}>{NEW_TAG_TEXT}</Text>
+                </View>
+              ) : null}
+            </View>
           );
         })}
       </View>
@@ -97,8 +101,7 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
                 styles.page,
                 { top: active ? 0 : offscreen, bottom: active ? 0 : -offscreen },
               ]}
-              pointerEvents={active ? 'auto' : 'none'}
-              aria-hidden={!active}
+              {...reachProps(active)}
             >
               {tab}
             </View>
@@ -112,6 +115,7 @@ export function SimpleTabs({ tabHeight, children, style }: SimpleTabsProps) {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   labels: { flexDirection: 'row', paddingRight: CLOSE_ROOM },
+  slot: { flex: 1 },
   label: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: 'OpenSans-Bold', color: '#ffffff', fontSize: 13 },
   inactiveTitle: { opacity: 0.5 },
@@ -127,7 +131,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  newText: { fontFamily: 'OpenSans-Bold', color: '#ffffff', fontSize: 11 },
+  // Dark on the accent: white on it is too faint to read at this size.
+  newText: { fontFamily: 'OpenSans-Bold', color: '#0d1b29', fontSize: 11 },
   content: { flex: 1 },
   page: { position: 'absolute', left: 0, right: 0 },
 });

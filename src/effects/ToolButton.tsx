@@ -83,21 +83,25 @@ export function ToolButton({
 
   return (
     <View style={styles.tool}>
-      <TouchableOpacity
-        testID={`tool-${text}`}
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        accessibilityState={mode === 'toggleable' ? { checked: active } : undefined}
-        onPress={handlePress}
-        style={styles.round}
-      >
-        <Image source={icon} style={styles.icon} fadeDuration={0} />
+      {/* The badge lies over the button without being part of it, so it adds nothing to the
+          button's name. */}
+      <View>
+        <TouchableOpacity
+          testID={`tool-${text}`}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          accessibilityState={mode === 'toggleable' ? { checked: active } : undefined}
+          onPress={handlePress}
+          style={styles.round}
+        >
+          <Image source={icon} style={styles.icon} fadeDuration={0} />
+        </TouchableOpacity>
         {hasBadge ? (
-          <View style={styles.badge} testID={`tool-${text}-badge`}>
+          <View style={styles.badge} testID={`tool-${text}-badge`} pointerEvents="none">
             <Text style={styles.badgeText}>1</Text>
           </View>
         ) : null}
-      </TouchableOpacity>
+      </View>
       <View style={styles.labelRow}>
         <Animated.View
           style={[styles.dot, { opacity: dotOpacity, transform: [{ translateY: dotOffset }] }]}

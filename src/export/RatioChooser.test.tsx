@@ -52,7 +52,7 @@ describe('RatioChooser', () => {
     expect(items.map((b) => b.props.testID)).toEqual(LABELS.map((l) => `ratio-${l}`));
     expect(items.map((b) => b.props.accessibilityLabel)).toEqual(LABELS);
     for (const [i, item] of items.entries()) expect(within(item).getByText(LABELS[i])).toBeTruthy();
-    expect(opacities()).toEqual(LABELS.map((l) => (l === '16:9' ? 1 : 0.4)));
+    expect(opacities()).toEqual(LABELS.map((l) => (l === '16:9' ? 1 : 0.6)));
   });
 
   it('opens on the "Ratio" tab; "Custom" carries the New! tag', () => {
@@ -64,14 +64,14 @@ describe('RatioChooser', () => {
       ['Custom', false],
       ['Ratio', true],
     ]);
-    expect(within(tabs[0]).getByText('New!')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-Custom')).getByText('New!')).toBeTruthy();
   });
 
   it('a press highlights at once and selects 1 ms later; the active item again selects again', () => {
     const { onSelect } = drawChooser();
     fireEvent.press(screen.getByTestId('ratio-1:2'));
     expect(opacities()[LABELS.indexOf('1:2')]).toBe(1);
-    expect(opacities()[LABELS.indexOf('4:3')]).toBe(0.4);
+    expect(opacities()[LABELS.indexOf('4:3')]).toBe(0.6);
     expect(onSelect).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(onSelect).toHaveBeenCalledWith('1:2');
@@ -96,7 +96,7 @@ describe('RatioChooser', () => {
     const { rerender } = render(tree('4:3'));
     rerender(tree('1:1'));
     expect(flat('ratio-4:3').opacity).toBe(1);
-    expect(flat('ratio-1:1').opacity).toBe(0.4);
+    expect(flat('ratio-1:1').opacity).toBe(0.6);
   });
 
   it.each<[string, unknown, string[]]>([

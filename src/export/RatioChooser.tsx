@@ -65,7 +65,8 @@ export function RatioChooser({
               accessibilityLabel={label}
               accessibilityState={{ selected: label === activeRatio }}
               onPress={() => choose(label)}
-              style={[styles.item, { opacity: label === activeRatio ? 1 : 0.4 }]}
+              // Dim, yet the label stays legible against the tool area.
+              style={[styles.item, { opacity: label === activeRatio ? 1 : 0.6 }]}
             >
               <Image source={ratioIcons[label]} style={styles.icon} />
               <Text style={styles.label}>{label}</Text>

@@ -192,14 +192,14 @@ function ImportRow({ onImport }: { onImport(kind: ImportKind): void }) {
         onPress={() => onImport('files')}
         style={styles.importButton}
       >
-        <Text style={styles.importText}>Import photos</Text>
+        <Text style={[styles.importText, styles.onAccent]}>Import photos</Text>
       </TouchableOpacity>
       <TouchableOpacity
         accessibilityRole="button"
         onPress={() => onImport('folder')}
         style={styles.importButton}
       >
-        <Text style={styles.importText}>Import a folder</Text>
+        <Text style={[styles.importText, styles.onAccent]}>Import a folder</Text>
       </TouchableOpacity>
     </View>
   );
@@ -256,4 +256,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   importText: { color: '#ffffff', fontSize: 13, fontFamily: 'OpenSans-Bold', fontWeight: '700' },
+  // Dark on the accent: white on it is too faint to read.
+  onAccent: { color: '#0d1b29' },
 });

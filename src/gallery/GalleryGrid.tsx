@@ -8,6 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { photoNameOf } from '../model/photoName';
+import { gridListProps } from './gridKeys';
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { PhotoLibrary, PhotoPage, PhotoQuery } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
@@ -269,6 +271,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     return (
       <GalleryGridItem
         source={this.library.thumbnailUri(uri)}
+        name={photoNameOf(item)}
         height={this.state.itemSize}
         selected={selectedPhotos[uri] === true}
         onSelect={() => onSelect(uri, item)}
@@ -287,6 +290,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
       <View style={styles.fill}>
         <FlatList
           testID="gallery-grid"
+          {...gridListProps}
           style={styles.fill}
           data={[...TOP_FILLERS, ...this.state.photos]}
           // A new renderer per redraw: every drawn item gets the fresh marks and callbacks.
@@ -361,7 +365,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   emptyButtonText: {
-    color: '#ffffff',
+    // Dark on the accent: white on it is too faint to read.
+    color: '#0d1b29',
     fontFamily: 'OpenSans-Bold',
     fontWeight: '700',
     fontSize: 15,

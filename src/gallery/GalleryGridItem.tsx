@@ -6,6 +6,8 @@ import { SelectableThumbnail } from './SelectableThumbnail';
 export interface GalleryGridItemProps {
   /** The image to show (a thumbnail of the photo where the library keeps one). */
   source: string;
+  /** The photo's name for assistive technology. */
+  name: string;
   height: number;
   onSelect?: () => void;
   onDeSelect?: () => void;
@@ -15,6 +17,7 @@ export interface GalleryGridItemProps {
 function sameProps(a: GalleryGridItemProps, b: GalleryGridItemProps): boolean {
   return (
     a.source === b.source &&
+    a.name === b.name &&
     a.height === b.height &&
     a.selected === b.selected &&
     a.onSelect === b.onSelect &&
@@ -24,11 +27,12 @@ function sameProps(a: GalleryGridItemProps, b: GalleryGridItemProps): boolean {
 
 /** One photo cell of the grid: a quarter of the row, a 1-unit gap on every side. */
 export const GalleryGridItem = memo(function GalleryGridItem(props: GalleryGridItemProps) {
-  const { source, height, selected, onSelect, onDeSelect } = props;
+  const { source, name, height, selected, onSelect, onDeSelect } = props;
   return (
     <View style={styles.cell}>
       <SelectableThumbnail
         height={height}
+        name={name}
         selected={selected}
         onSelect={onSelect}
         onDeSelect={onDeSelect}

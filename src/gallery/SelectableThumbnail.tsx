@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { icons } from '../../assets/img';
 import { ServicesContext, type Services } from '../platform/services';
+import { gridKeyProps } from './gridKeys';
 
 export const ACCENT = '#35a6ff';
 export const CELL_GREY = '#484A52';
@@ -10,6 +11,8 @@ export const CELL_GREY = '#484A52';
 export interface SelectableThumbnailProps {
   height: number;
   selected: boolean;
+  /** What the photo is called to assistive technology (its file name or date). */
+  name?: string;
   onSelect?: () => void;
   onDeSelect?: () => void;
   /** The photo. */
@@ -77,6 +80,8 @@ export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps,
 
   handlePressOut = (): void => this.animate(this.scale, 1, 100);
 
+  private readonly keys = gridKeyProps(() => this.handleOnPress());
+
   handleOnPress = (): void => {
     const { onSelect, onDeSelect } = this.props;
     if (this.state.selected) onDeSelect?.();
@@ -85,13 +90,15 @@ export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps,
   };
 
   render() {
-    const { height, children } = this.props;
+    const { height, children, name = 'Photo' } = this.props;
     const { selected } = this.state;
     return (
       <Pressable
         testID="gallery-photo"
-        accessibilityRole="button"
+        role="option"
         aria-selected={selected}
+        aria-label={selected ? `${name}, selected` : name}
+        {...this.keys}
         onPressIn={this.handlePressIn}
         onPressOut={this.handlePressOut}
         onPress={this.handleOnPress}
