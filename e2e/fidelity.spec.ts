@@ -303,7 +303,7 @@ test('after Done, the Layout chooser and the palette mark the mode and colour in
     page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
   await page.getByTestId('tool-Layout').tap();
   await expect.poll(() => opacity('layout-Grid')).toBe('1');
-  await expect.poll(() => opacity('layout-Tilvo')).toBe('0.4');
+  await expect.poll(() => opacity('layout-Tilvo')).toBe('0.6');
   await page.getByRole('button', { name: 'Close panel' }).tap();
 
   await page.getByTestId('tool-Background').tap();
