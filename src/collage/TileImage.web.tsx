@@ -83,6 +83,9 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
       };
     }
     const sizedImage = library.sizedImage;
+    // Back from the export render, the element holds the original: it must not be painted on
+    // screen (a 9999 × 9999 photo decodes to 400 MB). The still covers the tile meanwhile.
+    if (!shown.current && img.getAttribute('src')) img.removeAttribute('src');
     let cancelled = false;
     // Asked for after the frame, at the size then drawn: a tile that changes again at once (its
     // image size follows its new geometry one update later) asks only once.
