@@ -205,7 +205,7 @@ test('a highlighted tile offers a remove control that untouches its photo', asyn
   await expect.poll(marks).toEqual(['true', 'true', 'true', 'true']);
 });
 
-test('Undo after Clear brings back the photos, their order, the mode and the settings', async ({
+test('Undo after Clear brings back the photos, their order, the mode, the settings and the caption', async ({
   page,
 }) => {
   await openEdit(page, 5);
@@ -219,6 +219,12 @@ test('Undo after Clear brings back the photos, their order, the mode and the set
   await page.getByTestId('swatch-#000000').tap();
   await page.getByRole('button', { name: 'Close panel' }).tap();
   await widestBorders(page);
+  await page.getByTestId('tool-Text').tap();
+  const caption = page.getByTestId('caption-input');
+  const spot = (await caption.boundingBox())!;
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  await page.keyboard.type('Day one');
+  await page.mouse.click(5, 700);
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect.poll(async () => (await state(page)).screen).toBe(0);
   await page.waitForTimeout(800);
@@ -252,6 +258,12 @@ test('Undo after Clear brings back the photos, their order, the mode and the set
   await expect(page.locator('[data-testid="gallery-photo"][aria-selected="true"]')).toHaveCount(5);
   // The layout page arranged the same photos in the same mode and room: the same tiles.
   await expect.poll(() => tileBoxes(page)).toEqual(boxesBefore);
+  // The caption comes back with them.
+  await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(caption).toHaveValue('Day one');
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect.poll(async () => (await state(page)).screen).toBe(0);
 
   // Left alone, the bar goes after 6 s and the clear stands.
   await page.getByTestId('divider-clear').tap();

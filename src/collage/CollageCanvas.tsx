@@ -145,6 +145,9 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
       marks.swapUris = [];
       marks.highlightedItem = null;
       marks.text = null;
+    } else if (marks.text === null && props.initialCaption) {
+      // A cleared collage brought back (Undo) brings its caption back with it.
+      marks.text = props.initialCaption;
     }
     if (props.saveStep === 0.5) marks.swapUris = [];
     if (marks.swapUris.length > 0 && !marks.swapUris.some((key) => hasKey(props.photos, key))) {

@@ -62,7 +62,7 @@ function snapshot(s: Readonly<AppState>): ClearedCollage {
  * it back. Done clears without this.
  */
 export class ClearUndo {
-  private cleared: ClearedCollage | null = null;
+  private cleared: (ClearedCollage & { caption: string }) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: CollageController) {}
@@ -71,14 +71,14 @@ export class ClearUndo {
     const { app } = this;
     this.forget();
     if (app.state.photos.size > 0) {
-      this.cleared = snapshot(app.state);
+      this.cleared = { ...snapshot(app.state), caption: app.captionText };
       this.timer = setTimeout(() => this.dismiss(), UNDO_CLEAR_MS);
       app.update({ undoClearShown: true });
     }
     clearTilvo(app);
   }
 
-  /** Brings back the photos in their order, the layout mode and every setting; the layout
+  /** Brings back the photos in their order, the layout mode, every setting and the caption; the layout
    * request goes as for any change of the photos. Photos added since the clear stay, after them. */
   undo(): void {
     const { app } = this;
@@ -86,6 +86,8 @@ export class ClearUndo {
     this.forget();
     app.update({ undoClearShown: false });
     if (!cleared) return;
+    const { caption, ...settings } = cleared;
+    app.captionText = caption;
     const photos = new Map<string, PhotoRecord>(cleared.photos);
     for (const [key, record] of app.state.photos) if (!photos.has(key)) photos.set(key, record);
     const processedPhotos = { ...cleared.processedPhotos };
@@ -93,7 +95,7 @@ export class ClearUndo {
       if (!(key in processedPhotos)) processedPhotos[key] = photo;
     }
     app.store({
-      ...cleared,
+      ...settings,
       photos,
       processedPhotos,
       numPhotos: Object.keys(processedPhotos).length,
