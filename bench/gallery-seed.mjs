@@ -92,6 +92,8 @@ async function seed(albums) {
             orientation: base.orientation,
             hash,
             added: now,
+            // Drawn, not photographed: no faces to look for in the background.
+            faces: [],
           });
           originals.put(new Blob([bytes], { type: base.type }), id);
           thumbnails.put(base.thumbnail, id);
@@ -108,10 +110,54 @@ async function seed(albums) {
   return { stored, originalBytes: bases[0].bytes.length, thumbnailBytes: bases[0].thumbnail.size };
 }
 
-window.__gallerySeed = { seed };
+/**
+ * Adds files as an album, stored as given (no decode): [{ name, type, width, height, bytes }],
+ * each with a plain grey thumbnail. For pictures too large to prepare quickly (the bombs).
+ */
+async function seedFiles(album, files) {
+  const canvas = new OffscreenCanvas(300, 300);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#777';
+  g.fillRect(0, 0, 300, 300);
+  const thumbnail = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  const hashes = await Promise.all(files.map((f) => contentHash(f.bytes)));
+  const db = await openLibraryDb(indexedDB, DEFAULT_DB_NAME);
+  try {
+    const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
+    const committed = done(tx);
+    const meta = tx.objectStore(META);
+    let id = (await request(meta.get(META_NEXT_ID))) ?? 1;
+    const now = Date.now();
+    files.forEach((f, i) => {
+      tx.objectStore(PHOTOS).add({
+        id,
+        rank: -id,
+        album,
+        name: f.name,
+        type: f.type,
+        width: f.width,
+        height: f.height,
+        orientation: 1,
+        hash: hashes[i],
+        added: now,
+        faces: [],
+      });
+      tx.objectStore(ORIGINALS).put(new Blob([f.bytes], { type: f.type }), id);
+      tx.objectStore(THUMBNAILS).put(thumbnail, id);
+      id += 1;
+    });
+    meta.put(id, META_NEXT_ID);
+    await committed;
+  } finally {
+    db.close();
+  }
+  return files.length;
+}
+
+window.__gallerySeed = { seed, seedFiles };
 `;
 
-/** The page script; it defines window.__gallerySeed.seed(albums). */
+/** The page script; it defines window.__gallerySeed.seed(albums) and .seedFiles(album, files). */
 export async function seedScript() {
   const result = await build({
     stdin: { contents: ENTRY, resolveDir: root, loader: 'ts', sourcefile: 'gallery-seed.ts' },

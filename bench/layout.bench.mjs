@@ -16,7 +16,6 @@ const COUNTS = [10, 100, 1000];
 const MODES = ['Tilvo', 'Grid', 'Brick'];
 const PAGE_SAMPLES = 15;
 
-
 /** The arrangements and justified-layout, exposed to the page for timing the algorithms alone. */
 async function helperScript() {
   const result = await build({

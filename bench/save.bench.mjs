@@ -166,8 +166,18 @@ function watchMemory(renderer, cdp) {
   const all = () => chromiumProcesses().map(([pid, type]) => ({ pid, type }));
   const gpu = all().find((p) => p.type === 'gpu-process')?.pid ?? null;
   const exact = resetPeak(renderer) && (gpu === null || resetPeak(gpu));
+  const began = Date.now();
+  /** [ms since the touch, renderer resident bytes] of every sample. */
+  const trace = [];
   const start = { renderer: residentSet(renderer)?.rss ?? 0, gpu: gpu && residentSet(gpu)?.rss };
-  const peak = { renderer: start.renderer, gpu: start.gpu ?? 0, browser: 0, total: 0, heap: 0 };
+  const peak = {
+    renderer: start.renderer,
+    rendererAt: 0,
+    gpu: start.gpu ?? 0,
+    browser: 0,
+    total: 0,
+    heap: 0,
+  };
   let samples = 0;
   let heapSamples = 0;
   const sample = () => {
@@ -177,7 +187,11 @@ function watchMemory(renderer, cdp) {
       const m = residentSet(pid);
       if (!m) continue;
       total += m.rss;
-      if (pid === renderer) peak.renderer = Math.max(peak.renderer, m.rss);
+      if (pid === renderer) trace.push([Date.now() - began, m.rss]);
+      if (pid === renderer && m.rss > peak.renderer) {
+        peak.renderer = m.rss;
+        peak.rendererAt = Date.now() - began;
+      }
       if (pid === gpu) peak.gpu = Math.max(peak.gpu, m.rss);
       // Blobs (the captures, the stored file) are held by the browser process.
       if (type === 'browser') peak.browser = Math.max(peak.browser, m.rss);
@@ -210,7 +224,7 @@ function watchMemory(renderer, cdp) {
       peak.renderer = Math.max(peak.renderer, residentSet(renderer)?.hwm ?? 0);
       if (gpu !== null) peak.gpu = Math.max(peak.gpu, residentSet(gpu)?.hwm ?? 0);
     }
-    return { start, peak, exact, samples, heapSamples, gpu: gpu !== null };
+    return { start, peak, trace, exact, samples, heapSamples, gpu: gpu !== null };
   };
 }
 
@@ -608,31 +622,6 @@ function bombPng(shade) {
   ]);
 }
 
-/** Imports the twenty bombs as files, as a user would, into the album "Bombs". */
-async function seedBombs(context, url) {
-  const page = await context.newPage();
-  await settle(page, url);
-  const t0 = Date.now();
-  const files = Array.from({ length: 20 }, (_, i) => bombPng(40 + i * 9).toString('base64'));
-  const report = await page.evaluate(
-    async ({ files, album }) => {
-      const list = files.map((b64, i) => {
-        const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-        return new File([bytes], `bomb-${i}.png`, { type: 'image/png' });
-      });
-      const r = await window.__tilvo.services.photoLibrary.imports.importFiles(list, album);
-      return { added: r.added, failures: r.failures.length, bytes: list[0].size };
-    },
-    { files, album: BOMBS },
-  );
-  console.log(
-    `bombs imported in ${((Date.now() - t0) / 1000).toFixed(1)} s: album "${BOMBS}" of ` +
-      `${report.added} PNGs of 9999 × 9999 (one file ${(report.bytes / 1024).toFixed(0)} kB)` +
-      (report.failures ? `, ${report.failures} refused` : ''),
-  );
-  await page.close();
-}
-
 async function settle(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__tilvo !== undefined, null, { timeout: 30000 });
@@ -654,6 +643,37 @@ async function seedLibrary(context, url) {
     `library seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s: album "${ALBUM}" of ` +
       `${seeded.stored} photos of 480 × 360, 360 × 480 and 400 × 400 ` +
       `(one original ${(seeded.originalBytes / 1024).toFixed(1)} kB)`,
+  );
+  await page.close();
+}
+
+/**
+ * Stores the twenty bombs in the album "Bombs" as an import would keep them (an import takes
+ * each through a full decode, twenty times 400 MB, and a face search: minutes of set-up).
+ */
+async function seedBombs(context, url) {
+  const page = await context.newPage();
+  await settle(page, url);
+  const t0 = Date.now();
+  const files = Array.from({ length: 20 }, (_, i) => bombPng(40 + i * 9).toString('base64'));
+  await page.addScriptTag({ content: await seedScript() });
+  const stored = await page.evaluate(
+    async ({ files, album }) =>
+      window.__gallerySeed.seedFiles(
+        album,
+        files.map((b64, i) => ({
+          name: `bomb-${i}.png`,
+          type: 'image/png',
+          width: 9999,
+          height: 9999,
+          bytes: Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0)),
+        })),
+      ),
+    { files, album: BOMBS },
+  );
+  console.log(
+    `bombs stored in ${((Date.now() - t0) / 1000).toFixed(1)} s: album "${BOMBS}" of ` +
+      `${stored} PNGs of 9999 × 9999 (one file ${(Buffer.from(files[0], 'base64').length / 1024).toFixed(0)} kB)`,
   );
   await page.close();
 }
@@ -684,6 +704,8 @@ async function prepare(context, url, c) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // Each run starts from an empty collage, not the one the last tab kept.
+  await page.addInitScript(() => localStorage.removeItem('collageInProgress'));
   await settle(page, url);
   const renderer = await rendererOf(page);
 
@@ -869,7 +891,8 @@ function report(c, results) {
   const memoryTarget = c.memory ?? 1.5 * GB;
   console.log(
     `  peak memory (largest of the runs): page renderer ${mb(renderer)} resident` +
-      ` (${mb(median(m.map((x) => x.start.renderer)))} at the touch)` +
+      ` (${mb(median(m.map((x) => x.start.renderer)))} at the touch; the highest sample ` +
+      `${runs(m.map((x) => x.peak.rendererAt))} ms after it)` +
       `   target ≤ ${(memoryTarget / GB).toFixed(1)} GB (${(renderer / memoryTarget).toFixed(2)} of it)`,
   );
   console.log(
@@ -879,6 +902,17 @@ function report(c, results) {
       `JS heap used ${mb(max(m.map((x) => x.peak.heap)))} (CDP)` +
       `\n    renderer and GPU from ${exact ? "the kernel's peak marks and " : ''}` +
       `samples every ${SAMPLE_MS} ms`,
+  );
+  // The capture's own share: the highest sample while the final capture ran.
+  const during = results.map((r) => {
+    const span = r.captures[1];
+    if (!span || span.end === null) return null;
+    const inside = r.memory.trace.filter(([t]) => t >= span.start && t <= span.end);
+    return inside.length ? Math.max(...inside.map(([, rss]) => rss)) : null;
+  });
+  console.log(
+    `    while the final capture ran: renderer at most ${mb(max(during))} (sampled)` +
+      `   target ≤ ${(memoryTarget / GB).toFixed(1)} GB (${(max(during) / memoryTarget).toFixed(2)} of it)`,
   );
   const errors = results.flatMap((r) => r.errors);
   if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
