@@ -778,7 +778,8 @@ async function saveOnce(context, url, c) {
     const saved = await page.evaluate(pageAnchors, {
       url: result.imageToShare,
       tiles,
-      workers: cores,
+      // As many as the capture starts: one per core, at most 8.
+      workers: Math.min(8, cores),
     });
     await cdp.detach().catch(() => undefined);
     return { ...result, memory, saved, errors, cores };

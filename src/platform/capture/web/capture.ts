@@ -21,7 +21,7 @@ export interface WebCaptureLimits {
   maxCanvasSide?: number;
   /** How images are decoded (tests hand in their own). */
   loadImage?: ImageLoad;
-  /** Workers for large captures; 0 paints on the page. Default: one per core, at most 16. */
+  /** Workers for large captures; 0 paints on the page. Default: one per core, at most 8. */
   workers?: number;
   /** The workers' script. Default: capture-worker.js beside the app. */
   workerUrl?: string;
@@ -159,9 +159,15 @@ export async function captureElement(
   return { ...strips, timings: { ...strips.timings, read } };
 }
 
+/**
+ * Each worker holds a band canvas, its photos and a script heap of its own: past 8 the renderer
+ * outgrows 1 GB on a 1000-photo 8000 × 6000 save, for little gain (phones have 4 to 8 cores).
+ */
+const MAX_WORKERS = 8;
+
 function workerCount(limits: WebCaptureLimits): number {
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return 0;
-  const wanted = limits.workers ?? navigator.hardwareConcurrency ?? 4;
+  const wanted = limits.workers ?? Math.min(MAX_WORKERS, navigator.hardwareConcurrency || 4);
   return Math.max(0, Math.min(16, Math.floor(wanted)));
 }
 
