@@ -18,24 +18,18 @@ import { DeviceFault, type FaultKind } from '../../faults';
 import { albumTitle } from './albums';
 import { decodeCursor, encodeCursor } from './cursor';
 import {
-  BY_ALBUM,
-  BY_HASH,
-  BY_RANK,
   DEFAULT_DB_NAME,
   done,
   META,
-  META_NEXT_ID,
   META_SAMPLES_IMPORTED,
-  ORIGINALS,
   PHOTOS,
   request,
-  THUMBNAILS,
   type PhotoRow,
 } from './db';
-import { createLibraryConnection, type OpenDb } from './connection';
+import { createLibraryConnection } from './connection';
 import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
-import { preparePhoto, THUMBNAIL_SIDE, type PreparedPhoto } from './importer';
+import { preparePhoto, type PreparedPhoto } from './importer';
 import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { pickFiles, type PickedFile } from './pickers';
@@ -50,14 +44,12 @@ import {
   siteFigures,
   type Deleted,
 } from './removal';
-import { createSizedImageMaker } from './sizedImages';
+import { createSizedImageMaker, sizedImageOfLibrary } from './sizedImages';
+import { createPhotoAddresses } from './addresses';
+import { acceptAll, isQuota, readAlbumHeads, readRows, storePhotoRow, type Outcome } from './rows';
 
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
-/** How long the URL of a deleted photo outlives it. */
-const REVOKE_DELAY_MS = 30_000;
-/** Object URLs made between two chances for the page to draw. */
-const URL_BATCH = 200;
 
 type Log = { warn(message: string, ...details: unknown[]): void };
 
@@ -109,8 +101,6 @@ interface Incoming {
   known?: KnownImage;
 }
 
-type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
-
 /** What a failed store of an image says of its cause. */
 function faultOfImport(error: unknown): FaultKind | null {
   const kind = error instanceof ImportError ? error.problem.kind : null;
@@ -118,17 +108,6 @@ function faultOfImport(error: unknown): FaultKind | null {
   if (kind === 'not-stored') return 'storage-gone';
   if (kind === 'too-large') return 'too-large';
   return null;
-}
-
-function isQuota(error: unknown): boolean {
-  const name = (error as { name?: string } | null)?.name;
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
-}
-
-/** Blob URLs load with a #fragment (tiles add one to tell versions apart); the key is without. */
-function withoutFragment(uri: string): string {
-  const hash = uri.indexOf('#');
-  return hash < 0 ? uri : uri.slice(0, hash);
 }
 
 /** Object URLs last one page: a collage kept across starts names its photos by row id. */
@@ -164,17 +143,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   const now = deps.now ?? Date.now;
   const listeners = new Set<() => void>();
 
-  // Object URLs live as long as the page: a photo's URI is its key everywhere, so it must not
-  // change within a session.
-  const originalUrls = new Map<number, string>();
-  const thumbnailUrls = new Map<number, string>();
-  /** Thumbnails read but not yet given a URL: most photos of a bulk add never show one. */
-  const thumbnailBlobs = new Map<number, Blob>();
-  const idOfUri = new Map<string, number>();
-  const orientationOf = new Map<number, number>();
-  /** Upright pixel size and stored type of the photos this page has listed. */
-  const shapeOf = new Map<number, { width: number; height: number; type: string }>();
-  const sizedImages = createSizedImageMaker();
   const tracker = createImportTracker(log);
 
   /** The highest photo id this page has seen: ids are never given twice within a page, even
@@ -187,12 +155,14 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     onReopened: () => notify(),
     onKeepingChange: () => notify(),
   });
+  const addresses = createPhotoAddresses(connection);
+  const sizedImage = sizedImageOfLibrary(addresses, createSizedImageMaker());
   const faceFinder = createFaceFinder({
     run: (work) => connection.run(({ db }) => work(db)),
     detector: deps.faceDetector === undefined ? defaultFaceDetector() : deps.faceDetector,
     log,
-    uriOf: (id) => originalUrls.get(id),
-    idOf: (uri) => idOfUri.get(withoutFragment(uri)),
+    uriOf: (id) => addresses.original(id),
+    idOf: (uri) => addresses.idOf(uri),
   });
   // Imports run one after another: each file decodes at full size, and one at a time keeps
   // memory bounded and the rank counter simple.
@@ -218,59 +188,14 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
    * Rejects with an ImportError that says why it could not be kept: never "damaged". */
   async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
     try {
-      return await connection.run(({ db }) => storeIn(db, photo, album));
+      const outcome = await connection.run(({ db }) =>
+        storePhotoRow(db, photo, album, highestId + 1, now()),
+      );
+      highestId = Math.max(highestId, outcome.id);
+      return outcome;
     } catch (error) {
       if (error instanceof ImportError) throw error;
       throw new ImportError({ kind: 'not-stored' }, { cause: error });
-    }
-  }
-
-  async function storeIn(db: IDBDatabase, photo: PreparedPhoto, album: string): Promise<Outcome> {
-    const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
-    const committed = done(tx);
-    try {
-      const photos = tx.objectStore(PHOTOS);
-      const existing = await request(photos.index(BY_HASH).getKey(photo.hash));
-      if (existing !== undefined) {
-        tx.abort();
-        await committed.catch(() => undefined);
-        return { kind: 'duplicate', id: existing as number };
-      }
-      const meta = tx.objectStore(META);
-      const next = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
-      const id = Math.max(next, highestId + 1);
-      meta.put(id + 1, META_NEXT_ID);
-      const row: PhotoRow = {
-        id,
-        rank: -id,
-        album,
-        name: photo.name,
-        type: photo.type,
-        width: photo.width,
-        height: photo.height,
-        orientation: photo.orientation,
-        hash: photo.hash,
-        added: now(),
-      };
-      photos.add(row);
-      tx.objectStore(ORIGINALS).put(photo.blob, id);
-      tx.objectStore(THUMBNAILS).put(photo.thumbnail, id);
-      await committed;
-      highestId = Math.max(highestId, id);
-      return { kind: 'added', id };
-    } catch (error) {
-      // A request refused outright leaves the transaction open: nothing of it may commit.
-      try {
-        tx.abort();
-      } catch {
-        // ended already
-      }
-      await committed.catch(() => undefined);
-      if (isQuota(error) || isQuota(tx.error)) {
-        throw new ImportError({ kind: 'no-room' }, { cause: error });
-      }
-      // Anything else goes back to the connection, which tells a lost one from a refusal.
-      throw tx.error ?? error;
     }
   }
 
@@ -283,7 +208,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
     const outcome = await store(prepared, item.album);
     if (outcome.kind === 'added') {
-      orientationOf.set(outcome.id, prepared.orientation);
+      addresses.orientations.set(outcome.id, prepared.orientation);
       // The samples' faces are left to the backlog, so a first run's start is not slowed.
       if (!importingSamples) faceFinder.enqueue(outcome.id);
     }
@@ -366,57 +291,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       () => undefined,
     );
 
-  /** URLs for these rows' originals and thumbnails, read in one transaction where missing. */
-  async function ensureUrls(ids: readonly number[]): Promise<void> {
-    const missing = ids.filter(
-      (id) => !originalUrls.has(id) || !(thumbnailUrls.has(id) || thumbnailBlobs.has(id)),
-    );
-    if (missing.length === 0) return;
-    const blobs = await connection.run(({ db }) => {
-      const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
-      const originals = tx.objectStore(ORIGINALS);
-      const thumbnails = tx.objectStore(THUMBNAILS);
-      return Promise.all(
-        missing.map((id) =>
-          Promise.all([
-            request(originals.get(id)) as Promise<Blob | undefined>,
-            request(thumbnails.get(id)) as Promise<Blob | undefined>,
-          ]),
-        ),
-      );
-    });
-    for (let i = 0; i < missing.length; i++) {
-      const id = missing[i];
-      const [original, thumbnail] = blobs[i];
-      if (original && !originalUrls.has(id)) {
-        const url = URL.createObjectURL(original);
-        originalUrls.set(id, url);
-        idOfUri.set(url, id);
-      }
-      if (thumbnail && !thumbnailUrls.has(id)) thumbnailBlobs.set(id, thumbnail);
-      // Making object URLs costs about a quarter of a millisecond each: let the page draw
-      // between batches of a large query (a whole album added at once).
-      if (i % URL_BATCH === URL_BATCH - 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }
-
-  /** The thumbnail's URL, made the first time it is asked for. */
-  function thumbnailUrlOf(id: number): string | undefined {
-    let url = thumbnailUrls.get(id);
-    const blob = thumbnailBlobs.get(id);
-    if (url === undefined && blob) {
-      url = URL.createObjectURL(blob);
-      thumbnailUrls.set(id, url);
-      thumbnailBlobs.delete(id);
-    }
-    return url;
-  }
-
   function recordOf(row: PhotoRow): AndroidPhotoRecord {
-    orientationOf.set(row.id, row.orientation);
+    addresses.orientations.set(row.id, row.orientation);
     highestId = Math.max(highestId, row.id);
     const turned = row.orientation >= 5 && row.orientation <= 8;
-    shapeOf.set(row.id, {
+    addresses.shapes.set(row.id, {
       width: turned ? row.height : row.width,
       height: turned ? row.width : row.height,
       type: row.type,
@@ -425,7 +304,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     return {
       node: {
         image: {
-          uri: originalUrls.get(row.id) ?? '',
+          uri: addresses.original(row.id) ?? '',
           width: row.width,
           height: row.height,
           filename: shownName(row.name),
@@ -437,41 +316,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       },
     };
   }
-
-  /** Rows of one query, newest first, from just after `afterRank`; `limit` rows at most. */
-  async function readRows(
-    { db, range: keys }: OpenDb,
-    album: string | null,
-    afterRank: number | null,
-    limit: number,
-    accept: (row: PhotoRow) => boolean,
-  ): Promise<PhotoRow[]> {
-    const rows: PhotoRow[] = [];
-    let from = afterRank;
-    const tx = db.transaction(PHOTOS, 'readonly');
-    const photos = tx.objectStore(PHOTOS);
-    for (;;) {
-      const range =
-        album === null
-          ? from === null
-            ? undefined
-            : keys.lowerBound(from, true)
-          : keys.bound([album, from ?? -Infinity], [album, Infinity], from !== null, false);
-      // A filter may drop rows; read a little more than asked, but in few requests.
-      const batch = Math.max(limit - rows.length, accept === acceptAll ? 0 : 64);
-      const chunk = (await request(
-        (album === null ? photos.index(BY_RANK) : photos.index(BY_ALBUM)).getAll(range, batch),
-      )) as PhotoRow[];
-      for (const row of chunk) {
-        if (accept(row)) rows.push(row);
-        if (rows.length >= limit) return rows;
-      }
-      if (chunk.length < batch) return rows;
-      from = chunk[chunk.length - 1].rank;
-    }
-  }
-
-  const acceptAll = () => true;
 
   async function getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord>> {
     await ready;
@@ -495,7 +339,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       readRows(open, album, afterRank, first + 1, accept),
     );
     const page = rows.slice(0, first);
-    await ensureUrls(page.map((row) => row.id));
+    await addresses.ensure(page.map((row) => row.id));
     const last = page[page.length - 1];
     return {
       entries: page.map(recordOf),
@@ -507,7 +351,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   async function getAlbums(): Promise<LibraryAlbum[]> {
     await ready;
     const { heads, counts } = await connection.run(readAlbumHeads);
-    await ensureUrls(heads.map((head) => head.id));
+    await addresses.ensure(heads.map((head) => head.id));
     return heads
       .map((head, i) => ({ head, count: counts[i] }))
       .sort((a, b) => a.head.rank - b.head.rank)
@@ -515,32 +359,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         id: head.album,
         title: albumTitle(head.album),
         count,
-        cover: thumbnailUrlOf(head.id) ?? null,
+        cover: addresses.thumbnail(head.id) ?? null,
       }));
-  }
-
-  async function readAlbumHeads({ db, range: keys }: OpenDb) {
-    const tx = db.transaction(PHOTOS, 'readonly');
-    const index = tx.objectStore(PHOTOS).index(BY_ALBUM);
-    // Walk the album index, jumping from each album's newest photo (its cover) to the next album.
-    const heads: { album: string; rank: number; id: number }[] = [];
-    await new Promise<void>((resolve, reject) => {
-      const walk = index.openKeyCursor();
-      walk.onerror = () => reject(walk.error);
-      walk.onsuccess = () => {
-        const cursor = walk.result;
-        if (!cursor) return resolve();
-        const [album, rank] = cursor.key as [string, number];
-        heads.push({ album, rank, id: cursor.primaryKey as number });
-        cursor.continue([album, Infinity]);
-      };
-    });
-    const counts = await Promise.all(
-      heads.map(({ album }) =>
-        request(index.count(keys.bound([album, -Infinity], [album, Infinity]))),
-      ),
-    );
-    return { heads, counts };
   }
 
   async function addImage(
@@ -561,9 +381,9 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
           : new Error(message, { cause: error });
       }
     });
-    await ensureUrls([outcome.id]);
+    await addresses.ensure([outcome.id]);
     if (outcome.kind === 'added') notify();
-    return { uri: originalUrls.get(outcome.id) ?? '', added: outcome.kind === 'added' };
+    return { uri: addresses.original(outcome.id) ?? '', added: outcome.kind === 'added' };
   }
 
   async function findPhotos(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]> {
@@ -577,66 +397,15 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         ),
       );
     });
-    await ensureUrls(rows.flatMap((row) => (row ? [row.id] : [])));
+    await addresses.ensure(rows.flatMap((row) => (row ? [row.id] : [])));
     // A row whose original is gone is no photo to show.
-    return rows.map((row) => (row && originalUrls.has(row.id) ? recordOf(row) : null));
-  }
-
-  async function sizedImage(uri: string, width: number, height: number) {
-    const asItIs = { uri, release: () => undefined };
-    const id = idOfUri.get(withoutFragment(uri));
-    const shape = id === undefined ? undefined : shapeOf.get(id);
-    const original = id === undefined ? undefined : originalUrls.get(id);
-    if (id === undefined || !shape || !original) return asItIs;
-    const w = Math.max(1, Math.ceil(width));
-    const h = Math.max(1, Math.ceil(height));
-    if (w >= shape.width || h >= shape.height) return asItIs;
-    // The thumbnail is a centred square: the whole photo only when the photo is square.
-    // (on grey where the photo is transparent, so not for PNG).
-    const square = shape.width === shape.height && shape.type !== 'image/png';
-    const thumbnail = square && w <= THUMBNAIL_SIDE ? thumbnailUrlOf(id) : null;
-    if (thumbnail) return { uri: thumbnail, release: () => undefined };
-    return sizedImages.get(
-      String(id),
-      {
-        type: shape.type,
-        pixels: shape.width * shape.height,
-        blob: async () => (await fetch(original)).blob(),
-      },
-      w,
-      h,
+    return rows.map((row) =>
+      row && addresses.original(row.id) !== undefined ? recordOf(row) : null,
     );
   }
 
-  /** Released once the views showing a deleted photo have let it go (the grid and the collage
-   * redraw without it within moments); released at once, an image still on screen would fail. */
-  function revokeLater(url: string): void {
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
-  }
-
-  /** Forgets what this page made for deleted photos; answers the URIs it had handed out. */
-  function forget(ids: readonly number[]): string[] {
-    const uris: string[] = [];
-    for (const id of ids) {
-      const original = originalUrls.get(id);
-      if (original) {
-        uris.push(original);
-        idOfUri.delete(original);
-        revokeLater(original);
-      }
-      const thumbnail = thumbnailUrls.get(id);
-      if (thumbnail) revokeLater(thumbnail);
-      originalUrls.delete(id);
-      thumbnailUrls.delete(id);
-      thumbnailBlobs.delete(id);
-      orientationOf.delete(id);
-      shapeOf.delete(id);
-    }
-    return uris;
-  }
-
   async function deleted(result: Deleted): Promise<RemovalReport> {
-    const uris = forget(result.ids);
+    const uris = addresses.forget(result.ids);
     if (result.ids.length > 0) notify();
     return { photos: result.ids.length, bytes: result.bytes, uris };
   }
@@ -645,7 +414,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     async deletePhotos(uris) {
       await ready;
       const ids = uris.flatMap((uri) => {
-        const id = idOfUri.get(withoutFragment(uri));
+        const id = addresses.idOf(uri);
         return id === undefined ? [] : [id];
       });
       // After any import under way, so a photo being stored is not half deleted.
@@ -712,19 +481,19 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     getAlbums,
     getPhotos,
     async readOrientation(uri) {
-      const id = idOfUri.get(withoutFragment(uri));
-      const orientation = id === undefined ? undefined : orientationOf.get(id);
+      const id = addresses.idOf(uri);
+      const orientation = id === undefined ? undefined : addresses.orientations.get(id);
       if (orientation === undefined) {
         throw new Error(`photo library: ${uri} is not a photo of this library`);
       }
       return orientation;
     },
     thumbnailUri(uri) {
-      const id = idOfUri.get(withoutFragment(uri));
-      return (id !== undefined && thumbnailUrlOf(id)) || uri;
+      const id = addresses.idOf(uri);
+      return (id !== undefined && addresses.thumbnail(id)) || uri;
     },
     persistentKey(uri) {
-      const id = idOfUri.get(withoutFragment(uri));
+      const id = addresses.idOf(uri);
       return id === undefined ? null : `${PERSISTENT_PREFIX}${id}`;
     },
     findPhotos,

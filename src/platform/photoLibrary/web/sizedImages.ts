@@ -3,6 +3,8 @@
 // tile size to a few MB. Each copy is made once per size and shared, and freed a little after
 // its last user lets go (a layout that goes back and forth reuses it).
 import type { SizedImage } from '../types';
+import type { PhotoAddresses } from './addresses';
+import { THUMBNAIL_SIDE } from './importer';
 
 /** Copies made at once: each needs its original decoded for a moment. */
 const PARALLEL = 3;
@@ -122,5 +124,35 @@ export function createSizedImageMaker(): SizedImageMaker {
         throw error;
       }
     },
+  };
+}
+
+/** The image a tile shows for a library photo drawn at width × height pixels: the photo itself
+ * where it is no larger, the thumbnail where that serves, else a copy made at that size. */
+export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImageMaker) {
+  return async (uri: string, width: number, height: number): Promise<SizedImage> => {
+    const asItIs = { uri, release: () => undefined };
+    const id = addresses.idOf(uri);
+    const shape = id === undefined ? undefined : addresses.shapes.get(id);
+    const original = id === undefined ? undefined : addresses.original(id);
+    if (id === undefined || !shape || !original) return asItIs;
+    const w = Math.max(1, Math.ceil(width));
+    const h = Math.max(1, Math.ceil(height));
+    if (w >= shape.width || h >= shape.height) return asItIs;
+    // The thumbnail is a centred square: the whole photo only when the photo is square.
+    // (on grey where the photo is transparent, so not for PNG).
+    const square = shape.width === shape.height && shape.type !== 'image/png';
+    const thumbnail = square && w <= THUMBNAIL_SIDE ? addresses.thumbnail(id) : null;
+    if (thumbnail) return { uri: thumbnail, release: () => undefined };
+    return maker.get(
+      String(id),
+      {
+        type: shape.type,
+        pixels: shape.width * shape.height,
+        blob: async () => (await fetch(original)).blob(),
+      },
+      w,
+      h,
+    );
   };
 }

@@ -1,0 +1,127 @@
+// What this page made for the library's photos: object URLs of originals and thumbnails, and the
+// orientation and shape of each photo listed. A photo's URI is its key everywhere, so it must not
+// change within a session: its URL lives as long as the page, unless the photo is deleted.
+import type { LibraryConnection } from './connection';
+import { ORIGINALS, request, THUMBNAILS } from './db';
+
+/** How long the URL of a deleted photo outlives it. */
+const REVOKE_DELAY_MS = 30_000;
+/** Object URLs made between two chances for the page to draw. */
+const URL_BATCH = 200;
+
+/** Upright pixel size and stored type of a photo. */
+export interface PhotoShape {
+  width: number;
+  height: number;
+  type: string;
+}
+
+export interface PhotoAddresses {
+  /** Makes URLs for these rows' originals and thumbnails where missing, read in one transaction. */
+  ensure(ids: readonly number[]): Promise<void>;
+  original(id: number): string | undefined;
+  /** The thumbnail's URL, made the first time it is asked for. */
+  thumbnail(id: number): string | undefined;
+  /** The row id of a URI this page handed out, with or without a #fragment. */
+  idOf(uri: string): number | undefined;
+  readonly orientations: Map<number, number>;
+  readonly shapes: Map<number, PhotoShape>;
+  /** Forgets what this page made for deleted photos; answers the URIs it had handed out. */
+  forget(ids: readonly number[]): string[];
+}
+
+/** Blob URLs load with a #fragment (tiles add one to tell versions apart); the key is without. */
+function withoutFragment(uri: string): string {
+  const hash = uri.indexOf('#');
+  return hash < 0 ? uri : uri.slice(0, hash);
+}
+
+/** Released once the views showing a deleted photo have let it go (the grid and the collage
+ * redraw without it within moments); released at once, an image still on screen would fail. */
+function revokeLater(url: string): void {
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+}
+
+export function createPhotoAddresses(connection: Pick<LibraryConnection, 'run'>): PhotoAddresses {
+  const originalUrls = new Map<number, string>();
+  const thumbnailUrls = new Map<number, string>();
+  /** Thumbnails read but not yet given a URL: most photos of a bulk add never show one. */
+  const thumbnailBlobs = new Map<number, Blob>();
+  const idOfUri = new Map<string, number>();
+  const orientations = new Map<number, number>();
+  const shapes = new Map<number, PhotoShape>();
+
+  async function ensure(ids: readonly number[]): Promise<void> {
+    const missing = ids.filter(
+      (id) => !originalUrls.has(id) || !(thumbnailUrls.has(id) || thumbnailBlobs.has(id)),
+    );
+    if (missing.length === 0) return;
+    const blobs = await connection.run(({ db }) => {
+      const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
+      const originals = tx.objectStore(ORIGINALS);
+      const thumbnails = tx.objectStore(THUMBNAILS);
+      return Promise.all(
+        missing.map((id) =>
+          Promise.all([
+            request(originals.get(id)) as Promise<Blob | undefined>,
+            request(thumbnails.get(id)) as Promise<Blob | undefined>,
+          ]),
+        ),
+      );
+    });
+    for (let i = 0; i < missing.length; i++) {
+      const id = missing[i];
+      const [original, thumbnail] = blobs[i];
+      if (original && !originalUrls.has(id)) {
+        const url = URL.createObjectURL(original);
+        originalUrls.set(id, url);
+        idOfUri.set(url, id);
+      }
+      if (thumbnail && !thumbnailUrls.has(id)) thumbnailBlobs.set(id, thumbnail);
+      // Making object URLs costs about a quarter of a millisecond each: let the page draw
+      // between batches of a large query (a whole album added at once).
+      if (i % URL_BATCH === URL_BATCH - 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  function thumbnail(id: number): string | undefined {
+    let url = thumbnailUrls.get(id);
+    const blob = thumbnailBlobs.get(id);
+    if (url === undefined && blob) {
+      url = URL.createObjectURL(blob);
+      thumbnailUrls.set(id, url);
+      thumbnailBlobs.delete(id);
+    }
+    return url;
+  }
+
+  function forget(ids: readonly number[]): string[] {
+    const uris: string[] = [];
+    for (const id of ids) {
+      const original = originalUrls.get(id);
+      if (original) {
+        uris.push(original);
+        idOfUri.delete(original);
+        revokeLater(original);
+      }
+      const thumb = thumbnailUrls.get(id);
+      if (thumb) revokeLater(thumb);
+      originalUrls.delete(id);
+      thumbnailUrls.delete(id);
+      thumbnailBlobs.delete(id);
+      orientations.delete(id);
+      shapes.delete(id);
+    }
+    return uris;
+  }
+
+  return {
+    ensure,
+    original: (id) => originalUrls.get(id),
+    thumbnail,
+    idOf: (uri) => idOfUri.get(withoutFragment(uri)),
+    orientations,
+    shapes,
+    forget,
+  };
+}

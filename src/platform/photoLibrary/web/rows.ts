@@ -1,0 +1,144 @@
+// Reads and writes of the library's photo rows, each inside a transaction the caller's connection
+// opened.
+import type { OpenDb } from './connection';
+import {
+  BY_ALBUM,
+  BY_HASH,
+  BY_RANK,
+  done,
+  META,
+  META_NEXT_ID,
+  ORIGINALS,
+  PHOTOS,
+  request,
+  THUMBNAILS,
+  type PhotoRow,
+} from './db';
+import type { PreparedPhoto } from './importer';
+import { ImportError } from './messages';
+
+export type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
+
+export function isQuota(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/**
+ * Stores a prepared photo with its pictures in one transaction, or finds the same picture stored
+ * already. Ids start at `firstId` at least: a page never gives an id twice, even when the database
+ * under it was cleared. A lack of room rejects with the ImportError that says so.
+ */
+export async function storePhotoRow(
+  db: IDBDatabase,
+  photo: PreparedPhoto,
+  album: string,
+  firstId: number,
+  added: number,
+): Promise<Outcome> {
+  const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
+  const committed = done(tx);
+  try {
+    const photos = tx.objectStore(PHOTOS);
+    const existing = await request(photos.index(BY_HASH).getKey(photo.hash));
+    if (existing !== undefined) {
+      tx.abort();
+      await committed.catch(() => undefined);
+      return { kind: 'duplicate', id: existing as number };
+    }
+    const meta = tx.objectStore(META);
+    const next = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
+    const id = Math.max(next, firstId);
+    meta.put(id + 1, META_NEXT_ID);
+    const row: PhotoRow = {
+      id,
+      rank: -id,
+      album,
+      name: photo.name,
+      type: photo.type,
+      width: photo.width,
+      height: photo.height,
+      orientation: photo.orientation,
+      hash: photo.hash,
+      added,
+    };
+    photos.add(row);
+    tx.objectStore(ORIGINALS).put(photo.blob, id);
+    tx.objectStore(THUMBNAILS).put(photo.thumbnail, id);
+    await committed;
+    return { kind: 'added', id };
+  } catch (error) {
+    // A request refused outright leaves the transaction open: nothing of it may commit.
+    try {
+      tx.abort();
+    } catch {
+      // ended already
+    }
+    await committed.catch(() => undefined);
+    if (isQuota(error) || isQuota(tx.error)) {
+      throw new ImportError({ kind: 'no-room' }, { cause: error });
+    }
+    // Anything else goes back to the connection, which tells a lost one from a refusal.
+    throw tx.error ?? error;
+  }
+}
+
+/** Rows of one query, newest first, from just after `afterRank`; `limit` rows at most. */
+export async function readRows(
+  { db, range: keys }: OpenDb,
+  album: string | null,
+  afterRank: number | null,
+  limit: number,
+  accept: (row: PhotoRow) => boolean,
+): Promise<PhotoRow[]> {
+  const rows: PhotoRow[] = [];
+  let from = afterRank;
+  const tx = db.transaction(PHOTOS, 'readonly');
+  const photos = tx.objectStore(PHOTOS);
+  for (;;) {
+    const range =
+      album === null
+        ? from === null
+          ? undefined
+          : keys.lowerBound(from, true)
+        : keys.bound([album, from ?? -Infinity], [album, Infinity], from !== null, false);
+    // A filter may drop rows; read a little more than asked, but in few requests.
+    const batch = Math.max(limit - rows.length, accept === acceptAll ? 0 : 64);
+    const chunk = (await request(
+      (album === null ? photos.index(BY_RANK) : photos.index(BY_ALBUM)).getAll(range, batch),
+    )) as PhotoRow[];
+    for (const row of chunk) {
+      if (accept(row)) rows.push(row);
+      if (rows.length >= limit) return rows;
+    }
+    if (chunk.length < batch) return rows;
+    from = chunk[chunk.length - 1].rank;
+  }
+}
+
+export const acceptAll = () => true;
+
+/** Each album's newest photo (its cover) and its count. */
+export async function readAlbumHeads({ db, range: keys }: OpenDb) {
+  const tx = db.transaction(PHOTOS, 'readonly');
+  const index = tx.objectStore(PHOTOS).index(BY_ALBUM);
+  // Walk the album index, jumping from each album's newest photo (its cover) to the next album.
+  const heads: { album: string; rank: number; id: number }[] = [];
+  await new Promise<void>((resolve, reject) => {
+    const walk = index.openKeyCursor();
+    walk.onerror = () => reject(walk.error);
+    walk.onsuccess = () => {
+      const cursor = walk.result;
+      if (!cursor) return resolve();
+      const [album, rank] = cursor.key as [string, number];
+      heads.push({ album, rank, id: cursor.primaryKey as number });
+      cursor.continue([album, Infinity]);
+    };
+  });
+  const counts = await Promise.all(
+    heads.map(({ album }) =>
+      request(index.count(keys.bound([album, -Infinity], [album, Infinity]))),
+    ),
+  );
+  return { heads, counts };
+}
