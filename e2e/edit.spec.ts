@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openEdit, rect, tiles } from './support';
+import { chooseInPanel, dragSliderTo, openEdit, rect, tiles, typeCaption } from './support';
 
 test('each tool opens its panel and the checkmark closes it', async ({ page }) => {
   await openEdit(page);
@@ -49,19 +49,9 @@ test('"Grid" lays the photos out in equal cells', async ({ page }) => {
 
 test('the width slider opens gaps that show the chosen background colour', async ({ page }) => {
   await openEdit(page, 4);
-  await page.getByTestId('tool-Background').tap();
-  await page.getByTestId('swatch-#000000').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await chooseInPanel(page, 'Background', 'swatch-#000000');
   await page.getByTestId('tool-Borders').tap();
-  const slider = page.getByTestId('slider-width');
-  await expect(slider).toBeVisible();
-  await page.waitForTimeout(400); // the panel slides up
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 2, y, { steps: 10 });
-  await page.mouse.up();
+  await dragSliderTo(page, 'slider-width', (box) => box.x + box.width - 2);
   await expect
     .poll(() => page.evaluate(() => (window as any).__tilvo.state.bordersWidth))
     .toBeGreaterThan(5);
@@ -78,14 +68,7 @@ test('the width slider opens gaps that show the chosen background colour', async
 
 test('the caption appears with Text, takes typed text and moves by drag', async ({ page }) => {
   await openEdit(page, 3);
-  await page.getByTestId('tool-Text').tap();
-  const caption = page.getByTestId('caption-input');
-  await expect(caption).toBeVisible();
-  const spot = (await caption.boundingBox())!;
-  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
-  await page.keyboard.type('Summer 2026');
-  await expect(caption).toHaveValue('Summer 2026');
-  await page.mouse.click(5, 700);
+  const caption = await typeCaption(page, 'Summer 2026');
   const before = (await caption.boundingBox())!;
   const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
   await page.mouse.move(from.x, from.y);

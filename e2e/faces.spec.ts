@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { colourAt, gradient, importPhotos, png, type Picture } from './pictures';
-import { openEdit, openHome, photos, rect, tiles } from './support';
+import { chooseInPanel, openEdit, openHome, photos, rect, state, tiles } from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
 const ASTRONAUT = readFileSync(path.join(__dirname, 'photos', 'astronaut.jpg'));
@@ -16,8 +16,6 @@ const source = jpeg.decode(ASTRONAUT, { useTArray: true });
 
 type Box = { x: number; y: number; width: number; height: number };
 type Face = Box;
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 /** The imported astronaut and a panorama in the collage, faces found, on the Edit screen at 16:9:
  * the astronaut's tile is more than twice as wide as high, so the square photo is cropped above
@@ -56,9 +54,7 @@ async function astronautInWideTile(page: Page): Promise<{ key: string; face: Fac
   await page.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText('Edit', { exact: true })).toBeVisible();
   await page.waitForTimeout(300);
-  await page.getByTestId('tool-Ratio').tap();
-  await page.getByTestId('ratio-16:9').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await chooseInPanel(page, 'Ratio', 'ratio-16:9');
   await expect
     .poll(async () => {
       const { tile } = await tileAndPhoto(page, key);

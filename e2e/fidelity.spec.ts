@@ -7,12 +7,20 @@ import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { colourAt, distanceToEdge, orientedJpeg, UPRIGHT, type Rgb } from './orientedPictures';
-import { choosePhotos, openEdit, openHome, photos, rect, tiles, toEdit } from './support';
+import {
+  choosePhotos,
+  dragSliderTo,
+  openEdit,
+  openHome,
+  photos,
+  rect,
+  state,
+  tiles,
+  toEdit,
+} from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
 type Box = { x: number; y: number; width: number; height: number };
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 /** Save, wait for the Share screen, and hand the file on through "Other" (a download here). */
 async function saveAndDownload(page: Page, option?: string, press = true): Promise<Picture> {
@@ -46,15 +54,12 @@ async function chooseSwatch(page: Page, colour: string) {
 async function dragSlider(page: Page, tab: 'Radius' | 'Width', fraction: number) {
   await page.getByTestId('tool-Borders').tap();
   if (tab === 'Radius') await page.getByText('Radius', { exact: true }).tap();
-  const slider = page.getByTestId(`slider-${tab.toLowerCase()}`);
-  await expect(slider).toBeVisible();
-  await page.waitForTimeout(400); // the panel slides up
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 8 + (box.width - 16) * fraction, y, { steps: 8 });
-  await page.mouse.up();
+  await dragSliderTo(
+    page,
+    `slider-${tab.toLowerCase()}`,
+    (box) => box.x + 8 + (box.width - 16) * fraction,
+    8,
+  );
   await page.getByRole('button', { name: 'Close panel' }).tap();
 }
 

@@ -4,9 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { openEdit, openHome, toEdit } from './support';
+import { openEdit, openHome, state, toEdit } from './support';
 
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 const screen = async (page: Page) => (await state(page)).screen;
 
 /** Centre of a visible element, for raw touches that skip Playwright's own waiting. */

@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-import { choosePhotos, openHome, photos, tiles, toEdit } from './support';
+import {
+  chooseInPanel,
+  choosePhotos,
+  openHome,
+  photos,
+  tiles,
+  toEdit,
+  typeCaption,
+} from './support';
 
 const DOCUMENT_KEY = 'collageInProgress';
 
@@ -52,19 +60,9 @@ test('the collage in progress survives a reload, and Done forgets it', async ({ 
   await openHome(page);
   await choosePhotos(page, 3);
   await toEdit(page, 0, 3);
-  await page.getByTestId('tool-Ratio').tap();
-  await page.getByTestId('ratio-1:1').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
-  await page.getByTestId('tool-Background').tap();
-  await page.getByTestId('swatch-#000000').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
-  await page.getByTestId('tool-Text').tap();
-  const caption = page.getByTestId('caption-input');
-  await expect(caption).toBeVisible();
-  const spot = (await caption.boundingBox())!;
-  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
-  await page.keyboard.type('Still here');
-  await page.mouse.click(5, 700);
+  await chooseInPanel(page, 'Ratio', 'ratio-1:1');
+  await chooseInPanel(page, 'Background', 'swatch-#000000');
+  await typeCaption(page, 'Still here');
   await settled(page);
   // A new place drops a moved photo's view, so zoom last: into the second photo with the wheel
   // (a first touch gives the tile its viewer).

@@ -4,11 +4,9 @@ import type { Download, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { openEdit, tiles, toEdit } from './support';
+import { openEdit, state, tiles, toEdit } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 async function saveToShareScreen(page: Page) {
   await page.getByRole('button', { name: 'Save' }).tap();

@@ -43,3 +43,46 @@ export async function toEdit(page: Page, n: number, held = 0) {
 
 export const rect = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).boundingBox())!;
+
+/** The app's debug state, read from the page. */
+export const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
+
+/** Opens the panel of `tool`, touches `choice` in it and closes the panel. */
+export async function chooseInPanel(page: Page, tool: string, choice: string) {
+  await page.getByTestId(`tool-${tool}`).tap();
+  await page.getByTestId(choice).tap();
+  await page.getByRole('button', { name: 'Close panel' }).tap();
+}
+
+/** Text on, then types `text` into the caption and touches outside it to leave the field. */
+export async function typeCaption(page: Page, text: string) {
+  await page.getByTestId('tool-Text').tap();
+  const caption = page.getByTestId('caption-input');
+  await expect(caption).toBeVisible();
+  const spot = (await caption.boundingBox())!;
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  await page.keyboard.type(text);
+  await expect(caption).toHaveValue(text);
+  await page.mouse.click(5, 700);
+  return caption;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Once the slider `testId` of an open panel has slid up, drags it from near its start to `to(box)`. */
+export async function dragSliderTo(
+  page: Page,
+  testId: string,
+  to: (box: Box) => number,
+  steps = 10,
+) {
+  const slider = page.getByTestId(testId);
+  await expect(slider).toBeVisible();
+  await page.waitForTimeout(400); // the panel slides up
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 8, y);
+  await page.mouse.down();
+  await page.mouse.move(to(box), y, { steps });
+  await page.mouse.up();
+}

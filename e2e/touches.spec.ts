@@ -2,24 +2,26 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { colourAt, decode, decodeShot, gradient, importPhotos, type Picture } from './pictures';
-import { choosePhotos, openEdit, openHome, photos, rect, tiles, toEdit } from './support';
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
+import {
+  chooseInPanel,
+  choosePhotos,
+  dragSliderTo,
+  openEdit,
+  openHome,
+  photos,
+  rect,
+  state,
+  tiles,
+  toEdit,
+  typeCaption,
+} from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Drags the border width slider to its end: a border of 10. */
 async function widestBorders(page: Page) {
   await page.getByTestId('tool-Borders').tap();
-  const slider = page.getByTestId('slider-width');
-  await expect(slider).toBeVisible();
-  await page.waitForTimeout(400); // the panel slides up
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width + 20, y, { steps: 10 });
-  await page.mouse.up();
+  await dragSliderTo(page, 'slider-width', (box) => box.x + box.width + 20);
   await expect.poll(async () => (await state(page)).bordersWidth).toBe(10);
   await page.getByRole('button', { name: 'Close panel' }).tap();
   await page.waitForTimeout(600); // tiles reload their photos at the new crop
@@ -209,22 +211,11 @@ test('Undo after Clear brings back the photos, their order, the mode, the settin
   page,
 }) => {
   await openEdit(page, 5);
-  await page.getByTestId('tool-Layout').tap();
-  await page.getByTestId('layout-Grid').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
-  await page.getByTestId('tool-Ratio').tap();
-  await page.getByTestId('ratio-1:1').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
-  await page.getByTestId('tool-Background').tap();
-  await page.getByTestId('swatch-#000000').tap();
-  await page.getByRole('button', { name: 'Close panel' }).tap();
+  await chooseInPanel(page, 'Layout', 'layout-Grid');
+  await chooseInPanel(page, 'Ratio', 'ratio-1:1');
+  await chooseInPanel(page, 'Background', 'swatch-#000000');
   await widestBorders(page);
-  await page.getByTestId('tool-Text').tap();
-  const caption = page.getByTestId('caption-input');
-  const spot = (await caption.boundingBox())!;
-  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
-  await page.keyboard.type('Day one');
-  await page.mouse.click(5, 700);
+  const caption = await typeCaption(page, 'Day one');
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect.poll(async () => (await state(page)).screen).toBe(0);
   await page.waitForTimeout(800);
