@@ -8,27 +8,13 @@ import {
   TextInput,
   type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import type { TextPosition } from '../app/state';
 import { useServices } from '../platform/services';
-import {
-  centreFromCorner,
-  captionFontSize,
-  clampScale,
-  distance,
-  DRAG_THRESHOLD,
-  estimateCanvas,
-  HandleGesture,
-  type KnobBounds,
-  normalizeAngle,
-  type Placement,
-  type Point,
-  type Size,
-  TouchGesture,
-  type TouchPoint,
-} from './textOverlayGesture';
+import { caretToEnd, pageArea, webCursor } from './captionDom';
+import { CaptionPlacement, type TextPositionUpdate, touchesOf } from './captionPlacement';
+import { captionFontSize, estimateCanvas, type Size } from './textOverlayGesture';
 import { displayScale } from './textOverlayMeasure';
 
 /** What the root keeps of the caption's input: the save takes the focus away through it. */
@@ -38,16 +24,7 @@ export interface TextOverlayHandle {
   isFocused(): boolean;
 }
 
-export type TextPositionUpdate = (
-  translateX: Animated.Value,
-  translateY: Animated.Value,
-  rotate: Animated.Value,
-  lastRotate: number,
-  scale: Animated.Value,
-  pinchScale: Animated.Value,
-  lastScale: number,
-  baseScale: Animated.Value,
-) => void;
+export type { TextPositionUpdate };
 
 export interface TextOverlayProps {
   /** Text shown when created; none after a clear. */
@@ -75,131 +52,6 @@ const KNOB = 22;
 const FONT = 'OpenSans-Bold';
 const EMOJI_FONTS = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 const WEB_FONT = `${FONT}, "Open Sans", ${EMOJI_FONTS}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
-
-/** Current value of an animated value that no animation drives. */
-function valueOf(v: Animated.Value): number {
-  let out = 0;
-  v.stopAnimation((x) => {
-    out = x;
-  });
-  return Number.isFinite(out) ? out : 0;
-}
-
-function touchesOf(e: GestureResponderEvent | undefined): TouchPoint[] {
-  const list = e?.nativeEvent?.touches ?? [];
-  return list.map((t) => ({ id: String(t.identifier), x: t.pageX, y: t.pageY }));
-}
-
-/**
- * Holds the committed placement and the gesture in progress, and writes both into the
- * `TextPosition`. `TextPosition` units: `translateX`/`translateY` canvas points at multiplier 1
- * (offset of the caption's centre from the canvas centre), `rotate`/`lastRotate` radians,
- * `scale` the drawn factor, which is always `baseScale` × `pinchScale`: `baseScale` and
- * `lastScale` hold the committed factor, `pinchScale` the factor of the gesture in progress
- * (1 between gestures).
- */
-class CaptionPlacement {
-  committed: Placement;
-  gesture: TouchGesture | HandleGesture | null = null;
-  /** Where each pointer now down first touched, by identifier. */
-  private readonly starts = new Map<string, TouchPoint>();
-
-  constructor(readonly pos: TextPosition) {
-    this.committed = {
-      x: valueOf(pos.translateX),
-      y: valueOf(pos.translateY),
-      rotation: Number.isFinite(pos.lastRotate) ? pos.lastRotate : 0,
-      scale: clampScale(pos.lastScale),
-    };
-    // A caption removed mid-gesture may have left gesture values behind.
-    this.show(this.committed, 1);
-  }
-
-  noteStarts(touches: TouchPoint[]): void {
-    const down = new Set(touches.map((t) => t.id));
-    for (const id of [...this.starts.keys()]) if (!down.has(id)) this.starts.delete(id);
-    for (const t of touches) if (!this.starts.has(t.id)) this.starts.set(t.id, t);
-  }
-
-  movedPastThreshold(touches: TouchPoint[]): boolean {
-    return touches.some((t) => {
-      const s = this.starts.get(t.id);
-      return s !== undefined && distance(s, t) >= DRAG_THRESHOLD;
-    });
-  }
-
-  private show(p: Placement, pinch: number): void {
-    const { pos } = this;
-    pos.translateX.setValue(p.x);
-    pos.translateY.setValue(p.y);
-    pos.rotate.setValue(p.rotation);
-    pos.pinchScale.setValue(pinch);
-    pos.scale.setValue(p.scale);
-    if (pinch === 1) pos.baseScale.setValue(p.scale);
-  }
-
-  /**
-   * A touch gesture from `touches`. `dragging`: the press has already travelled past the
-   * threshold, so the caption catches up with the pointers from where they first touched.
-   */
-  beginTouch(touches: TouchPoint[], dragging: boolean, pointsPerUnit: number, canvas: Size): void {
-    const from = dragging ? touches.map((t) => this.starts.get(t.id) ?? t) : touches;
-    this.gesture = new TouchGesture(this.committed, from, pointsPerUnit, canvas, dragging);
-    if (dragging) this.moveTouch(touches);
-  }
-
-  moveTouch(touches: TouchPoint[]): void {
-    if (!(this.gesture instanceof TouchGesture)) return;
-    this.gesture.move(touches);
-    this.follow();
-  }
-
-  /** The corner knob pressed at `grab`; `halfBox`: half the caption's size in page points;
-   * `area`: the canvas on the page, which the knob stays inside. */
-  beginHandle(grab: Point, halfBox: Size, area: KnobBounds['area'] | null, margin: number): void {
-    const centre = centreFromCorner(grab, this.committed, halfBox);
-    const bounds = area ? { area, halfBox, margin } : null;
-    this.gesture = new HandleGesture(this.committed, centre, grab, bounds);
-  }
-
-  moveHandle(p: Point): void {
-    if (!(this.gesture instanceof HandleGesture)) return;
-    this.gesture.move(p);
-    this.follow();
-  }
-
-  /** Draws the gesture's placement; nothing is committed yet. */
-  private follow(): void {
-    const g = this.gesture;
-    if (!g || (g instanceof TouchGesture && !g.dragging)) return;
-    const p = g.placement;
-    this.show(p, p.scale / this.committed.scale);
-  }
-
-  /** Ends the gesture; answers whether the press was a tap (never became a drag). */
-  finish(report: TextPositionUpdate | undefined): boolean {
-    const g = this.gesture;
-    this.gesture = null;
-    if (!g) return false;
-    const tap = g instanceof TouchGesture && !g.dragging;
-    if (!g.changed) return tap;
-    const p = g.placement;
-    this.committed = { ...p, rotation: normalizeAngle(p.rotation) };
-    this.show(this.committed, 1);
-    const { pos } = this;
-    report?.(
-      pos.translateX,
-      pos.translateY,
-      pos.rotate,
-      this.committed.rotation,
-      pos.scale,
-      pos.pinchScale,
-      this.committed.scale,
-      pos.baseScale,
-    );
-    return false;
-  }
-}
 
 /**
  * The caption: one text input over the photos, centred in the canvas by default. Touch: one
@@ -405,35 +257,6 @@ export function TextOverlay({
       </Animated.View>
     </View>
   );
-}
-
-/** The canvas's rectangle on the page (the web's layer element); null where it is not known. */
-function pageArea(node: unknown): KnobBounds['area'] | null {
-  const el = node as { getBoundingClientRect?: () => DOMRect } | null;
-  if (typeof el?.getBoundingClientRect !== 'function') return null;
-  const r = el.getBoundingClientRect();
-  if (!(r.width > 0 && r.height > 0)) return null;
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-}
-
-/** A tap focuses the input from code, so the caret is put where typing continues. */
-function caretToEnd(input: TextInput | null, length: number): void {
-  // Natively the ref offers setSelection; on the web it is the text area itself.
-  const node = input as unknown as {
-    setSelection?: (start: number, end: number) => void;
-    setSelectionRange?: (start: number, end: number) => void;
-  } | null;
-  try {
-    if (typeof node?.setSelection === 'function') node.setSelection(length, length);
-    else if (typeof node?.setSelectionRange === 'function') node.setSelectionRange(length, length);
-  } catch {
-    // A caret that cannot be placed leaves the platform's own.
-  }
-}
-
-/** CSS cursors beyond React Native's own two; only applied on the web. */
-function webCursor(cursor: string): ViewStyle {
-  return { cursor } as unknown as ViewStyle;
 }
 
 const styles = StyleSheet.create({
