@@ -3,12 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import type { AppConfig } from '../app/state';
 import type { OperatingSystem } from '../platform/metrics/types';
-import type {
-  ImportReport,
-  LibraryAlbum,
-  PermissionRationale,
-  PhotoLibrary,
-} from '../platform/photoLibrary/types';
+import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
 import { AlbumMenu, type AlbumTidy, type ImportKind } from './AlbumMenu';
 import { DeleteBar } from './DeleteBar';
@@ -16,19 +11,19 @@ import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
 import { GalleryPlaceholder } from './GalleryPlaceholder';
-import { COLLAGE_FULL_TEXT } from '../engine/selectionQueue';
-import { describeImport, IMPORT_BUSY_TEXT } from './importOutcome';
+import { IMPORT_BUSY_TEXT, reportImport } from './importOutcome';
 import {
   ALL_PHOTOS_ANDROID,
   ALL_PHOTOS_IOS,
-  BULK_ADD_LIMIT,
   bulkAddQuery,
   isIos,
   photoLibraryOf,
-  readCorrected,
   type AlbumEntry,
 } from './library';
-import { isAndroidRecord, type IosPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
+import type { PhotoRecord } from '../model/PhotoRecord';
+import { androidAlbumEntries, iosAlbumEntries } from './albumEntries';
+import { addAlbumPhotos } from './bulkAdd';
+import { requestGalleryAccess } from './galleryAccess';
 import { GalleryNotices } from './GalleryNotices';
 import {
   albumsMessage,
@@ -84,42 +79,6 @@ interface State {
 
 const ALBUMS_TAB = 'albums';
 const ARROW_MS = 300;
-
-const ANDROID_RATIONALE: PermissionRationale = {
-  title: 'Gallery Access',
-  message:
-    'Tilvo needs access to your gallery so you can generate beautiful clusters of your photos.',
-};
-
-const wholeNumber = (count: unknown): number => {
-  const n = Number.parseInt(String(count), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** Android and the web: one "Gallery" entry for all photos, then the library's albums. */
-export function androidAlbumEntries(library: readonly LibraryAlbum[]): AlbumEntry[] {
-  const entries: AlbumEntry[] = library.map((album) => ({
-    ...album,
-    name: album.name ?? album.title,
-    count: wholeNumber(album.count),
-    cover: album.cover ?? null,
-  }));
-  const total = entries.reduce((sum, entry) => sum + entry.count, 0);
-  const cover = library[0]?.cover ?? null;
-  return [{ name: ALL_PHOTOS_ANDROID, count: total, cover }, ...entries];
-}
-
-/** iOS: the albums that hold photos; the library's own "all photos" stands for no album. */
-export function iosAlbumEntries(library: readonly LibraryAlbum[]): AlbumEntry[] {
-  return library
-    .filter((album) => wholeNumber(album.count) > 0)
-    .map((album) => ({
-      id: album.id,
-      name: album.title,
-      count: wholeNumber(album.count),
-      cover: null,
-    }));
-}
 
 /**
  * The lower part of the Home screen: photo access, the album list and tab, the grid of the active
@@ -198,51 +157,9 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   }
 
   async requestGalleryPermission(): Promise<boolean> {
-    const granted = isIos(this.os) ? await this.iosPermission() : await this.androidPermission();
+    const granted = await requestGalleryAccess(this.library, this.services, this.os);
     this.update({ gallery_access: granted });
     return granted;
-  }
-
-  private async iosPermission(): Promise<boolean> {
-    try {
-      if ((await this.library.iosPermissionStatus()) === 'granted') return true;
-      if ((await this.library.iosRequestPermission()) === 'granted') return true;
-    } catch (error) {
-      this.services.log.warn('gallery: iOS permission request failed', error);
-      return false;
-    }
-    const { dialogs, links, log } = this.services;
-    dialogs.alert(
-      'Permission Required',
-      'You have denied permission for Tilvo to access your photos. Please visit Tilvo Settings to enable photo permissions.',
-      [
-        {
-          text: 'Visit Settings',
-          onPress: () => {
-            links.openURL('app-settings:').catch((error) => log.warn('gallery: settings', error));
-          },
-        },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      { cancelable: true },
-    );
-    return false;
-  }
-
-  private async androidPermission(): Promise<boolean> {
-    const library = this.library;
-    try {
-      const held =
-        (await library.androidHasPermission('read')) &&
-        (await library.androidHasPermission('write'));
-      if (held) return true;
-      const read = await library.androidRequestPermission('read', ANDROID_RATIONALE);
-      const write = await library.androidRequestPermission('write', ANDROID_RATIONALE);
-      return read === 'granted' && write === 'granted';
-    } catch (error) {
-      this.services.log.warn('gallery: storage permission request failed', error);
-      return false;
-    }
   }
 
   private loadAlbums(): void {
@@ -324,33 +241,11 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     analytics.logEvent('bulk_add');
     this.library.getPhotos(bulkAddQuery(this.os, album)).then(
       (answer) => {
-        const entries = answer.entries.slice(0, BULK_ADD_LIMIT);
-        const uris: string[] = [];
-        // The collage says so itself when it refuses photos; an album longer than a bulk add
-        // is cut here, and said here.
-        let refused = false;
-        const cutSaid = () => {
-          if (answer.hasNextPage && !refused) this.services.dialogs.toast(COLLAGE_FULL_TEXT);
-        };
-        if (isIos(this.os)) {
-          for (const asset of entries as IosPhotoRecord[]) {
-            if (onSelectPhoto(asset.uri, asset) !== false) uris.push(asset.uri);
-            else refused = true;
-          }
-          cutSaid();
-        } else {
-          // All reads at once; each photo goes on as its read completes, in any order.
-          const reads = entries.filter(isAndroidRecord).map((entry) => {
-            const uri = entry.node.image.uri;
-            uris.push(uri);
-            return readCorrected(this.library, entry).then((record) => {
-              if (onSelectPhoto(uri, record) !== false) return;
-              refused = true;
-              this.unmark(uri);
-            });
-          });
-          void Promise.all(reads).then(cutSaid);
-        }
+        const uris = addAlbumPhotos(answer, this.library, this.os, {
+          onSelectPhoto,
+          unmark: (uri) => this.unmark(uri),
+          toast: (text) => this.services.dialogs.toast(text),
+        });
         for (const uri of uris) this.select_states[uri] = true;
         this.update({ isBulkAdd: true });
       },
@@ -477,17 +372,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   /** The imported photos themselves show through the library's change notice. */
   private reportImport(importing: Promise<ImportReport>): void {
-    const { dialogs, log } = this.services;
-    importing.then(
-      (report) => {
-        const { failureMessage, toast } = describeImport(report);
-        if (failureMessage) {
-          dialogs.alert('Some files were not imported', failureMessage, [{ text: 'OK' }]);
-        }
-        if (toast) dialogs.toast(toast);
-      },
-      (error: unknown) => log.warn('gallery: import failed', error),
-    );
+    reportImport(this.services, importing);
   }
 
   render() {

@@ -1,4 +1,5 @@
 import type { ImportReport } from '../platform/photoLibrary/types';
+import type { Services } from '../platform/services';
 
 /** How many failed files the dialog names before it sums up the rest. */
 const LISTED_FAILURES = 10;
@@ -35,4 +36,21 @@ export function describeImport(report: ImportReport): ImportOutcome {
     toast = `${photosText(duplicates)} already in the gallery, nothing new imported`;
   }
   return { failureMessage, toast };
+}
+
+/** Tells the user how an import went: a dialog for failed files, a toast for the rest. */
+export function reportImport(
+  { dialogs, log }: Pick<Services, 'dialogs' | 'log'>,
+  importing: Promise<ImportReport>,
+): void {
+  importing.then(
+    (report) => {
+      const { failureMessage, toast } = describeImport(report);
+      if (failureMessage) {
+        dialogs.alert('Some files were not imported', failureMessage, [{ text: 'OK' }]);
+      }
+      if (toast) dialogs.toast(toast);
+    },
+    (error: unknown) => log.warn('gallery: import failed', error),
+  );
 }
