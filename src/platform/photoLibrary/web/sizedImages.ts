@@ -10,8 +10,11 @@ import { THUMBNAIL_SIDE } from './importer';
 const PARALLEL = 3;
 /** An original past this many pixels (64 MB decoded) is decoded with no other beside it. */
 const LARGE_PIXELS = 16_000_000;
-/** A released copy is kept this long for a user that asks for it again. */
-const KEEP_MS = 3_000;
+/** A released copy is kept this long for a user that asks for it again. A save's export render
+ * lets every tile's copy go for as long as it runs (seconds, for a large one), and the preview
+ * that comes back asks for the same copies: kept a minute, they need not be made twice. A copy is
+ * a small encoded file at tile size, so keeping it costs little. */
+const KEEP_MS = 60_000;
 const QUALITY = 0.9;
 
 export interface SizedImageSource {
