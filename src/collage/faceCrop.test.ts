@@ -72,9 +72,10 @@ describe('face-aware crop', () => {
           );
           const bottom = Math.min(1, Math.max(...faces.map((f) => f.y + f.height * 1.1)));
           if ((bottom - top) * c.height <= tileHeight - 1) {
-            // The window shows rows −y to −y + tileHeight of the cover.
-            expect(y + top * c.height).toBeGreaterThanOrEqual(-0.5);
-            expect(y + bottom * c.height).toBeLessThanOrEqual(tileHeight + 0.5);
+            // The window shows rows −y to −y + tileHeight of the cover, to within the pixel that
+            // rounding the offset and keeping the cover over the whole tile may cost.
+            expect(y + top * c.height).toBeGreaterThan(-1);
+            expect(y + bottom * c.height).toBeLessThan(tileHeight + 1);
           }
         },
       ),
