@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { colourAt, gradient, importPhotos, png, type Picture } from './pictures';
+import { chooseImportFiles, colourAt, gradient, importPhotos, png, type Picture } from './pictures';
 import { chooseInPanel, openEdit, openHome, photos, rect, state, tiles } from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
@@ -185,12 +185,7 @@ test('a HEIC imports as an upright JPEG; an undecodable one is named', async ({ 
   const phone = heic(png(60, 120, (_x, y) => (y < 60 ? [220, 30, 30] : [30, 30, 220])));
   const broken = phone.subarray(0, 400);
   await openHome(page);
-  await page.getByTestId('album-tab').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('album-import').getByText('Import photos').tap();
-  await (
-    await chooser
-  ).setFiles([
+  await chooseImportFiles(page, [
     { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: phone },
     { name: 'broken.heic', mimeType: 'image/heic', buffer: broken },
   ]);

@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
 import { colourAt, distanceToEdge, orientedJpeg, UPRIGHT, type Rgb } from './orientedPictures';
+import { chooseImportFiles } from './pictures';
 import {
   choosePhotos,
   dragSliderTo,
@@ -167,12 +168,8 @@ test('photos of all eight EXIF orientations show upright and undistorted in thum
   page,
 }) => {
   await openHome(page);
-  await page.getByTestId('album-tab').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('album-import').getByText('Import photos').tap();
-  await (
-    await chooser
-  ).setFiles(
+  await chooseImportFiles(
+    page,
     [1, 2, 3, 4, 5, 6, 7, 8].map((o) => ({
       name: `orientation-${o}.jpg`,
       mimeType: 'image/jpeg',

@@ -33,6 +33,15 @@ async function saveToShareScreen(page: Page) {
 const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 
+/** From the Share screen, Back to Edit and Back again to Home. */
+async function backToHome(page: Page) {
+  await backButton(page).tap();
+  await expect.poll(() => screen(page)).toBe(1);
+  await page.waitForTimeout(400);
+  await backButton(page).tap();
+  await expect.poll(() => screen(page)).toBe(0);
+}
+
 /** Readies Home with photos and the arrangement settled, so that Next moves. */
 async function homeReady(page: Page, n: number) {
   await openHome(page);
@@ -89,11 +98,7 @@ test('Done and Clear forget the saved file', async ({ page }) => {
   // Clear after a save, from Home.
   await toEdit(page, 2);
   await saveToShareScreen(page);
-  await backButton(page).tap();
-  await expect.poll(() => screen(page)).toBe(1);
-  await page.waitForTimeout(400);
-  await backButton(page).tap();
-  await expect.poll(() => screen(page)).toBe(0);
+  await backToHome(page);
   await page.waitForTimeout(400);
   expect((await state(page)).imageToShare).toBeTruthy();
   await page.getByTestId('divider-clear').tap();
@@ -418,11 +423,7 @@ test('the grid keeps its scroll position when a save adds a photo to the library
   await expect.poll(() => screen(page)).toBe(1);
   await page.waitForTimeout(400);
   await saveToShareScreen(page);
-  await backButton(page).tap();
-  await expect.poll(() => screen(page)).toBe(1);
-  await page.waitForTimeout(400);
-  await backButton(page).tap();
-  await expect.poll(() => screen(page)).toBe(0);
+  await backToHome(page);
   await page.waitForTimeout(600);
   expect(Math.abs((await scrollTop()) - before)).toBeLessThan(2);
   // The grid shows the library as it now is: the saved collage is one photo more.

@@ -1,9 +1,9 @@
-import { deflateSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { chooseImportFiles, png as picture } from './pictures';
 import { openHome, photos, tiles } from './support';
 
 /** Every tile comes to rest inside the preview rectangle on screen (tiles glide there on a
@@ -22,46 +22,9 @@ async function expectTilesInsidePreview(page: Page) {
   }).toPass();
 }
 
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = y * (width * 3 + 1) + 1 + x * 3;
-      rows[o] = (x * 255) / width;
-      rows[o + 1] = 120;
-      rows[o + 2] = (y * 255) / height;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** Red grows from left to right and blue from top to bottom. */
+const png = (width: number, height: number) =>
+  picture(width, height, (x, y) => [(x * 255) / width, 120, (y * 255) / height]);
 
 test('touching photos builds the collage live, and touching again takes one out', async ({
   page,
@@ -121,12 +84,7 @@ test('imports good files with their proportions and names the bad ones', async (
   await openHome(page);
   const turned = Buffer.concat([readFileSync('public/sample/02-sea.jpg'), Buffer.from('new')]);
   const truncated = readFileSync('public/sample/01-sunset.jpg').subarray(0, 3000);
-  await page.getByTestId('album-tab').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('album-import').getByText('Import photos').tap();
-  await (
-    await chooser
-  ).setFiles([
+  await chooseImportFiles(page, [
     { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turned },
     { name: 'wide.png', mimeType: 'image/png', buffer: png(300, 100) },
     { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: truncated },

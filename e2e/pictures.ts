@@ -62,15 +62,26 @@ export const gradient = (width: number, height: number, green = 120) =>
     Math.round((y * 255) / (height - 1)),
   ]);
 
+/** Opens the album menu, touches "Import photos" and gives the file chooser `files`. */
+export async function chooseImportFiles(
+  page: Page,
+  files: { name: string; buffer: Buffer; mimeType: string }[],
+) {
+  await page.getByTestId('album-tab').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-import').getByText('Import photos').tap();
+  await (await chooser).setFiles(files);
+}
+
 /** Imports the files into the album "Imported" and opens it. */
 export async function importPhotos(
   page: Page,
   files: { name: string; buffer: Buffer; mimeType?: string }[],
 ) {
-  await page.getByTestId('album-tab').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('album-import').getByText('Import photos').tap();
-  await (await chooser).setFiles(files.map((f) => ({ mimeType: 'image/png', ...f })));
+  await chooseImportFiles(
+    page,
+    files.map((f) => ({ mimeType: 'image/png', ...f })),
+  );
   const imported = page.getByTestId('album-row').filter({ hasText: 'Imported' });
   await expect(imported).toContainText(String(files.length));
   await imported.tap();
