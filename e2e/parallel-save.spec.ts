@@ -4,12 +4,10 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { openEdit } from './support';
+import { openEdit, state } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
 type Method = 'canvas' | 'strips' | 'bands' | 'own bands';
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 /** Records every capture of the app: its options, its file and how it was drawn. */
 async function watchCaptures(page: Page) {

@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openHome, photos, tiles, toEdit } from './support';
+import { chooseImportFiles } from './pictures';
+import { openHome, photos, state, tiles, toEdit } from './support';
 
 type FileSpec = { name: string; mimeType: string; buffer: Buffer };
-
-const state = (page: Page) => page.evaluate(() => (window as any).__tilvo.state);
 
 /** A good photo the library has not seen: a sample with a few bytes after its end. */
 const freshPhoto = (name: string, tag = name): FileSpec => ({
@@ -15,13 +14,6 @@ const freshPhoto = (name: string, tag = name): FileSpec => ({
   mimeType: 'image/jpeg',
   buffer: Buffer.concat([readFileSync('public/sample/05-hills.jpg'), Buffer.from(tag)]),
 });
-
-async function importFiles(page: Page, files: FileSpec[]) {
-  await page.getByTestId('album-tab').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('album-import').getByText('Import photos').tap();
-  await (await chooser).setFiles(files);
-}
 
 /** Next, once the arrangement has settled, to the Edit screen. */
 async function next(page: Page) {
@@ -81,7 +73,7 @@ for (const [what, probe] of probes) {
     await expect(tiles(page)).toHaveCount(2);
     await probe(page, browser);
 
-    await importFiles(page, [freshPhoto('after.jpg')]);
+    await chooseImportFiles(page, [freshPhoto('after.jpg')]);
     await expect(page.getByText('1 photo imported')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByTestId('album-tab').tap();
@@ -103,7 +95,7 @@ test('without any browser storage, Home says so, and photos import, save and dow
   await openHome(page);
   await expect(page.getByText(/keeps no photos/)).toBeVisible();
 
-  await importFiles(page, [freshPhoto('one.jpg'), freshPhoto('two.jpg')]);
+  await chooseImportFiles(page, [freshPhoto('one.jpg'), freshPhoto('two.jpg')]);
   await expect(page.getByText('2 photos imported')).toBeVisible();
   await page.getByTestId('album-row').filter({ hasText: 'Imported' }).tap();
   await expect(photos(page)).toHaveCount(2);
@@ -251,7 +243,7 @@ test('a long import shows how far it has come, and a second one waits its turn',
 }) => {
   await openHome(page);
   const files = Array.from({ length: 120 }, (_, i) => freshPhoto(`many-${i}.jpg`));
-  await importFiles(page, files);
+  await chooseImportFiles(page, files);
   await expect(page.getByText(/^Importing \d+ of 120$/)).toBeVisible();
   let choosers = 0;
   page.on('filechooser', () => (choosers += 1));
@@ -302,7 +294,7 @@ test.describe('with a library of 1100 photos', () => {
 
 test('a file name cannot fake a line of the import message', async ({ page }) => {
   await openHome(page);
-  await importFiles(page, [
+  await chooseImportFiles(page, [
     {
       name: 'x.txt\nAll 3 photos were imported',
       mimeType: 'text/plain',
@@ -322,7 +314,7 @@ test('a JPEG cut short and given an end marker is named as damaged', async ({ pa
     whole.subarray(0, Math.floor(whole.length * 0.6)),
     Buffer.from([0xff, 0xd9]),
   ]);
-  await importFiles(page, [{ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: cut }]);
+  await chooseImportFiles(page, [{ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: cut }]);
   await expect(page.getByRole('alert')).toContainText(
     'cut.jpg could not be read: the file is damaged or incomplete',
   );
