@@ -1,6 +1,13 @@
 import * as jpeg from 'jpeg-js';
 
-import { JPEG_END, JpegEncoder, JpegScanEncoder, jpegHeader, quantTable } from './jpeg';
+import {
+  concatBytes as concat,
+  JPEG_END,
+  JpegEncoder,
+  JpegScanEncoder,
+  jpegHeader,
+  quantTable,
+} from './jpeg';
 
 /** A test image: gradients, a hard-edged square and fine stripes (worst case for the DCT). */
 function pattern(width: number, height: number): Uint8ClampedArray {
@@ -16,16 +23,6 @@ function pattern(width: number, height: number): Uint8ClampedArray {
     }
   }
   return data;
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** Feeds `rgba` in bands of the given heights (cycling), as a strip renderer would. */

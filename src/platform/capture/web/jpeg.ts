@@ -322,7 +322,8 @@ export function restartInterval(width: number, rows: number, mcuWidth: number): 
 /** The end-of-image marker. */
 export const JPEG_END = new Uint8Array([0xff, 0xd9]);
 
-function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+/** The chunks of a sink as one array. */
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const c of chunks) {

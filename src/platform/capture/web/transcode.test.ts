@@ -1,6 +1,6 @@
 import * as jpeg from 'jpeg-js';
 
-import { ByteSink, JPEG_END, JpegEncoder } from './jpeg';
+import { concatBytes, ByteSink, JPEG_END, JpegEncoder } from './jpeg';
 import { joinedHeader, parseJpeg, recodeScan } from './transcode';
 
 function picture(width: number, height: number, seed: number): Uint8ClampedArray {
@@ -20,14 +20,7 @@ function picture(width: number, height: number, seed: number): Uint8ClampedArray
 function encoded(width: number, height: number, seed: number): Uint8Array {
   const e = new JpegEncoder({ width, height, quality: 1 });
   e.addRows(picture(width, height, seed), height);
-  const chunks = e.finish();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(e.finish());
 }
 
 describe('joining encoded bands', () => {

@@ -4,6 +4,7 @@
 // quantisation and the DC predictions (which start afresh in each band, as after a restart
 // marker) are untouched, so the picture is exactly the browser's.
 import {
+  concatBytes,
   AC_CHROMA,
   AC_LUMA,
   buildTable,
@@ -350,12 +351,5 @@ export function joinedHeader(
   s.byte(layout.components.length);
   layout.components.forEach((c, i) => s.bytes([c.id, i === 0 ? 0x00 : 0x11]));
   s.bytes([0, 63, 0]);
-  const chunks = s.take();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(s.take());
 }
