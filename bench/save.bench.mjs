@@ -47,7 +47,8 @@ const ALBUM = 'Thousand';
 const BOMBS = 'Bombs';
 const LIBRARY_COUNT = 1000;
 const GB = 1024 ** 3;
-const CASES = [
+/** The timed cases; each is run again with the cores limited to 4, as a phone has. */
+const TIMED = [
   { n: 40, size: 'ultra', width: 3840, height: 2880, toBlobs: 4, frameMs: 100 },
   { n: 30, size: 'custom', width: 8000, height: 6000, targetMs: 3000, frameMs: 250 },
   {
@@ -59,18 +60,10 @@ const CASES = [
     frameMs: 250,
     memory: 1 * GB,
   },
-  { n: 40, size: 'ultra', width: 3840, height: 2880, toBlobs: 4, frameMs: 100, cores: 4 },
-  { n: 30, size: 'custom', width: 8000, height: 6000, targetMs: 3000, frameMs: 250, cores: 4 },
-  {
-    n: 1000,
-    size: 'custom',
-    width: 8000,
-    height: 6000,
-    targetMs: 6000,
-    frameMs: 250,
-    memory: 1 * GB,
-    cores: 4,
-  },
+];
+const CASES = [
+  ...TIMED,
+  ...TIMED.map((c) => ({ ...c, cores: 4 })),
   { n: 20, album: BOMBS, size: 'custom', width: 8000, height: 6000, memory: 1.5 * GB },
   { n: 1000, size: 'custom', width: 8000, height: 6000, throttle: 6, runs: 1, memory: 1.5 * GB },
 ];
