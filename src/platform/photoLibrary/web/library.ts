@@ -3,8 +3,6 @@
 // queries of `node.image` records with an end cursor, albums with title, count and cover.
 import type { AndroidPhotoRecord } from '../../../model/PhotoRecord';
 import type {
-  ImportFailure,
-  ImportReport,
   LibraryAlbum,
   LibraryRemoval,
   LibraryImports,
@@ -14,27 +12,15 @@ import type {
   PhotoQuery,
   RemovalReport,
 } from '../types';
-import { DeviceFault, type FaultKind } from '../../faults';
 import { albumTitle } from './albums';
 import { decodeCursor, encodeCursor } from './cursor';
-import {
-  DEFAULT_DB_NAME,
-  done,
-  META,
-  META_SAMPLES_IMPORTED,
-  PHOTOS,
-  request,
-  type PhotoRow,
-} from './db';
+import { DEFAULT_DB_NAME, PHOTOS, request, type PhotoRow } from './db';
 import { createLibraryConnection } from './connection';
 import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
-import { preparePhoto, type PreparedPhoto } from './importer';
-import { prepareKnown, type KnownImage } from './knownImage';
-import { ImportError, importFailure, type ImportProblem } from './messages';
-import { pickFiles, type PickedFile } from './pickers';
-import { loadSampleFiles } from './samples';
+import type { KnownImage } from './knownImage';
 import { createImportTracker } from './importProgress';
+import { createLibraryImporter, type AddedImage } from './libraryImports';
 import { shownName } from './names';
 import {
   albumPhotoIds,
@@ -46,10 +32,9 @@ import {
 } from './removal';
 import { createSizedImageMaker, sizedImageOfLibrary } from './sizedImages';
 import { createPhotoAddresses } from './addresses';
-import { acceptAll, isQuota, readAlbumHeads, readRows, storePhotoRow, type Outcome } from './rows';
+import { acceptAll, readAlbumHeads, readRows } from './rows';
 
-export const DEFAULT_ALBUM = 'Imported';
-export const SAMPLE_ALBUM = 'Samples';
+export { DEFAULT_ALBUM, SAMPLE_ALBUM, type AddedImage } from './libraryImports';
 
 type Log = { warn(message: string, ...details: unknown[]): void };
 
@@ -66,12 +51,6 @@ export interface WebPhotoLibraryDeps {
   now?: () => number;
   /** Finds faces in stored photos; default: the worker beside the app; null: none. */
   faceDetector?: FaceDetector | null;
-}
-
-/** What adding one image gave: its URI in the library, and whether it was new. */
-export interface AddedImage {
-  uri: string;
-  added: boolean;
 }
 
 export interface WebPhotoLibrary extends PhotoLibrary {
@@ -93,23 +72,6 @@ export interface WebPhotoLibrary extends PhotoLibrary {
   facesIdle(): Promise<void>;
 }
 
-/** One file to import: a dropped or picked File, or a fetched sample with its name. */
-interface Incoming {
-  blob: Blob;
-  name: string;
-  album: string;
-  known?: KnownImage;
-}
-
-/** What a failed store of an image says of its cause. */
-function faultOfImport(error: unknown): FaultKind | null {
-  const kind = error instanceof ImportError ? error.problem.kind : null;
-  if (kind === 'no-room' || isQuota(error)) return 'storage-full';
-  if (kind === 'not-stored') return 'storage-gone';
-  if (kind === 'too-large') return 'too-large';
-  return null;
-}
-
 /** Object URLs last one page: a collage kept across starts names its photos by row id. */
 const PERSISTENT_PREFIX = 'library:';
 
@@ -117,10 +79,6 @@ function idOfPersistentKey(key: string): number | null {
   if (!key.startsWith(PERSISTENT_PREFIX)) return null;
   const id = Number(key.slice(PERSISTENT_PREFIX.length));
   return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-function emptyReport(): ImportReport {
-  return { added: 0, duplicates: 0, failures: [] };
 }
 
 /** The page's IndexedDB; undefined where reaching it throws (storage blocked). */
@@ -140,14 +98,11 @@ function defaultSampleBase(): string | null {
 export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoLibrary {
   const factory = deps.indexedDB === null ? undefined : (deps.indexedDB ?? pageIndexedDb());
   const log: Log = deps.log ?? console;
-  const now = deps.now ?? Date.now;
   const listeners = new Set<() => void>();
-
-  const tracker = createImportTracker(log);
 
   /** The highest photo id this page has seen: ids are never given twice within a page, even
    * when the database under it was cleared, since URLs and orientations are kept by id. */
-  let highestId = 0;
+  const ids = { highest: 0 };
   const connection = createLibraryConnection({
     factory,
     name: deps.dbName ?? DEFAULT_DB_NAME,
@@ -164,9 +119,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     uriOf: (id) => addresses.original(id),
     idOf: (uri) => addresses.idOf(uri),
   });
-  // Imports run one after another: each file decodes at full size, and one at a time keeps
-  // memory bounded and the rank counter simple.
-  let importChain: Promise<unknown> = Promise.resolve();
+  const importer = createLibraryImporter({
+    connection,
+    addresses,
+    faceFinder,
+    tracker: createImportTracker(log),
+    log,
+    now: deps.now ?? Date.now,
+    sampleBase: deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase,
+    fetch: deps.fetch,
+    ids,
+    ready: () => ready,
+    notify,
+  });
+  const { serialized } = importer;
 
   function notify(): void {
     for (const listener of [...listeners]) {
@@ -178,106 +144,13 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     }
   }
 
-  function serialized<T>(task: () => Promise<T>): Promise<T> {
-    const run = importChain.then(task, task);
-    importChain = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Stores a prepared photo; a lost connection is opened again and the store tried once more.
-   * Rejects with an ImportError that says why it could not be kept: never "damaged". */
-  async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
-    try {
-      const outcome = await connection.run(({ db }) =>
-        storePhotoRow(db, photo, album, highestId + 1, now()),
-      );
-      highestId = Math.max(highestId, outcome.id);
-      return outcome;
-    } catch (error) {
-      if (error instanceof ImportError) throw error;
-      throw new ImportError({ kind: 'not-stored' }, { cause: error });
-    }
-  }
-
-  /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
-   * twice unchanged is still two saves, as on a phone). */
-  async function importOne(item: Incoming, everyCopy = false): Promise<Outcome> {
-    const prepared = item.known
-      ? await prepareKnown(item.blob, item.name, item.known)
-      : await preparePhoto(item.blob, item.name);
-    if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
-    const outcome = await store(prepared, item.album);
-    if (outcome.kind === 'added') {
-      addresses.orientations.set(outcome.id, prepared.orientation);
-      // The samples' faces are left to the backlog, so a first run's start is not slowed.
-      if (!importingSamples) faceFinder.enqueue(outcome.id);
-    }
-    return outcome;
-  }
-
-  function failureOf(error: unknown, name: string): ImportFailure {
-    if (error instanceof ImportError) return importFailure(error.problem, name);
-    const problem: ImportProblem = isQuota(error) ? { kind: 'no-room' } : { kind: 'damaged' };
-    log.warn(`photo library: import of ${name} failed`, error);
-    return importFailure(problem, name);
-  }
-
-  async function importAll(
-    items: readonly Incoming[],
-    step: () => void = () => undefined,
-  ): Promise<ImportReport> {
-    const report = emptyReport();
-    for (const item of items) {
-      try {
-        const outcome = await importOne(item);
-        if (outcome.kind === 'added') report.added += 1;
-        else report.duplicates += 1;
-      } catch (error) {
-        report.failures.push(failureOf(error, item.name));
-      }
-      step();
-    }
-    return report;
-  }
-
-  let importingSamples = false;
-
-  async function importSamples(): Promise<void> {
-    const base = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
-    if (!base) return;
-    const flag = await connection.run(({ db }) =>
-      request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED)),
-    );
-    if (flag) return;
-    let files: Incoming[];
-    try {
-      const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
-      files = await loadSampleFiles(base, fetchFn, SAMPLE_ALBUM, log);
-    } catch (error) {
-      // Offline first run or no samples deployed: an empty library, and another try next start.
-      log.warn('photo library: the sample album could not be fetched', error);
-      return;
-    }
-    importingSamples = true;
-    const report = await importAll(files).finally(() => {
-      importingSamples = false;
-    });
-    if (report.failures.length > 0) {
-      log.warn('photo library: some samples were not imported', report.failures);
-    }
-    await connection.run(({ db }) => {
-      const tx = db.transaction(META, 'readwrite');
-      tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
-      return done(tx);
-    });
-    if (report.added > 0) notify();
-  }
-
   const ready: Promise<void> = connection
     .open()
     .then(() =>
       serialized(() =>
-        importSamples().catch((error) => log.warn('photo library: sample import failed', error)),
+        importer
+          .importSamples()
+          .catch((error) => log.warn('photo library: sample import failed', error)),
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
@@ -293,7 +166,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
 
   function recordOf(row: PhotoRow): AndroidPhotoRecord {
     addresses.orientations.set(row.id, row.orientation);
-    highestId = Math.max(highestId, row.id);
+    ids.highest = Math.max(ids.highest, row.id);
     const turned = row.orientation >= 5 && row.orientation <= 8;
     addresses.shapes.set(row.id, {
       width: turned ? row.height : row.width,
@@ -363,29 +236,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       }));
   }
 
-  async function addImage(
-    blob: Blob,
-    albumName: string,
-    fileName: string,
-    known?: KnownImage,
-  ): Promise<AddedImage> {
-    await ready;
-    const outcome = await serialized(async () => {
-      try {
-        return await importOne({ blob, name: fileName, album: albumName, known }, true);
-      } catch (error) {
-        const message = failureOf(error, fileName).message ?? `${fileName} was not stored`;
-        const kind = faultOfImport(error);
-        throw kind
-          ? new DeviceFault(kind, message, { cause: error })
-          : new Error(message, { cause: error });
-      }
-    });
-    await addresses.ensure([outcome.id]);
-    if (outcome.kind === 'added') notify();
-    return { uri: addresses.original(outcome.id) ?? '', added: outcome.kind === 'added' };
-  }
-
   async function findPhotos(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]> {
     await ready;
     const ids = keys.map(idOfPersistentKey);
@@ -437,41 +287,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     },
   };
 
-  async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
-    const items = picked.map(({ file, album }) => ({
-      blob: file,
-      name: shownName(file.name),
-      album: album || fallbackAlbum,
-    }));
-    if (items.length === 0) return emptyReport();
-    const run = tracker.run(items.length, async (step) => {
-      await ready;
-      return serialized(() => importAll(items, step));
-    });
-    if (!run) return { ...emptyReport(), busy: true };
-    const report = await run;
-    if (report.added > 0) notify();
-    return report;
-  }
-
-  const imports: LibraryImports = {
-    progress: tracker.progress,
-    onProgress: tracker.onProgress,
-    async pickFiles() {
-      return importPicked(await pickFiles({ folder: false }), DEFAULT_ALBUM);
-    },
-    async pickFolder() {
-      return importPicked(await pickFiles({ folder: true }), DEFAULT_ALBUM);
-    },
-    importFiles(files, albumName = DEFAULT_ALBUM) {
-      const album = albumName.trim() || DEFAULT_ALBUM;
-      return importPicked(
-        files.map((file) => ({ file, album })),
-        album,
-      );
-    },
-  };
-
   const library: WebPhotoLibrary = {
     // The web is the Android path with both permissions held.
     iosPermissionStatus: async () => 'granted',
@@ -497,7 +312,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       return id === undefined ? null : `${PERSISTENT_PREFIX}${id}`;
     },
     findPhotos,
-    imports,
+    imports: importer.imports,
     removal,
     onChange(listener) {
       listeners.add(listener);
@@ -505,7 +320,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         listeners.delete(listener);
       };
     },
-    addImage,
+    addImage: importer.addImage,
     ready,
     keeping: connection.keeping,
     sizedImage,

@@ -1,0 +1,241 @@
+// Bringing photos into the web library: picked and dropped files, the sample album of a first
+// run, and saved collages. Imports run one after another: each file decodes at full size, and
+// one at a time keeps memory bounded and the rank counter simple.
+import type { ImportFailure, ImportReport, LibraryImports } from '../types';
+import { DeviceFault, type FaultKind } from '../../faults';
+import type { PhotoAddresses } from './addresses';
+import type { LibraryConnection } from './connection';
+import { done, META, META_SAMPLES_IMPORTED, request } from './db';
+import type { FaceFinder } from './faceFinder';
+import { preparePhoto, type PreparedPhoto } from './importer';
+import type { ImportTracker } from './importProgress';
+import { prepareKnown, type KnownImage } from './knownImage';
+import { ImportError, importFailure, type ImportProblem } from './messages';
+import { shownName } from './names';
+import { pickFiles, type PickedFile } from './pickers';
+import { isQuota, storePhotoRow, type Outcome } from './rows';
+import { loadSampleFiles } from './samples';
+
+export const DEFAULT_ALBUM = 'Imported';
+export const SAMPLE_ALBUM = 'Samples';
+
+type Log = { warn(message: string, ...details: unknown[]): void };
+
+/** What adding one image gave: its URI in the library, and whether it was new. */
+export interface AddedImage {
+  uri: string;
+  added: boolean;
+}
+
+export interface ImporterDeps {
+  connection: LibraryConnection;
+  addresses: PhotoAddresses;
+  faceFinder: FaceFinder;
+  tracker: ImportTracker;
+  log: Log;
+  now(): number;
+  /** Folder of the sample album; null for none. */
+  sampleBase: string | null;
+  fetch?: typeof fetch;
+  /** The highest photo id this page has seen, shared with the library's reads: ids are never
+   * given twice within a page, even when the database under it was cleared, since URLs and
+   * orientations are kept by id. */
+  ids: { highest: number };
+  /** Settles once the database is open and a first run's samples are in. */
+  ready(): Promise<void>;
+  notify(): void;
+}
+
+export interface LibraryImporter {
+  imports: LibraryImports;
+  addImage(
+    blob: Blob,
+    albumName: string,
+    fileName: string,
+    known?: KnownImage,
+  ): Promise<AddedImage>;
+  /** Imports a first run's sample album, once per database. */
+  importSamples(): Promise<void>;
+  /** Runs `task` after every import under way. */
+  serialized<T>(task: () => Promise<T>): Promise<T>;
+}
+
+/** One file to import: a dropped or picked File, or a fetched sample with its name. */
+interface Incoming {
+  blob: Blob;
+  name: string;
+  album: string;
+  known?: KnownImage;
+}
+
+/** What a failed store of an image says of its cause. */
+function faultOfImport(error: unknown): FaultKind | null {
+  const kind = error instanceof ImportError ? error.problem.kind : null;
+  if (kind === 'no-room' || isQuota(error)) return 'storage-full';
+  if (kind === 'not-stored') return 'storage-gone';
+  if (kind === 'too-large') return 'too-large';
+  return null;
+}
+
+function emptyReport(): ImportReport {
+  return { added: 0, duplicates: 0, failures: [] };
+}
+
+export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
+  const { connection, addresses, faceFinder, tracker, log, now, ids } = deps;
+  let importChain: Promise<unknown> = Promise.resolve();
+  let importingSamples = false;
+
+  function serialized<T>(task: () => Promise<T>): Promise<T> {
+    const run = importChain.then(task, task);
+    importChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Stores a prepared photo; a lost connection is opened again and the store tried once more.
+   * Rejects with an ImportError that says why it could not be kept: never "damaged". */
+  async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
+    try {
+      const outcome = await connection.run(({ db }) =>
+        storePhotoRow(db, photo, album, ids.highest + 1, now()),
+      );
+      ids.highest = Math.max(ids.highest, outcome.id);
+      return outcome;
+    } catch (error) {
+      if (error instanceof ImportError) throw error;
+      throw new ImportError({ kind: 'not-stored' }, { cause: error });
+    }
+  }
+
+  /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
+   * twice unchanged is still two saves, as on a phone). */
+  async function importOne(item: Incoming, everyCopy = false): Promise<Outcome> {
+    const prepared = item.known
+      ? await prepareKnown(item.blob, item.name, item.known)
+      : await preparePhoto(item.blob, item.name);
+    if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
+    const outcome = await store(prepared, item.album);
+    if (outcome.kind === 'added') {
+      addresses.orientations.set(outcome.id, prepared.orientation);
+      // The samples' faces are left to the backlog, so a first run's start is not slowed.
+      if (!importingSamples) faceFinder.enqueue(outcome.id);
+    }
+    return outcome;
+  }
+
+  function failureOf(error: unknown, name: string): ImportFailure {
+    if (error instanceof ImportError) return importFailure(error.problem, name);
+    const problem: ImportProblem = isQuota(error) ? { kind: 'no-room' } : { kind: 'damaged' };
+    log.warn(`photo library: import of ${name} failed`, error);
+    return importFailure(problem, name);
+  }
+
+  async function importAll(
+    items: readonly Incoming[],
+    step: () => void = () => undefined,
+  ): Promise<ImportReport> {
+    const report = emptyReport();
+    for (const item of items) {
+      try {
+        const outcome = await importOne(item);
+        if (outcome.kind === 'added') report.added += 1;
+        else report.duplicates += 1;
+      } catch (error) {
+        report.failures.push(failureOf(error, item.name));
+      }
+      step();
+    }
+    return report;
+  }
+
+  async function importSamples(): Promise<void> {
+    const base = deps.sampleBase;
+    if (!base) return;
+    const flag = await connection.run(({ db }) =>
+      request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED)),
+    );
+    if (flag) return;
+    let files: Incoming[];
+    try {
+      const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
+      files = await loadSampleFiles(base, fetchFn, SAMPLE_ALBUM, log);
+    } catch (error) {
+      // Offline first run or no samples deployed: an empty library, and another try next start.
+      log.warn('photo library: the sample album could not be fetched', error);
+      return;
+    }
+    importingSamples = true;
+    const report = await importAll(files).finally(() => {
+      importingSamples = false;
+    });
+    if (report.failures.length > 0) {
+      log.warn('photo library: some samples were not imported', report.failures);
+    }
+    await connection.run(({ db }) => {
+      const tx = db.transaction(META, 'readwrite');
+      tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
+      return done(tx);
+    });
+    if (report.added > 0) deps.notify();
+  }
+
+  async function addImage(
+    blob: Blob,
+    albumName: string,
+    fileName: string,
+    known?: KnownImage,
+  ): Promise<AddedImage> {
+    await deps.ready();
+    const outcome = await serialized(async () => {
+      try {
+        return await importOne({ blob, name: fileName, album: albumName, known }, true);
+      } catch (error) {
+        const message = failureOf(error, fileName).message ?? `${fileName} was not stored`;
+        const kind = faultOfImport(error);
+        throw kind
+          ? new DeviceFault(kind, message, { cause: error })
+          : new Error(message, { cause: error });
+      }
+    });
+    await addresses.ensure([outcome.id]);
+    if (outcome.kind === 'added') deps.notify();
+    return { uri: addresses.original(outcome.id) ?? '', added: outcome.kind === 'added' };
+  }
+
+  async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
+    const items = picked.map(({ file, album }) => ({
+      blob: file,
+      name: shownName(file.name),
+      album: album || fallbackAlbum,
+    }));
+    if (items.length === 0) return emptyReport();
+    const run = tracker.run(items.length, async (step) => {
+      await deps.ready();
+      return serialized(() => importAll(items, step));
+    });
+    if (!run) return { ...emptyReport(), busy: true };
+    const report = await run;
+    if (report.added > 0) deps.notify();
+    return report;
+  }
+
+  const imports: LibraryImports = {
+    progress: tracker.progress,
+    onProgress: tracker.onProgress,
+    async pickFiles() {
+      return importPicked(await pickFiles({ folder: false }), DEFAULT_ALBUM);
+    },
+    async pickFolder() {
+      return importPicked(await pickFiles({ folder: true }), DEFAULT_ALBUM);
+    },
+    importFiles(files, albumName = DEFAULT_ALBUM) {
+      const album = albumName.trim() || DEFAULT_ALBUM;
+      return importPicked(
+        files.map((file) => ({ file, album })),
+        album,
+      );
+    },
+  };
+
+  return { imports, addImage, importSamples, serialized };
+}
