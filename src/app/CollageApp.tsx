@@ -10,7 +10,7 @@ import { GalleryPicker } from '../gallery/GalleryPicker';
 import { createPlatformServices } from '../platform';
 import { PhoneFrame } from '../platform/metrics';
 import { ServicesContext, type Services } from '../platform/services';
-import { configReviewModal, configText } from './config';
+import { configReviewModal, configText } from '../model/appConfig';
 import { CollageController } from './controller';
 import { DividerBar } from './DividerBar';
 import { LoadingSpinner } from './LoadingSpinner';

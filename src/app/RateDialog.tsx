@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { ColumnModal } from '../platform/metrics';
 
-import type { ReviewModalConfig } from './config';
+import type { ReviewModalConfig } from '../model/appConfig';
 
 interface RateDialogProps {
   visible: boolean;

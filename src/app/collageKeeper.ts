@@ -5,7 +5,8 @@ import { periodFor } from '../engine/selectionQueue';
 import { ratioFactorOf } from '../export/presets';
 import { photoKeyOf, type AndroidPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
 import { readCorrected } from '../gallery/library';
-import type { AppState, TextPosition } from './state';
+import type { AppState } from './state';
+import type { TextPosition } from '../model/collageSettings';
 import type { CollageController } from './controller';
 import {
   COLLAGE_DOCUMENT_KEY,

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../platform/log/types';
-import type { AppConfig } from './state';
+import type { AppConfig } from '../model/appConfig';
 
 /**
  * What a remote value may be. A text longer than its place can show, or a size or count outside

@@ -46,18 +46,13 @@ import type { KeyboardShownEvent } from '../platform/keyboard/types';
 import type { Services } from '../platform/services';
 import type { ProcessorViewHandle } from '../platform/webview/types';
 import { CollageKeeper } from './collageKeeper';
-import { CONFIG_DEFAULTS, fetchRemoteConfig, getParsedDefaultConfig } from './config';
+import { CONFIG_DEFAULTS, getParsedDefaultConfig } from '../model/appConfig';
+import { fetchRemoteConfig } from './config';
 import { computeConstants, type AppConstants } from './constants';
 import { setKeepFaces } from './faceSetting';
 import { backDepth, done, handleBackPress, nextScreen, previousScreen } from './screenFlow';
-import {
-  getDefaultTextPos,
-  initialState,
-  type AppState,
-  type Measurement,
-  type SaveSizeKey,
-  type TextPosition,
-} from './state';
+import { getDefaultTextPos, initialState, type AppState } from './state';
+import type { Measurement, SaveSizeKey, TextPosition } from '../model/collageSettings';
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
 import { followWindow } from './windowFit';
 import { StateStore } from './store';

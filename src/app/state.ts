@@ -2,33 +2,9 @@ import { Animated } from 'react-native';
 
 import type { CollageMode, ProcessedPhoto } from '../model/layout';
 import type { PhotoRecord } from '../model/PhotoRecord';
+import type { AppConfig } from '../model/appConfig';
+import type { CustomRes, Measurement, SaveSizeKey, TextPosition } from '../model/collageSettings';
 import type { AppConstants, ScreenIndex } from './constants';
-
-export type AppConfig = Record<string, unknown>;
-
-/** Placement of the caption; animated fields follow gestures without a redraw. */
-export interface TextPosition {
-  translateX: Animated.Value;
-  translateY: Animated.Value;
-  rotate: Animated.Value;
-  lastRotate: number;
-  scale: Animated.Value;
-  pinchScale: Animated.Value;
-  baseScale: Animated.Value;
-  lastScale: number;
-}
-
-export interface Measurement {
-  width: number;
-  height: number;
-}
-
-export interface CustomRes {
-  width: number;
-  height: number;
-}
-
-export type SaveSizeKey = 'normal' | 'ultra' | 'enterprise' | 'custom';
 
 export interface AppState {
   config: AppConfig;

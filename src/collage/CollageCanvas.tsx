@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TextPosition } from '../app/state';
+import type { TextPosition } from '../model/collageSettings';
 import type { LayoutPosition, LayoutSize, ProcessedPhoto } from '../model/layout';
 import type { FaceBox } from '../model/PhotoRecord';
 import { ServicesContext, type Services } from '../platform/services';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, TextInput, type TextStyle } from 'react-native';
 
-import { getDefaultTextPos, type TextPosition } from '../app/state';
+import { getDefaultTextPos } from '../app/state';
+import type { TextPosition } from '../model/collageSettings';
 import { createFakeServices } from '../platform/fake';
 import type { OperatingSystem } from '../platform/metrics/types';
 import { ServicesContext } from '../platform/services';

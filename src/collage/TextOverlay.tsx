@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { TextPosition } from '../app/state';
+import type { TextPosition } from '../model/collageSettings';
 import { useServices } from '../platform/services';
 import { caretToEnd, pageArea, webCursor } from './captionDom';
 import { CaptionPlacement, type TextPositionUpdate, touchesOf } from './captionPlacement';

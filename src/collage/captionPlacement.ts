@@ -1,6 +1,6 @@
 import type { Animated, GestureResponderEvent } from 'react-native';
 
-import type { TextPosition } from '../app/state';
+import type { TextPosition } from '../model/collageSettings';
 import {
   centreFromCorner,
   clampScale,

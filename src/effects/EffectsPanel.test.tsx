@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
+import { getParsedDefaultConfig } from '../model/appConfig';
 import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
 import { EffectsPanel, type EffectsPanelProps } from './EffectsPanel';

@@ -3,7 +3,7 @@ import { Animated, ScrollView, StyleSheet, View, type ImageSourcePropType } from
 
 import { effectsIcons } from '../../assets/img/effects';
 import { reachProps } from '../frame';
-import type { AppConfig } from '../app/state';
+import type { AppConfig } from '../model/appConfig';
 import type { CollageMode } from '../model/layout';
 import { RatioChooser, type RatioChooserProps } from '../export/RatioChooser';
 import type { EventParams } from '../platform/analytics/types';

@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { makeApp } from '../app/testing';
 import type { FakeMetricsValues } from '../platform/metrics/fake';
 import { ServicesContext } from '../platform/services';

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
-import { configBoolean, configNumber, configText } from '../app/config';
-import type { AppConfig, CustomRes, SaveSizeKey } from '../app/state';
+import { configBoolean, configNumber, configText } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
+import type { CustomRes, SaveSizeKey } from '../model/collageSettings';
 import { useServices } from '../platform/services';
 import { getPixelRes, type ExportSize } from './exportSizes';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
 import { RATIO_PRESETS } from './presets';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ratioIcons } from '../../assets/img/ratio';
-import { configExportSizes } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { configExportSizes } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { SimpleTabs, Tab } from '../effects/SimpleTabs';
 import { CustomRatioInput } from './CustomRatioInput';
 import type { SideValue } from './customSize';

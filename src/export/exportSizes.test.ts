@@ -1,5 +1,5 @@
-import { getParsedDefaultConfig } from '../app/config';
-import type { SaveSizeKey } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { SaveSizeKey } from '../model/collageSettings';
 import { makeApp } from '../app/testing';
 import { getExportSize, getPixelRes, getRealExportSize } from './exportSizes';
 

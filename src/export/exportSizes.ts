@@ -1,6 +1,6 @@
 import type { CollageController } from '../app/controller';
-import { configExportSizes } from '../app/config';
-import type { SaveSizeKey } from '../app/state';
+import { configExportSizes } from '../model/appConfig';
+import type { SaveSizeKey } from '../model/collageSettings';
 
 export interface ExportSize {
   multiplier: number;

@@ -1,5 +1,7 @@
-import { getParsedDefaultConfig } from '../app/config';
-import type { AppConfig, AppState, SaveSizeKey } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
+import type { AppState } from '../app/state';
+import type { SaveSizeKey } from '../model/collageSettings';
 import { makeApp, photos } from '../app/testing';
 
 beforeEach(() => jest.useFakeTimers());

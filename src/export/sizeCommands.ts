@@ -1,6 +1,6 @@
 import type { CollageController } from '../app/controller';
-import { configBoolean, configNumber } from '../app/config';
-import type { SaveSizeKey } from '../app/state';
+import { configBoolean, configNumber } from '../model/appConfig';
+import type { SaveSizeKey } from '../model/collageSettings';
 import { ratioFactorOf } from './presets';
 
 /** A preset ratio: reshape the preview at full width and forget any custom size. */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Image, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
 import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { configBulkAdding } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { configBulkAdding } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { useServices } from '../platform/services';
 import { DELETE_RED } from './DeleteBar';
 import type { AlbumEntry } from './library';

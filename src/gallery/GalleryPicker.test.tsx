@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
+import { getParsedDefaultConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum } from '../platform/photoLibrary/types';
 import { ServicesContext } from '../platform/services';

@@ -1,7 +1,7 @@
 import { Component, type ContextType } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import type { AppConfig } from '../app/state';
+import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';

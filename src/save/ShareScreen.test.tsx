@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getParsedDefaultConfig } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { getParsedDefaultConfig } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { createFakeServices } from '../platform/fake';
 import type { OperatingSystem } from '../platform/metrics/types';
 import { type Services, ServicesContext } from '../platform/services';

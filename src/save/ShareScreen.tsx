@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { configSurvey } from '../app/config';
-import type { AppConfig } from '../app/state';
+import { configSurvey } from '../model/appConfig';
+import type { AppConfig } from '../model/appConfig';
 import { ShareTarget } from './ShareTarget';
 import { SHARE_TARGETS } from './shareTargets';
 import { SurveyCard } from './SurveyCard';

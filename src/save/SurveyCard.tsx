@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { SurveyAnswer } from '../app/config';
+import type { SurveyAnswer } from '../model/appConfig';
 import { useServices } from '../platform/services';
 
 export interface SurveyCardProps {

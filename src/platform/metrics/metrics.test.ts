@@ -18,7 +18,6 @@ const halves: [ratio: number, v: number, expected: number][] = [
   [3, 1 / 6, 1 / 3],
 ];
 
-
 /** A browser window with its size, pixel ratio and resize events. */
 function browserWindow(innerWidth: number, innerHeight: number, devicePixelRatio: number) {
   const listeners = new Set<() => void>();
