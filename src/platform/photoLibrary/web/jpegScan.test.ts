@@ -59,10 +59,12 @@ describe('jpegScanComplete on other encoders', () => {
   });
 
   it.each([
-    [33, 17],
-    [400, 260],
-  ])("the app's own strip encoder at %p × %p", (width, height) => {
-    const encoder = new JpegEncoder({ width, height, quality: 0.9 });
+    [33, 17, 0],
+    [400, 260, 0],
+    [400, 260, 1],
+    [130, 70, 3],
+  ])("the app's own strip encoder at %p × %p, restart every %p rows", (width, height, rows) => {
+    const encoder = new JpegEncoder({ width, height, quality: 0.9, restartRows: rows });
     encoder.addRows(new Uint8ClampedArray(noise(width, height)), height);
     const parts = [...encoder.takeChunks(), ...encoder.finish()] as Uint8Array[];
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -72,5 +74,6 @@ describe('jpegScanComplete on other encoders', () => {
       at += part.length;
     }
     expect(jpegScanComplete(bytes)).toBe(true);
+    expect(jpegScanComplete(cutShort(bytes, 0.8))).toBe(false);
   });
 });

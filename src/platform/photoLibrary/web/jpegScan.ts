@@ -9,36 +9,65 @@ interface Component {
   v: number;
 }
 
-/** Canonical Huffman code: for each code length, the first code and where its symbols start. */
+/** Codes of up to this many bits are read with one table look-up. */
+const FAST_BITS = 10;
+
+/** In a fast entry: the value bits after the code are taken in its length too. */
+const WITH_VALUE = 0x1000;
+
+/**
+ * Canonical Huffman code: for each code length, the first code and where its symbols start. And
+ * for every FAST_BITS-bit prefix, the code it begins with, 0 where that code is longer: symbol,
+ * length << 8, and WITH_VALUE where the value bits that follow the code (as many as the symbol's
+ * size: all of a DC symbol, its low four bits for AC) fit in the prefix as well.
+ */
 interface Huffman {
   maxCode: Int32Array;
   valPtr: Int32Array;
   minCode: Int32Array;
   values: Uint8Array;
+  fast: Uint16Array;
+  /** Size of the value that follows each symbol. */
+  sizeMask: number;
 }
 
-function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
+function buildHuffman(counts: Uint8Array, values: Uint8Array, isAc: boolean): Huffman {
+  const sizeMask = isAc ? 15 : 255;
   const maxCode = new Int32Array(18).fill(-1);
   const valPtr = new Int32Array(17);
   const minCode = new Int32Array(17);
+  const fast = new Uint16Array(1 << FAST_BITS);
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
     const n = counts[len - 1];
     valPtr[len] = k;
     minCode[len] = code;
+    if (len <= FAST_BITS) {
+      const spread = 1 << (FAST_BITS - len);
+      for (let i = 0; i < n && k + i < values.length; i++) {
+        const first = (code + i) * spread;
+        // A code past the table's end belongs to no valid file; the slow path refuses it.
+        if (first + spread > fast.length) break;
+        const symbol = values[k + i];
+        const whole = len + (symbol & sizeMask);
+        const entry = whole <= FAST_BITS ? (whole << 8) | WITH_VALUE | symbol : (len << 8) | symbol;
+        fast.fill(entry, first, first + spread);
+      }
+    }
     code += n;
     k += n;
     maxCode[len] = n > 0 ? code - 1 : -1;
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { maxCode, valPtr, minCode, values };
+  return { maxCode, valPtr, minCode, values, fast, sizeMask };
 }
 
 class Truncated extends Error {}
 
-/** Reads the entropy-coded bits of a scan; a marker other than a restart ends them. */
+/** Reads the entropy-coded bits of a scan; a marker other than a restart ends them. Bits are
+ * read ahead into a 32-bit buffer, but only those that are there are ever used. */
 class Bits {
   private acc = 0;
   private count = 0;
@@ -50,9 +79,10 @@ class Bits {
     public at: number,
   ) {}
 
-  private fill(): void {
+  /** Takes in one more byte of data; false at a marker or the end of the file. */
+  private fill(): boolean {
     const { bytes } = this;
-    if (this.ended || this.at >= bytes.length) throw new Truncated();
+    if (this.ended || this.at >= bytes.length) return false;
     const b = bytes[this.at];
     if (b === 0xff) {
       const next = bytes[this.at + 1];
@@ -61,23 +91,25 @@ class Bits {
       } else {
         // A marker inside the data: nothing more of this interval.
         this.ended = true;
-        throw new Truncated();
+        return false;
       }
     } else {
       this.at += 1;
     }
     this.acc = ((this.acc << 8) | b) >>> 0;
     this.count += 8;
+    return true;
   }
 
   bit(): number {
-    if (this.count === 0) this.fill();
+    if (this.count === 0 && !this.fill()) throw new Truncated();
     this.count -= 1;
     return (this.acc >>> this.count) & 1;
   }
 
   skip(n: number): void {
-    for (let i = 0; i < n; i++) this.bit();
+    while (this.count < n) if (!this.fill()) throw new Truncated();
+    this.count -= n;
   }
 
   /** At a restart marker: drop the fill bits and step over RSTn. */
@@ -93,7 +125,18 @@ class Bits {
     return false;
   }
 
-  decode(table: Huffman): number {
+  /** Reads one symbol and steps over the value bits that follow it. */
+  symbol(table: Huffman): number {
+    while (this.count <= 24 && this.fill());
+    if (this.count >= FAST_BITS) {
+      const entry = table.fast[(this.acc >>> (this.count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+      if (entry !== 0) {
+        this.count -= (entry >> 8) & 15;
+        const symbol = entry & 0xff;
+        if (!(entry & WITH_VALUE)) this.skip(symbol & table.sizeMask);
+        return symbol;
+      }
+    }
     let code = this.bit();
     let len = 1;
     while (code > table.maxCode[len]) {
@@ -101,7 +144,9 @@ class Bits {
       len += 1;
       if (len > 16) throw new Truncated();
     }
-    return table.values[table.valPtr[len] + code - table.minCode[len]];
+    const symbol = table.values[table.valPtr[len] + code - table.minCode[len]];
+    this.skip(symbol & table.sizeMask);
+    return symbol;
   }
 }
 
@@ -154,7 +199,7 @@ export function jpegScanComplete(bytes: Uint8Array): boolean | null {
         const slot = bytes[p] & 15;
         const counts = bytes.subarray(p + 1, p + 17);
         const total = counts.reduce((sum, n) => sum + n, 0);
-        const table = buildHuffman(counts, bytes.subarray(p + 17, p + 17 + total));
+        const table = buildHuffman(counts, bytes.subarray(p + 17, p + 17 + total), cls !== 0);
         (cls === 0 ? dc : ac)[slot] = table;
         p += 17 + total;
       }
@@ -209,18 +254,14 @@ function scanComplete(
       }
       for (const table of tables) {
         for (let b = 0; b < table.blocks; b++) {
-          bits.skip(bits.decode(table.dc));
+          bits.symbol(table.dc);
           for (let k = 1; k < 64;) {
-            const rs = bits.decode(table.ac);
-            const run = rs >> 4;
-            const size = rs & 15;
-            if (size === 0) {
-              if (run !== 15) break;
+            const rs = bits.symbol(table.ac);
+            if ((rs & 15) === 0) {
+              if (rs !== 0xf0) break;
               k += 16;
             } else {
-              k += run;
-              bits.skip(size);
-              k += 1;
+              k += (rs >> 4) + 1;
             }
           }
         }
