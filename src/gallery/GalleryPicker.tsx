@@ -5,7 +5,7 @@ import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
-import { AlbumMenu, type AlbumTidy, type ImportKind } from './AlbumMenu';
+import { AlbumMenu, type ImportKind } from './AlbumMenu';
 import { DeleteBar } from './DeleteBar';
 import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
@@ -25,15 +25,7 @@ import { androidAlbumEntries, iosAlbumEntries } from './albumEntries';
 import { addAlbumPhotos } from './bulkAdd';
 import { requestGalleryAccess } from './galleryAccess';
 import { GalleryNotices } from './GalleryNotices';
-import {
-  albumsMessage,
-  albumsText,
-  confirmDeletion,
-  PHOTOS_GONE_MESSAGE,
-  photosText,
-  reportDeletion,
-  usageText,
-} from './libraryTidy';
+import { PhotoDeleting } from './photoDeleting';
 
 export interface GalleryPickerProps {
   /** False when the collage did not take the photo (it is full): the mark is taken off. */
@@ -94,12 +86,12 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   readonly arrowRotate = new Animated.Value(0);
   /** Which photos are marked; the grid holds this very object, which the picker writes into. */
   select_states: Record<string, boolean> = {};
-  /** Photos picked for deleting, while `deleting`. */
-  private deleteMarks: Record<string, boolean> = {};
   private albumRequests = 0;
   private unsubscribe: (() => void) | null = null;
   private mounted = false;
   private unmarkPending = false;
+  /** Deleting, where the library lives in the app. */
+  private readonly deletion: PhotoDeleting;
 
   constructor(props: GalleryPickerProps, context: ContextType<typeof ServicesContext>) {
     super(props, context);
@@ -107,6 +99,16 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.services = context;
     this.library = photoLibraryOf(context);
     this.os = context.metrics.os();
+    this.deletion = new PhotoDeleting({
+      library: this.library,
+      services: this.services,
+      picked: () => ({ count: this.state.deleteCount, albumId: this.state.activeAlbumId }),
+      update: (patch) => this.update(patch),
+      showAllPhotos: () => this.update({ activeAlbum: ALL_PHOTOS_ANDROID, activeAlbumId: null }),
+      toggleAlbumMenu: () => this.albumMenuToggle(),
+      inCollage: (uri) => !!this.select_states[uri],
+      onDeleted: (report) => this.onDeleted(report),
+    });
     this.state = {
       gallery_access: false,
       albums: [],
@@ -213,7 +215,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       this.animateArrow(1);
       this.props.onOpenGalleries();
       this.services.analytics.logEvent('album_menu_open');
-      this.loadUsage();
+      this.deletion.loadUsage();
     }
     this.update({ albumMenuOpen: !open });
   }
@@ -277,69 +279,6 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   private onBulkSelected = (): void => this.update({ isBulkAdd: false });
 
-  // --- keeping the library tidy (where it lives in the app) ---
-
-  private loadUsage(): void {
-    this.library.removal?.usage().then(
-      (usage) => this.update({ usage: usageText(usage) }),
-      (error: unknown) => this.services.log.warn('gallery: storage figures not read', error),
-    );
-  }
-
-  private readonly tidy: AlbumTidy = {
-    usage: null,
-    onDeletePhotos: () => {
-      this.deleteMarks = {};
-      this.albumMenuToggle();
-      this.update({ deleting: true, deleteCount: 0 });
-    },
-    onDeleteAlbums: (albums) => {
-      const removal = this.library.removal;
-      const ids = albums.flatMap((album) => (album.id ? [album.id] : []));
-      if (!removal || ids.length === 0) return;
-      const photos = albums.reduce((sum, album) => sum + album.count, 0);
-      const { dialogs, log } = this.services;
-      confirmDeletion(dialogs, `Delete ${albumsText(ids.length)}?`, albumsMessage(photos), () => {
-        // The grid shows another album when its own goes.
-        if (this.state.activeAlbumId && ids.includes(this.state.activeAlbumId)) {
-          this.update({ activeAlbum: ALL_PHOTOS_ANDROID, activeAlbumId: null });
-        }
-        void reportDeletion(dialogs, log, removal.deleteAlbums(ids), this.onDeleted);
-        this.albumMenuToggle();
-      });
-    },
-  };
-
-  private readonly onDeleteMark = (uri: string): void => {
-    this.deleteMarks[uri] = true;
-    this.update({ deleteCount: this.state.deleteCount + 1 });
-  };
-
-  private readonly onDeleteUnmark = (uri: string): void => {
-    delete this.deleteMarks[uri];
-    this.update({ deleteCount: this.state.deleteCount - 1 });
-  };
-
-  private readonly onDeleteCancel = (): void => {
-    this.deleteMarks = {};
-    this.update({ deleting: false, deleteCount: 0 });
-  };
-
-  private readonly onDeletePicked = (): void => {
-    const removal = this.library.removal;
-    const uris = Object.keys(this.deleteMarks);
-    if (!removal || uris.length === 0) return;
-    const { dialogs, log } = this.services;
-    const inCollage = uris.some((uri) => this.select_states[uri]);
-    const message = inCollage
-      ? `${PHOTOS_GONE_MESSAGE} Those in the collage leave it too.`
-      : PHOTOS_GONE_MESSAGE;
-    confirmDeletion(dialogs, `Delete ${photosText(uris.length)}?`, message, () => {
-      this.onDeleteCancel();
-      void reportDeletion(dialogs, log, removal.deletePhotos(uris), this.onDeleted);
-    });
-  };
-
   /** Deleted photos leave the collage and lose their marks. */
   private readonly onDeleted = (report: { uris: string[] }): void => {
     let unmarked = false;
@@ -395,10 +334,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             tabHeight={tabHeight}
             bannerHeight={bannerHeight}
             canLoadPhotos
-            selectedPhotos={deleting ? this.deleteMarks : this.select_states}
+            selectedPhotos={deleting ? this.deletion.marks : this.select_states}
             marksVersion={this.state.marksVersion}
-            onSelect={deleting ? this.onDeleteMark : this.handleOnSelect}
-            onDeSelect={deleting ? this.onDeleteUnmark : this.handleOnDeSelect}
+            onSelect={deleting ? this.deletion.mark : this.handleOnSelect}
+            onDeSelect={deleting ? this.deletion.unmark : this.handleOnDeSelect}
             isBulkAdd={this.state.isBulkAdd}
             onBulkSelected={this.onBulkSelected}
             onImportPhotos={canImport ? this.handleImportPhotos : undefined}
@@ -414,15 +353,17 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             onSelectAll={this.handleSelectAll}
             appConfig={appConfig}
             onImport={canImport ? this.handleImport : undefined}
-            tidy={this.library.removal ? { ...this.tidy, usage: this.state.usage } : undefined}
+            tidy={
+              this.library.removal ? { ...this.deletion.tidy, usage: this.state.usage } : undefined
+            }
           />
         )}
         {browsing && deleting && (
           <DeleteBar
             height={tabHeight}
             count={this.state.deleteCount}
-            onCancel={this.onDeleteCancel}
-            onDelete={this.onDeletePicked}
+            onCancel={this.deletion.cancel}
+            onDelete={this.deletion.deletePicked}
           />
         )}
         {browsing && !deleting && (
