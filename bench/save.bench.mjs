@@ -7,7 +7,7 @@
 // hardware concurrency override), as on a phone.
 // Timed from the touch on the header's "Save" to the Share screen (screen 2, no save in
 // progress), with where the time goes: the root's updates are watched as they happen (each save
-// step, the still, the stored file), the capture and store services are timed from inside the
+// step, the still), the capture and store services are timed from inside the
 // page, and the longest wait between two frames is noted. Beside it the peak memory of the page:
 // the resident set of its renderer process (canvases, decoded images and the capture's workers
 // live there), from /proc with the process's peak mark reset at the touch; the GPU and browser
@@ -264,8 +264,8 @@ function pageCollageReady({ n, timeoutMs }) {
 
 /**
  * Arms the save watch: the first touch starts the clock; every update of the root is seen as it
- * happens (the controller's subscribe), noting when each save step is entered, when the still and
- * the stored file appear and when the Share screen stands; the capture and store services and
+ * happens (the controller's subscribe), noting when each save step is entered, when the still
+ * appears and when the Share screen stands; the capture and store services and
  * the canvas's "every tile loaded" are wrapped to time them. Frames are noted for the longest
  * stall of the page.
  */
@@ -276,10 +276,10 @@ function pageArmSave() {
     touches: { touchstart: [], pointerdown: [] },
     steps: {},
     still: null,
-    stored: null,
     shared: null,
     sharedFrame: null,
     tilesLoaded: null,
+    prepared: null,
     captures: [],
     store: null,
     encodes: [],
@@ -343,11 +343,23 @@ function pageArmSave() {
         answer.then(
           (uri) => {
             entry.end = now();
-            entry.timings = app.services.capture.details?.(uri)?.timings;
+            const details = app.services.capture.details?.(uri);
+            entry.timings = details?.timings;
+            entry.ahead = details?.ahead;
           },
           () => (entry.end = now()),
         );
         return answer;
+      },
+  );
+  // The final capture's work begun ahead, at the canvas's render report.
+  wrap(
+    app.services.capture,
+    'prepare',
+    (original) =>
+      function (...args) {
+        if (w.prepared === null) w.prepared = now();
+        return original.apply(this, args);
       },
   );
   wrap(
@@ -420,7 +432,6 @@ function pageArmSave() {
     if (s.saveInProgress) sawSave = true;
     if (s.saveStep !== 0 && w.steps[s.saveStep] === undefined) w.steps[s.saveStep] = at;
     if (s.tempTilvoImage && w.still === null) w.still = at;
-    if (s.imageToShare && w.stored === null && sawSave) w.stored = at;
     if (sawSave && w.shared === null && s.screen === 2 && !s.saveInProgress) {
       w.shared = at;
       requestAnimationFrame(() => {
@@ -462,6 +473,7 @@ async function pageSaveResult(timeoutMs) {
     progress: x.progress,
     total: x.total,
     timings: x.timings,
+    ahead: x.ahead,
   });
   // One tap gives one of each; the second is the export option's row.
   const touches = w.touches.pointerdown.length >= 2 ? w.touches.pointerdown : w.touches.touchstart;
@@ -473,7 +485,7 @@ async function pageSaveResult(timeoutMs) {
     steps,
     still: rel(w.still),
     tilesLoaded: rel(w.tilesLoaded),
-    stored: rel(w.stored),
+    prepared: rel(w.prepared),
     shared: rel(w.shared),
     sharedFrame: rel(w.sharedFrame),
     captures: w.captures.map(span),
@@ -829,9 +841,11 @@ function report(c, results) {
     ['still shown, preview off (step 3)', col((r) => r.steps[3])],
     ['preview enlarged (step 4)', col((r) => r.steps[4])],
     ['every tile reloaded', col((r) => r.tilesLoaded)],
-    ['final capture begun', col((r) => r.captures[1]?.start)],
+    ['final capture begun ahead', col((r) => r.prepared)],
+    ['final capture asked for', col((r) => r.captures[1]?.start)],
     ['final capture done', col((r) => r.captures[1]?.end)],
-    ['stored (imageToShare, step 5)', col((r) => r.stored)],
+    ['preview back (step 5)', col((r) => r.steps[5])],
+    ['stored', col((r) => r.store?.end)],
     ['step 6', col((r) => r.steps[6])],
     ['Share screen', total],
   );
@@ -849,7 +863,7 @@ function report(c, results) {
     ['  reading the page', (r) => r.captures[1]?.timings?.read],
     ['store in the library', (r) => took(r.store)],
     ['  page decodes of large images', (r) => sum(inside(r.decodes, r.store).map(took))],
-    ['stored to step 6 (500 ms pause)', (r) => r.steps[6] - r.stored],
+    ['step 5 to step 6 (500 ms pause)', (r) => r.steps[6] - r.steps[5]],
     ['step 6 to the Share screen', (r) => r.shared - r.steps[6]],
   ];
   console.log('  where the time goes (medians):');
@@ -869,7 +883,8 @@ function report(c, results) {
         .reduce((a, r) => (r.stall > a.stall ? r : a))
         .longTasks.map((t) => `${t.took.toFixed(0)} ms at ${t.at.toFixed(0)} ms`)
         .join(', ') || '-') +
-      `\n  final capture: ${runs(progress)} steps of progress reported (photos decoded + bands)`,
+      `\n  final capture: ${runs(progress)} steps of progress reported (photos decoded + bands); ` +
+      `work begun ahead used in ${col((r) => r.captures[1]?.ahead).filter(Boolean).length} of ${results.length} runs`,
   );
 
   const sizes = [...new Set(results.map((r) => `${r.saved.width} × ${r.saved.height}`))];

@@ -94,6 +94,8 @@ test('the save painted in bands on every core equals a single-canvas render, at 
       final.method === 'bands' && final.encoder === 'own' ? 'own bands' : final.method,
     );
     expect([saved.width, saved.height]).toEqual([7999, 4501]);
+    // Begun ahead, in the pause before the capture, and used: the view had not changed.
+    expect(final.ahead).toBe(true);
     pictures.push([method, saved]);
     await backToEdit(page);
   }

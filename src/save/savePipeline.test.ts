@@ -327,6 +327,143 @@ describe('captures of a save', () => {
   });
 });
 
+describe('the work of a save overlaps its pauses', () => {
+  /** A save driven to the canvas's render report at export size. */
+  async function toRenderReport(env: ReturnType<typeof ready>) {
+    const { app } = env;
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    app.onStillLoaded();
+    app.handleTilvoPreviewRender();
+    await settle();
+  }
+
+  /** A store that answers when told to. */
+  function slowStore(env: ReturnType<typeof ready>) {
+    const answer: { resolve?: () => void; reject?: () => void } = {};
+    env.collageStore.store = (capturedUri, now) =>
+      new Promise((resolve, reject) => {
+        answer.resolve = () =>
+          resolve({ uri: 'file:///pictures/Tilvo/kept.jpg', fileName: `tilvo-${now}.jpg` });
+        answer.reject = () => reject(new Error(`storing ${capturedUri} failed`));
+      });
+    return answer;
+  }
+
+  it('prepares the final capture at the render report and takes it when the pause ends', async () => {
+    const env = ready();
+    const { app, capture } = env;
+    await toRenderReport(env);
+    // At once: the export view at the export size, ahead of the 300 ms pause.
+    const options = { format: 'jpg', quality: 1, width: 3840 / 3, height: 960 };
+    expect(capture.prepared).toEqual([
+      { view: app.captureViews!.export, options, cancelled: false, taken: false },
+    ]);
+    jest.advanceTimersByTime(299);
+    await settle();
+    expect(capture.captures).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(capture.captures[1]).toMatchObject({ options, ahead: true });
+    expect(capture.prepared[0].taken).toBe(true);
+  });
+
+  it('cancels the work ahead when the save fails before the pause ends', async () => {
+    const env = ready();
+    const { app, capture } = env;
+    await toRenderReport(env);
+    app.savePipeline.fail('the test ends it');
+    expect(capture.prepared.map((p) => p.cancelled)).toEqual([true]);
+    jest.advanceTimersByTime(300);
+    await settle();
+    expect(capture.captures).toHaveLength(1);
+  });
+
+  it.each([
+    ['within the pause', 200, 500],
+    ['past the pause', 800, 800],
+  ])(
+    'stores the file while the preview is back under the still: a store done %s',
+    async (_name, storeMs, shareMs) => {
+      const env = ready();
+      const { app, capture } = env;
+      const store = slowStore(env);
+      await toRenderReport(env);
+      jest.advanceTimersByTime(300);
+      await settle();
+      const captured = Date.now();
+      jest.advanceTimersByTime(1);
+      await settle();
+      // The preview is back at its size, the still still covers it, the file is being stored.
+      expect(app.state).toMatchObject({
+        saveStep: 5,
+        sizeMultiplier: 1,
+        previewSize: { width: '100%', height: 270 },
+        previewPos: { top: 45, left: 0 },
+        saveInProgress: true,
+      });
+      expect(app.state.tempTilvoImage).not.toBeNull();
+      let shared: number | null = null;
+      app.subscribe(() => {
+        if (shared === null && app.state.screen === 2) shared = Date.now() - captured;
+      });
+      jest.advanceTimersByTime(storeMs - 1);
+      store.resolve!();
+      await settle();
+      for (let i = 0; i < 1000 && app.state.saveInProgress; i++) {
+        jest.advanceTimersByTime(1);
+        await settle();
+      }
+      // The still goes 500 ms after the preview came back, or once the file is stored.
+      expect(shared).toBeGreaterThanOrEqual(shareMs);
+      expect(shared).toBeLessThanOrEqual(shareMs + 3);
+      expect(app.state).toMatchObject({
+        screen: 2,
+        tempTilvoImage: null,
+        imageToShare: 'file:///pictures/Tilvo/kept.jpg',
+      });
+      expect(capture.discarded).toEqual([capture.captures[0].uri, capture.captures[1].uri]);
+    },
+  );
+
+  it('ends soundly when storing fails while the preview is back', async () => {
+    const env = ready();
+    const { app, capture, dialogs } = env;
+    const store = slowStore(env);
+    await toRenderReport(env);
+    jest.advanceTimersByTime(300);
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(app.state.saveStep).toBe(5);
+    jest.advanceTimersByTime(200);
+    store.reject!();
+    await settle();
+    expect(app.state).toMatchObject({
+      screen: 1,
+      saveStep: 0,
+      saveInProgress: false,
+      sizeMultiplier: 1,
+      tempTilvoImage: null,
+      previewSize: { width: '100%', height: 270 },
+      previewPos: { top: 45, left: 0 },
+      imageToShare: false,
+    });
+    expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+    expect(capture.discarded).toContain(capture.captures[1].uri);
+    // Its pause ends on nothing; the next save goes through.
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(app.state.saveInProgress).toBe(false);
+    dialogs.press('OK');
+    env.collageStore.store = createFakeCollageStore().store;
+    await runSave(env);
+    expect(app.state.screen).toBe(2);
+  });
+});
+
 it.each([
   [1, '1-15'],
   [15, '1-15'],

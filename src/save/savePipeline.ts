@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 
 import type { CollageController } from '../app/controller';
 import type { CaptureProgress } from '../platform/capture/types';
+import type { StoredCollage } from '../platform/collageStore/types';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
 
 export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
@@ -52,6 +53,10 @@ export class SavePipeline {
   private capturing: AbortController | null = null;
   /** The last progress the capture in flight reported, for the failure's log line. */
   private lastProgress: CaptureProgress | null = null;
+  /** Drops the final capture's work begun ahead, if any. */
+  private cancelAhead: (() => void) | null = null;
+  /** The stored file of the save, once known; step 6 waits for it. */
+  private storing: Promise<StoredCollage> | null = null;
 
   constructor(
     private readonly app: CollageController,
@@ -189,6 +194,18 @@ export class SavePipeline {
     const { app } = this;
     const { capture, collageStore } = app.services;
     const still = app.state.tempTilvoImage;
+    // The enlarged preview is drawn in full: where the capture can, it begins its work now and
+    // uses it at the end of the pause if the view has not changed meanwhile.
+    const view = this.views()?.export;
+    if (view?.current && capture.prepare) {
+      const size = app.state.previewSize;
+      this.cancelAhead = capture.prepare(view, {
+        format: 'jpg',
+        quality: 1,
+        width: Number(size.width),
+        height: size.height,
+      });
+    }
     const afterDelete = this.live(() => {
       setTimeout(
         this.live(() => {
@@ -200,34 +217,35 @@ export class SavePipeline {
               if (kept?.split('#')[0] !== captured)
                 capture.discard(captured).catch(() => undefined);
             };
-            collageStore.store(captured, Date.now()).then(
-              (stored) => {
-                release(stored.uri);
-                this.live(() => {
-                  setTimeout(
-                    this.live(() =>
-                      app.update({
-                        imageToShare: stored.uri,
-                        saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
-                        previewSize: app.origSize ?? app.state.previewSize,
-                        previewPos: {
-                          top: app.state.previewPos.top,
-                          left: app.previewPosDefault.left,
-                        },
-                        sizeMultiplier: 1,
-                        saveStep: 5,
-                      }),
-                    ),
-                    1,
-                  );
-                })();
-              },
+            // The file is stored while the preview comes back under the still; step 6 waits
+            // for it, and a failure ends the save as at any other step.
+            const storing = collageStore.store(captured, Date.now());
+            this.storing = storing;
+            storing.then(
+              (stored) => release(stored.uri),
               (error: unknown) => {
                 release(null);
                 this.live(() => this.fail('the collage could not be stored', error))();
               },
             );
+            setTimeout(
+              this.live(() =>
+                app.update({
+                  previewSize: app.origSize ?? app.state.previewSize,
+                  previewPos: {
+                    top: app.state.previewPos.top,
+                    left: app.previewPosDefault.left,
+                  },
+                  sizeMultiplier: 1,
+                  saveStep: 5,
+                }),
+              ),
+              1,
+            );
           });
+          // Work ahead that this capture did not take over (it asked for another) is dropped.
+          this.cancelAhead?.();
+          this.cancelAhead = null;
         }),
         300,
       );
@@ -236,9 +254,24 @@ export class SavePipeline {
   }
 
   saveStep5(): void {
-    setTimeout(
-      this.live(() => this.app.update({ tempTilvoImage: null, saveStep: 6 })),
-      500,
+    const { storing } = this;
+    if (!storing) {
+      this.fail('step 5 has no file being stored');
+      return;
+    }
+    const paused = new Promise((resolve) => setTimeout(resolve, 500));
+    Promise.all([storing, paused]).then(
+      this.live(([stored]) => {
+        this.storing = null;
+        this.app.update({
+          imageToShare: stored.uri,
+          saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
+          tempTilvoImage: null,
+          saveStep: 6,
+        });
+      }),
+      // A failed store has ended the save already.
+      () => undefined,
     );
   }
 
@@ -317,6 +350,9 @@ export class SavePipeline {
     // An abandoned capture stops and frees its canvases.
     this.capturing?.abort();
     this.capturing = null;
+    this.cancelAhead?.();
+    this.cancelAhead = null;
+    this.storing = null;
     const still = app.state.tempTilvoImage;
     if (still) app.services.capture.discard(still).catch(() => undefined);
     const restored = app.origSize ?? app.state.previewSize;

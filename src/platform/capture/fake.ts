@@ -10,6 +10,17 @@ export interface RecordedCapture {
   control: CaptureControl;
   /** The file handed back; null for a capture that failed or still hangs. */
   uri: string | null;
+  /** It took over work begun ahead by `prepare`. */
+  ahead: boolean;
+}
+
+export interface RecordedPrepare {
+  view: RefObject<View | null>;
+  options: CaptureOptions;
+  /** Its cancel was called before a capture took it over. */
+  cancelled: boolean;
+  /** A capture took it over. */
+  taken: boolean;
 }
 
 export interface FakeViewCapture extends ViewCapture {
@@ -17,6 +28,10 @@ export interface FakeViewCapture extends ViewCapture {
   captures: RecordedCapture[];
   /** Every URI handed to `discard`, in order. */
   discarded: string[];
+  /** Every capture begun ahead, in order. */
+  prepared: RecordedPrepare[];
+  /** While true, a capture treats the view as changed since `prepare` and does not take it over. */
+  viewChanged: boolean;
   /** The next this many captures reject. */
   failNext: number;
   /** The capture with this number (1 for the first ever asked for) rejects; 0 for none. */
@@ -42,12 +57,29 @@ export function createFakeViewCapture(): FakeViewCapture {
   const fake: FakeViewCapture = {
     captures: [],
     discarded: [],
+    prepared: [],
+    viewChanged: false,
     failNext: 0,
     failAt: 0,
     hang: false,
     failDiscard: false,
     capture(view, options, control = {}) {
-      const record: RecordedCapture = { view, options: { ...options }, control, uri: null };
+      const ahead = fake.prepared.find(
+        (p) =>
+          !p.cancelled &&
+          !p.taken &&
+          p.view === view &&
+          JSON.stringify(p.options) === JSON.stringify(options),
+      );
+      if (ahead && !fake.viewChanged) ahead.taken = true;
+      else if (ahead) ahead.cancelled = true;
+      const record: RecordedCapture = {
+        view,
+        options: { ...options },
+        control,
+        uri: null,
+        ahead: !!ahead && !fake.viewChanged,
+      };
       fake.captures.push(record);
       const number = fake.captures.length;
       if (control.signal?.aborted) return Promise.reject(abortError());
@@ -76,6 +108,18 @@ export function createFakeViewCapture(): FakeViewCapture {
       const uri = `file:///tmp/capture-${made}.jpg`;
       fake.captures[number - 1].uri = uri;
       resolve(uri);
+    },
+    prepare(view, options) {
+      const record: RecordedPrepare = {
+        view,
+        options: { ...options },
+        cancelled: false,
+        taken: false,
+      };
+      fake.prepared.push(record);
+      return () => {
+        if (!record.taken) record.cancelled = true;
+      };
     },
     async discard(uri) {
       fake.discarded.push(uri);

@@ -1,5 +1,9 @@
-import { captureElement, type WebCaptureLimits } from './web/capture';
-import type { CaptureOptions, ViewCapture } from './types';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { captureAhead, type CaptureAhead } from './web/ahead';
+import { captureElement, type CaptureRequest, type WebCaptureLimits } from './web/capture';
+import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
 
 export type { CaptureOptions, ViewCapture } from './types';
 export type { WebCaptureLimits } from './web/capture';
@@ -16,6 +20,8 @@ export interface CapturedImage {
   encoder?: 'browser' | 'own';
   /** Milliseconds spent reading the page, painting and encoding. */
   timings: { read: number; paint: number; encode: number };
+  /** Whether work begun ahead (`prepare`) was used; false where it was redone or there was none. */
+  ahead: boolean;
 }
 
 export interface WebViewCapture extends ViewCapture {
@@ -32,23 +38,36 @@ export interface WebViewCapture extends ViewCapture {
  */
 export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture {
   const made = new Map<string, CapturedImage>();
+  /** The one capture begun ahead, until a capture takes it over or it is dropped. */
+  let pending: CaptureAhead | null = null;
+  const elementOf = (view: RefObject<View | null>): HTMLElement => {
+    const node: unknown = view.current;
+    if (!(node instanceof HTMLElement)) throw new Error('capture: the view is not on the page');
+    return node;
+  };
+  const requestOf = (options: CaptureOptions, control: CaptureControl = {}): CaptureRequest => ({
+    width: options.width,
+    height: options.height,
+    quality: options.quality,
+    pixelRatio: window.devicePixelRatio || 1,
+    signal: control.signal,
+    onProgress: control.onProgress,
+  });
   const capture: WebViewCapture = {
     limits,
     async capture(view, options: CaptureOptions, control = {}) {
-      const node: unknown = view.current;
-      if (!(node instanceof HTMLElement)) throw new Error('capture: the view is not on the page');
-      const result = await captureElement(
-        node,
-        {
-          width: options.width,
-          height: options.height,
-          quality: options.quality,
-          pixelRatio: window.devicePixelRatio || 1,
-          signal: control.signal,
-          onProgress: control.onProgress,
-        },
-        capture.limits,
-      );
+      const node = elementOf(view);
+      const request = requestOf(options, control);
+      const ahead = pending;
+      pending = null;
+      let result;
+      if (ahead?.matches(node, request, capture.limits)) {
+        result = await ahead.take(request, capture.limits);
+      } else {
+        // Work ahead for another capture holds canvases and workers: it goes first.
+        await ahead?.cancel();
+        result = { ...(await captureElement(node, request, capture.limits)), ahead: false };
+      }
       const uri = URL.createObjectURL(result.blob);
       made.set(uri, {
         width: result.width,
@@ -57,8 +76,22 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
         method: result.method,
         encoder: result.encoder,
         timings: result.timings,
+        ahead: result.ahead,
       });
       return uri;
+    },
+    prepare(view, options) {
+      const node: unknown = view.current;
+      // Nothing to do ahead: the capture itself will say what is wrong.
+      if (!(node instanceof HTMLElement)) return () => undefined;
+      // Only one at a time: the one before lets go of its canvases and workers first.
+      const before = pending?.cancel();
+      const ahead = captureAhead(node, requestOf(options), capture.limits, before);
+      pending = ahead;
+      return () => {
+        if (pending === ahead) pending = null;
+        void ahead.cancel();
+      };
     },
     async discard(uri) {
       if (made.delete(uri)) URL.revokeObjectURL(uri);

@@ -33,4 +33,11 @@ export interface ViewCapture {
   ): Promise<string>;
   /** Removes a file that `capture` made; resolves whether or not it was there. */
   discard(uri: string): Promise<void>;
+  /**
+   * Starts ahead of time the work of a `capture` of this view at these options that is to come.
+   * That capture takes the work over where the view has not changed since (its file is the one a
+   * fresh capture would make) and captures afresh otherwise. Returns a cancel, which drops the
+   * work unless a capture has taken it over. Only where a capture can tell a changed view.
+   */
+  prepare?(view: RefObject<View | null>, options: CaptureOptions): () => void;
 }

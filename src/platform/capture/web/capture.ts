@@ -76,11 +76,40 @@ export function pixelSize(request: CaptureRequest): { width: number; height: num
   return { width: Math.round(request.width * ratio), height: Math.round(request.height * ratio) };
 }
 
+/** The scene under a root as it was read for a capture. */
+export interface SceneRead {
+  scene: Scene;
+  /** Milliseconds the reading took. */
+  read: number;
+  /** Whether the root stood on the screen (its photos then come from the page's own images). */
+  onScreen: boolean;
+}
+
 export async function captureElement(
   root: HTMLElement,
   request: CaptureRequest,
   limits: WebCaptureLimits = {},
 ): Promise<CaptureResult> {
+  return captureScene(root, await readForCapture(root, request), request, limits);
+}
+
+/** Reads what a capture of `root` would draw now; throws for a request no capture can make. */
+export async function readForCapture(
+  root: HTMLElement,
+  request: CaptureRequest,
+): Promise<SceneRead> {
+  checkedSize(request);
+  if (request.signal?.aborted) throw abortError();
+  await document.fonts?.ready;
+  const measure = document.createElement('canvas').getContext('2d');
+  if (!measure) throw new DeviceFault('no-canvas', 'capture: the browser gives no 2D canvas');
+  const started = performance.now();
+  const scene = await readScene(root, measure);
+  if (request.signal?.aborted) throw abortError();
+  return { scene, read: performance.now() - started, onScreen: onScreen(root) };
+}
+
+function checkedSize(request: CaptureRequest): { width: number; height: number } {
   const { width, height } = pixelSize(request);
   if (!(width >= 1 && height >= 1)) {
     throw new Error(`capture: nothing to draw at ${request.width} x ${request.height}`);
@@ -91,21 +120,25 @@ export async function captureElement(
       `capture: ${width} x ${height} px is past the JPEG limit of ${JPEG_MAX_SIDE} px a side`,
     );
   }
+  return { width, height };
+}
+
+/** Paints and encodes a scene read from `root` (the page's images serve a root on the screen). */
+export async function captureScene(
+  root: HTMLElement,
+  { scene, read, onScreen: shown }: SceneRead,
+  request: CaptureRequest,
+  limits: WebCaptureLimits = {},
+): Promise<CaptureResult> {
+  const { width, height } = checkedSize(request);
   const quality = Math.min(1, Math.max(0, request.quality));
   const { signal } = request;
   if (signal?.aborted) throw abortError();
-  await document.fonts?.ready;
-  const measure = document.createElement('canvas').getContext('2d');
-  if (!measure) throw new DeviceFault('no-canvas', 'capture: the browser gives no 2D canvas');
-  const started = performance.now();
-  const scene = await readScene(root, measure);
-  const read = performance.now() - started;
   const device = scaling(width / scene.size.width, height / scene.size.height);
   // A view on the screen is drawn from the images the page shows already (no decode at all);
   // one off the screen (the enlarged preview) from its photos, decoded at the size they need.
   const load: ImageLoad =
-    limits.loadImage ??
-    (onScreen(root) ? pageImagesFirst(root) : (url, fit) => loadPageImage(url, fit));
+    limits.loadImage ?? (shown ? pageImagesFirst(root) : (url, fit) => loadPageImage(url, fit));
   const maxArea = limits.maxCanvasArea ?? DEFAULT_MAX_AREA;
   const maxSide = limits.maxCanvasSide ?? DEFAULT_MAX_SIDE;
   const progress = request.onProgress;
@@ -146,7 +179,7 @@ export async function captureElement(
 
   // A small capture of the screen is the still of a save, whose large capture follows: its
   // workers start now.
-  if (workers > 0 && !limits.loadImage && onScreen(root)) warmWorkers(workers, workerUrl);
+  if (workers > 0 && !limits.loadImage && shown) warmWorkers(workers, workerUrl);
   const context = { load, signal, progress };
   if (width * height <= maxArea && width <= maxSide && height <= maxSide) {
     const whole = await onOneCanvas(scene, device, width, height, quality, context);
