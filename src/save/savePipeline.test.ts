@@ -4,7 +4,12 @@ import type { View } from 'react-native';
 import { makeApp, photos, settle } from '../app/testing';
 import { createFakeViewCapture } from '../platform/capture/fake';
 import { createFakeCollageStore } from '../platform/collageStore/fake';
-import { SAVE_FAILED_MESSAGE, SAVE_STALL_MS, saveRange } from './savePipeline';
+import {
+  SAVE_FAILED_MESSAGE,
+  SAVE_STALL_MS,
+  saveRange,
+  LARGE_COLLAGE_PHOTOS,
+} from './savePipeline';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -427,6 +432,29 @@ describe('the work of a save overlaps its pauses', () => {
       expect(capture.discarded).toEqual([capture.captures[0].uri, capture.captures[1].uri]);
     },
   );
+
+  it('takes the steps of a large collage in turn', async () => {
+    const env = ready(LARGE_COLLAGE_PHOTOS);
+    const { app, capture } = env;
+    const store = slowStore(env);
+    await toRenderReport(env);
+    expect(capture.prepared).toEqual([]);
+    jest.advanceTimersByTime(300);
+    await settle();
+    jest.advanceTimersByTime(100);
+    await settle();
+    expect(app.state).toMatchObject({ saveStep: 4, previewPos: { top: 45, left: 370 } });
+    store.resolve!();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(app.state).toMatchObject({ saveStep: 5, sizeMultiplier: 1, previewPos: { left: 0 } });
+    jest.advanceTimersByTime(500);
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(app.state).toMatchObject({ screen: 2, imageToShare: 'file:///pictures/Tilvo/kept.jpg' });
+  });
 
   it('ends soundly when storing fails while the preview is back', async () => {
     const env = ready();

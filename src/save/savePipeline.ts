@@ -12,6 +12,12 @@ export const SAVED_TOAST = 'Tilvo image saved to your device.';
 export const SAVED_TOAST_WEB = "Saved in Tilvo's album in this browser.";
 /** A save that has made no progress in this long (no step, no capture progress) is taken as hung. */
 export const SAVE_STALL_MS = 30_000;
+/**
+ * From this many photos a save takes its steps in turn. Redrawing so many tiles holds the page
+ * past the pauses, and work set to overlap them (a capture begun ahead, the store) only waits
+ * behind it and adds to the peak memory.
+ */
+export const LARGE_COLLAGE_PHOTOS = 100;
 
 export interface CaptureViews {
   still: RefObject<View | null>;
@@ -194,10 +200,11 @@ export class SavePipeline {
     const { app } = this;
     const { capture, collageStore } = app.services;
     const still = app.state.tempTilvoImage;
+    const large = app.state.numPhotos >= LARGE_COLLAGE_PHOTOS;
     // The enlarged preview is drawn in full: where the capture can, it begins its work now and
     // uses it at the end of the pause if the view has not changed meanwhile.
     const view = this.views()?.export;
-    if (view?.current && capture.prepare) {
+    if (view?.current && capture.prepare && !large) {
       const size = app.state.previewSize;
       this.cancelAhead = capture.prepare(view, {
         format: 'jpg',
@@ -228,20 +235,23 @@ export class SavePipeline {
                 this.live(() => this.fail('the collage could not be stored', error))();
               },
             );
-            setTimeout(
-              this.live(() =>
-                app.update({
-                  previewSize: app.origSize ?? app.state.previewSize,
-                  previewPos: {
-                    top: app.state.previewPos.top,
-                    left: app.previewPosDefault.left,
-                  },
-                  sizeMultiplier: 1,
-                  saveStep: 5,
-                }),
-              ),
-              1,
-            );
+            const restore = () =>
+              setTimeout(
+                this.live(() =>
+                  app.update({
+                    previewSize: app.origSize ?? app.state.previewSize,
+                    previewPos: {
+                      top: app.state.previewPos.top,
+                      left: app.previewPosDefault.left,
+                    },
+                    sizeMultiplier: 1,
+                    saveStep: 5,
+                  }),
+                ),
+                1,
+              );
+            if (large) storing.then(restore, () => undefined);
+            else restore();
           });
           // Work ahead that this capture did not take over (it asked for another) is dropped.
           this.cancelAhead?.();
