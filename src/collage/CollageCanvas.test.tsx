@@ -86,6 +86,17 @@ const loads = (n: number, key = 'p0') =>
     for (let i = 0; i < n; i++) tile(key).onImageLoad();
   });
 
+/** Sources of the tiles that drew during `step`, in drawing order. */
+function drawnDuring(step: () => void): string[] {
+  const render = jest.spyOn(PhotoTile.prototype, 'render');
+  try {
+    step();
+    return [...new Set(render.mock.contexts.map((t) => (t as PhotoTile).props.source))];
+  } finally {
+    render.mockRestore();
+  }
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   TextOverlayMock.mockClear();
@@ -386,16 +397,6 @@ describe('caption and after-update steps', () => {
 });
 
 describe('tile redraws', () => {
-  /** Sources of the tiles that drew during `step`. */
-  function drawnDuring(step: () => void): string[] {
-    const render = jest.spyOn(PhotoTile.prototype, 'render');
-    try {
-      step();
-      return [...new Set(render.mock.contexts.map((t) => (t as PhotoTile).props.source))];
-    } finally {
-      render.mockRestore();
-    }
-  }
 
   it('a move of one photo redraws only its tile; a mark or a highlight only those tiles', () => {
     const photos = row(20);
@@ -410,6 +411,73 @@ describe('tile redraws', () => {
     expect(drawnDuring(() => act(() => tile('p3').onSwap('p3')))).toEqual(['p3']);
     expect(drawnDuring(() => act(() => tile('p5').onPressIn('p5')))).toEqual(['p5']);
     expect(drawnDuring(() => act(() => tile('p9').onPressIn('p9')))).toEqual(['p5', 'p9']);
+  });
+});
+
+describe("a save's new scale over many tiles", () => {
+  const N = 300;
+  /** A save of N photos that has just enlarged the preview behind its still (step 4). */
+  function enlarged() {
+    const view = renderCanvas({ photos: row(N), numPhotos: N, saveInProgress: true, saveStep: 3 });
+    const first = drawnDuring(() =>
+      view.update({ sizeMultiplier: 3, numSaves: 1, saveStep: 4, animationsOn: false }),
+    );
+    return { ...view, first };
+  }
+  const atNew = () => tiles().filter((t) => t.sizeMultiplier === 3 && t.cacheBuster === 1);
+  const frame = () => drawnDuring(() => act(() => jest.advanceTimersByTime(20)));
+  /** Each tile at the new scale that has not yet reported reports its load. */
+  const loadNew = (done: Set<string>) =>
+    act(() => {
+      for (const t of atNew()) {
+        if (!done.has(t.source)) t.onImageLoad(1);
+        done.add(t.source);
+      }
+    });
+
+  it('reaches the tiles over several frames, each drawing only the tiles it changes', () => {
+    const { first } = enlarged();
+    expect(atNew().length).toBeGreaterThan(0);
+    expect(atNew().length).toBeLessThan(N);
+    expect(first).toEqual(atNew().map((t) => t.source));
+    // Tiles not yet reached are drawn as before, at the former scale and save number.
+    expect(tiles().find((t) => t.sizeMultiplier === 1)).toMatchObject({ cacheBuster: 0 });
+    let before = atNew().length;
+    while (atNew().length < N) {
+      const drawn = frame();
+      expect(drawn).toEqual(
+        atNew()
+          .slice(before)
+          .map((t) => t.source),
+      );
+      before = atNew().length;
+    }
+    expect(tile(`p${N - 1}`)).toMatchObject({ width: 300, borderWidth: 6, cacheBuster: 1 });
+  });
+
+  it('reports onRender once every tile has been reached and has loaded', () => {
+    const { props } = enlarged();
+    const done = new Set<string>();
+    // Loads of tiles still drawn for the former save number are not this save's.
+    act(() => tile(`p${N - 1}`).onImageLoad(0));
+    while (atNew().length < N) {
+      loadNew(done);
+      expect(props().onRender).not.toHaveBeenCalled();
+      frame();
+    }
+    const last = `p${N - 1}`;
+    done.add(last);
+    loadNew(done);
+    expect(props().onRender).not.toHaveBeenCalled();
+    act(() => tile(last).onImageLoad(1));
+    expect(props().onRender).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws every tile at the new scale at once when the still leaves', () => {
+    const { update } = enlarged();
+    expect(atNew().length).toBeLessThan(N);
+    update({ saveStep: 6 });
+    expect(atNew()).toHaveLength(N);
   });
 });
 

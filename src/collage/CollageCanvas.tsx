@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../model/collageSettings';
@@ -8,6 +8,7 @@ import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
+import { ScaleSlices, type ScalePlan } from './scaleSlices';
 import { measureSurface, type SurfaceFrame } from './surfaceEvents';
 import type { TouchPoint } from './TouchArea';
 import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';
@@ -97,6 +98,12 @@ function entriesOf(photos: ProcessedPhotos): Iterable<[string, ProcessedPhoto]> 
     : Object.entries(photos as Record<string, ProcessedPhoto>);
 }
 
+function countOf(photos: ProcessedPhotos): number {
+  return photos instanceof Map
+    ? (photos as ReadonlyMap<string, ProcessedPhoto>).size
+    : Object.keys(photos).length;
+}
+
 function hasKey(photos: ProcessedPhotos, key: string): boolean {
   return photos instanceof Map
     ? (photos as ReadonlyMap<string, ProcessedPhoto>).has(key)
@@ -126,6 +133,14 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   /** The tile a carried tile would swap with if dropped now. */
   private dropTarget: string | null = null;
   private stopFaces: (() => void) | null = null;
+  /** A save's new multiplier reaches a thousand tiles over several frames, behind the still. */
+  private readonly slices: ScaleSlices;
+  private drawnPlan: ScalePlan | null = null;
+  /** What the next draw is for: only the next slice of tiles, or anything. */
+  private redrawFor: 'slice' | 'other' | null = null;
+  /** The last draw's tiles, reused where a slice leaves them as they were. */
+  private lastDraw: { props: CollageCanvasProps; plan: ScalePlan; tiles: ReactElement[] } | null =
+    null;
 
   private get faceIndex() {
     return (this.context as Services | null)?.photoLibrary.faces;
@@ -134,6 +149,10 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   constructor(props: CollageCanvasProps) {
     super(props);
     this.numLoaded.set(props.numSaves, 0);
+    this.slices = new ScaleSlices(
+      { multiplier: props.sizeMultiplier, saveNumber: props.numSaves },
+      props.photos,
+    );
     this.marks.text = props.initialCaption ?? '';
   }
 
@@ -153,9 +172,28 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     if (marks.swapUris.length > 0 && !marks.swapUris.some((key) => hasKey(props.photos, key))) {
       marks.swapUris = [];
     }
+    this.commitSlices();
+  }
+
+  /** The tiles drawn so far are on the page: the next slice follows at the next frame. */
+  private commitSlices(): void {
+    const plan = this.drawnPlan;
+    if (!plan) return;
+    this.drawnPlan = null;
+    const wasSettled = this.slices.settled;
+    this.slices.commit(plan, countOf(this.props.photos), () => {
+      if (this.unmounted) return;
+      this.redrawFor ??= 'slice';
+      this.forceUpdate();
+    });
+    if (wasSettled || !this.slices.settled) return;
+    // The last slice is drawn; loads held back while it spread may already be complete.
+    const { numPhotos: n, numSaves: k, onRender } = this.props;
+    if (n !== 0 && this.numLoaded.get(k) === n) onRender?.();
   }
 
   componentDidMount(): void {
+    this.commitSlices();
     // Faces are found after the photos come in: a tile whose photo gets them is placed anew.
     this.stopFaces =
       this.faceIndex?.onFound((uri) => {
@@ -168,22 +206,29 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   componentWillUnmount(): void {
     this.stopFaces?.();
+    this.slices.dispose();
     this.unmounted = true;
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     if (this.swapTimer) clearTimeout(this.swapTimer);
   }
 
   private redraw(after?: () => void): void {
+    this.redrawFor = 'other';
     if (!this.unmounted) this.forceUpdate(after);
   }
 
-  /** Counts one finished tile image load, successful or not. */
-  readonly handleImageLoad = (): void => {
+  /**
+   * Counts one finished tile image load, successful or not. A load of a tile still drawn for an
+   * earlier save number is not one of this save's. While a new scale is spreading over the tiles,
+   * the report waits for the last of them.
+   */
+  readonly handleImageLoad = (saveNumber?: number): void => {
     const { numPhotos: n, numSaves: k, onRender } = this.props;
+    if (saveNumber !== undefined && saveNumber !== k) return;
     const loaded = this.numLoaded.get(k) ?? 0;
     const now = loaded < n ? loaded + 1 : loaded;
     this.numLoaded.set(k, now);
-    if (now === n && n !== 0 && onRender) onRender();
+    if (now === n && n !== 0 && onRender && this.slices.settled) onRender();
   };
 
   /** Marks or unmarks a tile for swapping; the second mark hands both keys to the root. */
@@ -327,13 +372,37 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     }
 
     const m = props.sizeMultiplier;
-    // Every length scales, corner radius included: the saved picture is the preview enlarged.
-    const border = props.borderWidth * m;
+    // Behind the save's still, nobody sees a tile drawn at the former scale.
+    const behindStill = props.saveInProgress && (props.saveStep === 4 || props.saveStep === 5);
+    const plan = this.slices.plan(
+      { multiplier: m, saveNumber: props.numSaves },
+      props.photos,
+      countOf(props.photos),
+      behindStill,
+    );
+    this.drawnPlan = plan;
+    const last = this.lastDraw;
+    // A draw for the next slice alone: the tiles outside it are the elements drawn last time.
+    const reuse =
+      this.redrawFor === 'slice' &&
+      last?.props === props &&
+      last.plan.base === plan.base &&
+      last.plan.target === plan.target
+        ? last
+        : null;
+    this.redrawFor = null;
     const suppressHighlight = props.saveInProgress || props.onSaveScreen;
     const numSwapUris = marks.swapUris.length;
     const faceIndex = props.keepFaces ? this.faceIndex : undefined;
-    const tiles = [];
+    const tiles: ReactElement[] = [];
     for (const [key, photo] of entriesOf(props.photos)) {
+      const i = tiles.length;
+      if (reuse && (i < reuse.plan.done || i >= plan.done) && reuse.tiles[i]) {
+        tiles.push(reuse.tiles[i]);
+        continue;
+      }
+      const scale = i < plan.done ? plan.target : plan.base;
+      const tm = scale.multiplier;
       const image = imageOf(key, photo);
       const faces = props.keepFaces ? (faceIndex?.of(image.uri) ?? image.faces) : undefined;
       tiles.push(
@@ -343,16 +412,17 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           name={photoNameOf(photo)}
           imgWidth={image.width}
           imgHeight={image.height}
-          width={photo.tilvo_size.width * m}
-          height={photo.tilvo_size.height * m}
-          pos={{ x: photo.tilvo_pos.x * m, y: photo.tilvo_pos.y * m }}
-          borderWidth={border}
-          borderRadius={props.borderRadius * m}
+          width={photo.tilvo_size.width * tm}
+          height={photo.tilvo_size.height * tm}
+          pos={{ x: photo.tilvo_pos.x * tm, y: photo.tilvo_pos.y * tm }}
+          // Every length scales, corner radius included: the saved picture is the preview enlarged.
+          borderWidth={props.borderWidth * tm}
+          borderRadius={props.borderRadius * tm}
           faces={faces}
           measurement={props.measurement}
-          sizeMultiplier={m}
+          sizeMultiplier={tm}
           animationsOn={props.animationsOn}
-          cacheBuster={props.numSaves}
+          cacheBuster={scale.saveNumber}
           swapHighlight={numSwapUris > 0 && marks.swapUris.includes(key)}
           numSwapUris={numSwapUris}
           itemHighlight={!suppressHighlight && marks.highlightedItem === image.uri}
@@ -369,6 +439,8 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         />,
       );
     }
+
+    this.lastDraw = { props, plan, tiles };
 
     return (
       <View ref={this.setNode} style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>

@@ -178,6 +178,16 @@ describe('photo tile drawing', () => {
     expect(flatStyle(plainImage()!)).toMatchObject({ left: 0, top: -25, width: 200, height: 150 });
   });
 
+  it('draws a new size at its cover size and new address in one pass', () => {
+    const { update } = renderTile({ borderWidth: 0 });
+    update({ itemHighlight: true });
+    const draws = jest.spyOn(PhotoTile.prototype, 'render');
+    update({ width: 200, sizeMultiplier: 2 });
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(addresses()).toEqual(['file:///a.jpg?v=0.2']);
+    expect(flatStyle(plainImage()!)).toMatchObject({ width: 200, height: 150 });
+  });
+
   it.each([
     ['120 × 60', 20, 120, 60],
     ['12 × 200', 6, 12, 200],

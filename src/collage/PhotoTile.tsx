@@ -25,8 +25,6 @@ const EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 const useNativeDriver = Platform.OS !== 'web';
 
 interface TileState {
-  imageSize: LayoutSize;
-  internalCacheBust: number;
   imageViewerActive: boolean;
   plainImageActive: boolean;
   /** Where a carried tile is drawn, relative to its place. */
@@ -49,6 +47,20 @@ const geometryOf = (p: PhotoTileProps): Geometry => ({
 
 const sameGeometry = (a: Geometry, b: Geometry) =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+const sameSize = (a: LayoutSize, b: LayoutSize) => a.width === b.width && a.height === b.height;
+
+/** What a draw shows of the image: its size and the reload counter of its address. */
+interface DrawnImage {
+  imageSize: LayoutSize;
+  internalCacheBust: number;
+}
+
+interface Derived extends DrawnImage {
+  props: PhotoTileProps;
+  crop: TileCrop;
+  geometry: Geometry;
+}
 
 function cropOf(p: PhotoTileProps): TileCrop {
   const crop = tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
@@ -99,6 +111,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
    */
   private readonly glides: boolean;
   private animatedPos: Animated.ValueXY | null = null;
+  /** The image as the last committed draw showed it. */
+  private drawn: DrawnImage;
+  /** The last draw's derivation, reused by the commit that follows it. */
+  private derived: Derived | null = null;
   private previousGeometry: Geometry;
   private previousCover: LayoutSize = { width: 0, height: 0 };
   private previousContent: LayoutSize;
@@ -115,9 +131,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
         view.panX !== INITIAL_VIEW.panX ||
         view.panY !== INITIAL_VIEW.panY);
     this.restoredView = moved ? view : undefined;
+    this.drawn = { imageSize: { width: cover.width, height: cover.height }, internalCacheBust: 1 };
     this.state = {
-      imageSize: { width: cover.width, height: cover.height },
-      internalCacheBust: 1,
       // A moved photo shows in its viewer from the start.
       imageViewerActive: moved,
       plainImageActive: true,
@@ -142,36 +157,40 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     this.press.dispose();
   }
 
+  /**
+   * The image size and address follow the geometry in the same draw: a new size shows at its new
+   * cover size under a new address at once, without a second pass over the tile.
+   */
+  private derive(props: PhotoTileProps): Derived {
+    if (this.derived?.props === props) return this.derived;
+    const crop = cropOf(props);
+    const { cover, content } = crop;
+    const geometry = geometryOf(props);
+    let { imageSize, internalCacheBust } = this.drawn;
+    // A new border width changes the content box, and with it the cover, in place.
+    const reshaped = !sameSize(content, this.previousContent);
+    if (!sameGeometry(geometry, this.previousGeometry) || reshaped) {
+      if (!sameSize(imageSize, cover)) imageSize = { width: cover.width, height: cover.height };
+      if (!sameSize(cover, this.previousCover)) internalCacheBust += 1;
+    }
+    this.derived = { props, crop, geometry, imageSize, internalCacheBust };
+    return this.derived;
+  }
+
   componentDidUpdate(): void {
     const props = this.props;
-    const geometry = geometryOf(props);
-    const patch: Partial<TileState> = {};
+    const { crop, geometry, imageSize, internalCacheBust } = this.derive(props);
+    this.derived = null;
 
     // In the preview a new place or size brings back the plain, centred photo. During a save the
     // viewer stays, so the capture shows what the user arranged.
     if (props.sizeMultiplier === 1) {
       if (!sameGeometry(geometry, this.geometryAtUnitScale) && this.state.imageViewerActive) {
-        patch.imageViewerActive = false;
-        patch.plainImageActive = true;
+        this.setState({ imageViewerActive: false, plainImageActive: true });
         this.restoredView = undefined;
         props.onViewChange?.(props.source, null);
       }
       this.geometryAtUnitScale = geometry;
-    }
-
-    const { cover, content } = cropOf(props);
-    // A new border width changes the content box, and with it the cover, in place.
-    const reshaped =
-      content.width !== this.previousContent.width ||
-      content.height !== this.previousContent.height;
-    if (!sameGeometry(geometry, this.previousGeometry) || reshaped) {
-      const { imageSize } = this.state;
-      if (imageSize.width !== cover.width || imageSize.height !== cover.height) {
-        patch.imageSize = { width: cover.width, height: cover.height };
-      }
-      if (cover.width !== this.previousCover.width || cover.height !== this.previousCover.height) {
-        patch.internalCacheBust = this.state.internalCacheBust + 1;
-      }
     }
 
     if (this.glides) {
@@ -179,10 +198,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       else this.positionValue().setValue(this.rounded());
     }
 
+    this.drawn = { imageSize, internalCacheBust };
     this.previousGeometry = geometry;
-    this.previousContent = content;
-    this.previousCover = { width: cover.width, height: cover.height };
-    if (Object.keys(patch).length > 0) this.setState(patch as TileState);
+    this.previousContent = crop.content;
+    this.previousCover = { width: crop.cover.width, height: crop.cover.height };
   }
 
   private get services(): Services {
@@ -255,7 +274,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private readonly handleViewerLoadEnd = (): void => this.handleImageLoad(true);
 
   private handleImageLoad(fromViewer: boolean): void {
-    this.props.onImageLoad();
+    this.props.onImageLoad(this.props.cacheBuster);
     if (fromViewer && this.state.plainImageActive) this.setState({ plainImageActive: false });
   }
 
@@ -269,15 +288,12 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const m = props.sizeMultiplier;
     const boxWidth = R(props.width);
     const boxHeight = R(props.height);
-    const crop = cropOf(props);
+    const { crop, imageSize, internalCacheBust } = this.derive(props);
     const pad = crop.padding;
     const { offset } = crop.cover;
-    const imageWidth = R(state.imageSize.width);
-    const imageHeight = R(state.imageSize.height);
-    const address = tileImageAddress(
-      props.source,
-      `${props.cacheBuster}.${state.internalCacheBust}`,
-    );
+    const imageWidth = R(imageSize.width);
+    const imageHeight = R(imageSize.height);
+    const address = tileImageAddress(props.source, `${props.cacheBuster}.${internalCacheBust}`);
 
     // The tile box (R(W) × R(H) at R(x), R(y)) is only drawn for the highlight: the content box,
     // which clips the photo with rounded corners and takes the touches, is placed directly.

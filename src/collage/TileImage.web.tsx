@@ -12,17 +12,20 @@ const SLICE_MS = 8;
 
 /**
  * Image sources waiting to be set. Setting an <img> source starts a resource request there and
- * then (about 0.15 ms each in Chromium); a thousand of them inside the commit would hold the new
- * layout back from the screen. They are set after the frame that shows the tiles, in slices.
+ * then, and the element's load step runs as a microtask after it; a thousand of them inside the
+ * commit would hold the new layout back from the screen. They are set after the frame that shows
+ * the tiles, in slices.
  */
 const pending = new Map<HTMLImageElement, () => void>();
 let scheduled = false;
 
-function flush(): void {
+async function flush(): Promise<void> {
   const start = performance.now();
   for (const [img, set] of pending) {
     pending.delete(img);
     set();
+    // What the assignment queued runs before the next one, so the slice's time counts it.
+    await null;
     if (performance.now() - start > SLICE_MS) break;
   }
   if (pending.size > 0) setTimeout(flush, 0);
@@ -87,25 +90,40 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
     // screen (a 9999 × 9999 photo decodes to 400 MB). The still covers the tile meanwhile.
     if (!shown.current && img.getAttribute('src')) img.removeAttribute('src');
     let cancelled = false;
-    // Asked for after the frame, at the size then drawn: a tile that changes again at once (its
-    // image size follows its new geometry one update later) asks only once.
+    /** A copy made for this address and not yet shown. */
+    let held: SizedImage | null = null;
+    const drop = () => {
+      held?.release();
+      held = null;
+    };
+    // Asked for after the frame, at the size then drawn: a tile that changes again at once asks
+    // only once.
     let cancelSoon = soon(img, () => {
       const { width: w, height: h } = latest.current;
       const ratio = window.devicePixelRatio || 1;
       const asking = w && h ? sizedImage(uri, w * ratio, h * ratio) : Promise.reject(new Error());
       asking.then(
-        async (copy) => {
+        (copy) => {
           if (cancelled) return copy.release();
-          // Decoded before it takes the old picture's place.
-          const probe = new Image();
-          probe.src = copy.uri;
-          await probe.decode().catch(() => undefined);
-          if (cancelled) return copy.release();
+          held = copy;
+          // Decoded before it takes the old picture's place; the decode is started in a slice
+          // too, as copies made at once answer together.
           cancelSoon = soon(img, () => {
-            const before = shown.current;
-            shown.current = copy;
-            show(copy.uri);
-            before?.release();
+            const probe = new Image();
+            probe.src = copy.uri;
+            void probe
+              .decode()
+              .catch(() => undefined)
+              .then(() => {
+                if (cancelled) return;
+                cancelSoon = soon(img, () => {
+                  const before = shown.current;
+                  shown.current = copy;
+                  held = null;
+                  show(copy.uri);
+                  before?.release();
+                });
+              });
           });
         },
         () => {
@@ -116,6 +134,7 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
     return () => {
       cancelled = true;
       cancelSoon();
+      drop();
     };
   }, [uri, fitToSize, library]);
 

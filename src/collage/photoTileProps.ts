@@ -29,7 +29,8 @@ export interface PhotoTileProps {
   swapHighlight: boolean;
   numSwapUris: number;
   itemHighlight: boolean;
-  onImageLoad(): void;
+  /** One image load ended; `saveNumber` is the save counter its address carried. */
+  onImageLoad(saveNumber?: number): void;
   onSwap(source: string): void;
   onPress(source: string): void;
   onPressIn(source: string): void;
