@@ -21,7 +21,9 @@
 // files); the photos go into the collage through the root's handleSelectPhoto, untimed, and every
 // tile image has loaded before Save is touched. The saved file is read back and its size checked.
 // BENCH_RUNS runs per case (3); BENCH_CASES picks cases by label words; BENCH_DIST serves a
-// given export instead of building one. Prints figures only; it never fails by speed.
+// given export instead of building one. BENCH_TRACE=path writes a Chromium trace of each save
+// (path-<case>-<run>.json, timeline categories) for DevTools. Prints figures only; it never fails
+// by speed.
 import { Buffer } from 'node:buffer';
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -68,6 +70,41 @@ const CASES = [
   { n: 1000, size: 'custom', width: 8000, height: 6000, throttle: 6, runs: 1, memory: 1.5 * GB },
 ];
 const SAMPLE_MS = 20;
+const TRACE = process.env.BENCH_TRACE;
+let traces = 0;
+
+/** Starts a timeline trace in the tab; the returned call ends it and writes it to a file. */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  return async (name) => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const parts = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      parts.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const file = `${TRACE}-${name}.json`;
+    writeFileSync(file, Buffer.concat(parts));
+    console.log(`  trace: ${file}`);
+  };
+}
 const SAVE_TIMEOUT_MS = 90_000;
 const THROTTLED_TIMEOUT_MS = 600_000;
 
@@ -763,12 +800,14 @@ async function saveOnce(context, url, c) {
     await page.evaluate(pageArmSave);
     if (c.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.throttle });
     const stop = watchMemory(renderer, cdp);
+    const endTrace = TRACE ? await startTrace(cdp) : null;
     const save = page.getByRole('button', { name: 'Save', exact: true });
     const timeout = c.throttle ? THROTTLED_TIMEOUT_MS : SAVE_TIMEOUT_MS;
     await save.tap({ timeout });
     if (c.size === 'custom') await page.getByTestId('export-option-custom').tap({ timeout });
     const result = await page.evaluate(pageSaveResult, timeout);
     const memory = await stop();
+    await endTrace?.(`${c.n}${c.cores ? `-cores${c.cores}` : ''}-${++traces}`);
     if (c.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (result.shared === null) {
       await cdp.detach().catch(() => undefined);
