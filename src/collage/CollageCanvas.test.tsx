@@ -397,7 +397,6 @@ describe('caption and after-update steps', () => {
 });
 
 describe('tile redraws', () => {
-
   it('a move of one photo redraws only its tile; a mark or a highlight only those tiles', () => {
     const photos = row(20);
     const { update } = renderCanvas({ photos, numPhotos: 20, onUpdate: () => {} });

@@ -2,10 +2,10 @@ import { Component, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../model/collageSettings';
-import type { LayoutPosition, LayoutSize, ProcessedPhoto } from '../model/layout';
-import type { FaceBox } from '../model/PhotoRecord';
+import type { LayoutPosition, LayoutSize } from '../model/layout';
 import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
+import { countOf, entriesOf, hasKey, imageOf, photoAt, type ProcessedPhotos } from './canvasPhotos';
 import { AppLogo } from './AppLogo';
 import { PhotoTile } from './PhotoTile';
 import { ScaleSlices, type ScalePlan } from './scaleSlices';
@@ -20,8 +20,7 @@ export const HIGHLIGHT_HOLD_MS = 500;
 /** Lets the redraw with both swap marks finish before the root rearranges the photos. */
 export const SWAP_HANDOVER_MS = 1;
 
-export type ProcessedPhotos =
-  ReadonlyMap<string, ProcessedPhoto> | Readonly<Record<string, ProcessedPhoto>>;
+export type { ProcessedPhotos } from './canvasPhotos';
 
 export interface CollageCanvasProps {
   /** Processed photos by key; iteration order is drawing order. */
@@ -66,48 +65,6 @@ interface Marks {
   highlightedItem: string | null;
   /** Last caption text; null after a clear. */
   text: string | null;
-}
-
-interface PhotoImageFields {
-  uri: string;
-  width: number;
-  height: number;
-  faces?: readonly FaceBox[];
-}
-
-/** URI and displayed size of a processed photo (Android and web records carry `node.image`). */
-function imageOf(key: string, photo: ProcessedPhoto): PhotoImageFields {
-  const record = photo as unknown as {
-    node?: { image?: Partial<PhotoImageFields> };
-    uri?: string;
-    width?: number;
-    height?: number;
-  };
-  const image: Partial<PhotoImageFields> = record.node?.image ?? record;
-  return {
-    uri: typeof image.uri === 'string' ? image.uri : key,
-    width: Number(image.width) || 0,
-    height: Number(image.height) || 0,
-    faces: Array.isArray(image.faces) ? image.faces : undefined,
-  };
-}
-
-function entriesOf(photos: ProcessedPhotos): Iterable<[string, ProcessedPhoto]> {
-  return photos instanceof Map
-    ? (photos as ReadonlyMap<string, ProcessedPhoto>).entries()
-    : Object.entries(photos as Record<string, ProcessedPhoto>);
-}
-
-function countOf(photos: ProcessedPhotos): number {
-  return photos instanceof Map
-    ? (photos as ReadonlyMap<string, ProcessedPhoto>).size
-    : Object.keys(photos).length;
-}
-
-function hasKey(photos: ProcessedPhotos, key: string): boolean {
-  return photos instanceof Map
-    ? (photos as ReadonlyMap<string, ProcessedPhoto>).has(key)
-    : Object.prototype.hasOwnProperty.call(photos, key);
 }
 
 /**
@@ -291,7 +248,9 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     }
     const frame = this.carryFrame;
     if (!frame || !(frame.scale > 0)) return null;
-    const target = this.tileAt(
+    const target = photoAt(
+      props.photos,
+      props.sizeMultiplier,
       (point.pageX - frame.pageX) / frame.scale,
       (point.pageY - frame.pageY) / frame.scale,
       key,
@@ -315,24 +274,6 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     if (target && swapUris.length === 1 && swapUris[0] === key) this.handleItemSwap(target);
     else this.redraw();
   };
-
-  /** The topmost photo under a point of the canvas, other than `except`. */
-  private tileAt(x: number, y: number, except: string): string | null {
-    const m = this.props.sizeMultiplier;
-    let found: string | null = null;
-    for (const [key, photo] of entriesOf(this.props.photos)) {
-      if (key === except) continue;
-      const left = photo.tilvo_pos.x * m;
-      const top = photo.tilvo_pos.y * m;
-      const inside =
-        x >= left &&
-        y >= top &&
-        x < left + photo.tilvo_size.width * m &&
-        y < top + photo.tilvo_size.height * m;
-      if (inside) found = key;
-    }
-    return found;
-  }
 
   private readonly handleRemove = (key: string): void => {
     if (this.marks.highlightedItem === key) this.marks.highlightedItem = null;

@@ -16,7 +16,7 @@ export interface ScalePlan {
 /** A slice's share of a frame: the rest is left to style, layout and paint. On a slow page, whose
  * frames take long anyway, a slice may take up to half of what the rest of a frame took. */
 const SLICE_MS = 10;
-const MAX_SLICE_MS = 40;
+const MAX_SLICE_MS = 100;
 const FIRST_SLICE = 60;
 const MIN_SLICE = 20;
 const MAX_SLICE = 500;
@@ -59,7 +59,9 @@ export class ScaleSlices {
   private committed: ScalePlan;
   private size = FIRST_SLICE;
   private drawStart = 0;
-  private committedAt = 0;
+  /** When the last slice began, and what it took. */
+  private sliceAt = 0;
+  private took = 0;
   private budget = SLICE_MS;
   /** How far the last committed draw had come. */
   private drawnDone = Infinity;
@@ -94,6 +96,7 @@ export class ScaleSlices {
   commit(plan: ScalePlan, count: number, redraw: () => void): void {
     const took = now() - this.drawStart;
     if (plan.done !== this.drawnDone && plan.done !== Infinity && took > 0) {
+      this.took = took;
       // The next slice is sized by what this one cost.
       this.size = Math.round(
         Math.min(MAX_SLICE, Math.max(MIN_SLICE, (this.size * this.budget) / took)),
@@ -103,12 +106,20 @@ export class ScaleSlices {
     this.committed = plan.done >= count ? { ...plan, base: plan.target, done: Infinity } : plan;
     this.cancelFrame?.();
     this.cancelFrame = null;
-    if (this.settled) return;
-    this.committedAt = now();
+    if (this.settled) {
+      this.sliceAt = 0;
+      this.budget = SLICE_MS;
+      return;
+    }
     this.cancelFrame = nextFrame(() => {
       this.cancelFrame = null;
-      const rest = now() - this.committedAt;
-      this.budget = Math.min(MAX_SLICE_MS, Math.max(SLICE_MS, rest / 2));
+      const at = now();
+      // What the page did from one slice to the next besides the slice: style, layout, paint.
+      if (this.sliceAt > 0) {
+        const rest = at - this.sliceAt - this.took;
+        this.budget = Math.min(MAX_SLICE_MS, Math.max(SLICE_MS, rest / 2));
+      }
+      this.sliceAt = at;
       const c = this.committed;
       this.committed = { ...c, done: c.done + this.size };
       redraw();
