@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+
+import jpeg from 'jpeg-js';
+
+import { expect, test } from './fixtures';
+import { openHome, photos, rect, state, tiles, toEdit } from './support';
+
+type Picture = { width: number; height: number; data: Uint8Array };
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Mean colour of the middle of `box` (in fractions of the picture). */
+function middleColour(picture: Picture, box: Box): number[] {
+  const sum = [0, 0, 0];
+  let n = 0;
+  const x0 = Math.round((box.x + box.width * 0.3) * picture.width);
+  const x1 = Math.round((box.x + box.width * 0.7) * picture.width);
+  const y0 = Math.round((box.y + box.height * 0.3) * picture.height);
+  const y1 = Math.round((box.y + box.height * 0.7) * picture.height);
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const at = (y * picture.width + x) * 4;
+      for (let c = 0; c < 3; c++) sum[c] += picture.data[at + c];
+      n += 1;
+    }
+  }
+  return sum.map((v) => v / Math.max(1, n));
+}
+
+// The database is filled by a page script of the benchmarks', which the app's CSP would refuse.
+test.use({ bypassCSP: true });
+
+test('a collage of 200 photos saves the picture the preview shows', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
+  const { seedScript } = await import('../bench/gallery-seed.mjs');
+  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Many', count: 200 }]));
+  await page.reload();
+  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('album-tab').tap();
+  await page
+    .getByTestId('album-row')
+    .filter({ hasText: 'Many' })
+    .locator('xpath=..')
+    .getByTestId('album-add')
+    .tap();
+  await toEdit(page, 0, 200);
+  // Every tile shows its picture before the preview is taken.
+  await expect
+    .poll(() =>
+      tiles(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete).length),
+    )
+    .toBe(200);
+  await page.waitForTimeout(500);
+  const preview = jpeg.decode(
+    await page.getByTestId('collage-preview').screenshot({ type: 'jpeg', quality: 100 }),
+    { useTArray: true },
+  );
+  // Each tile's box, in fractions of the preview.
+  const area = await rect(page, 'collage-preview');
+  const boxes: Box[] = (
+    await tiles(page).evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as Box),
+    )
+  ).map((r) => ({
+    x: (r.x - area.x) / area.width,
+    y: (r.y - area.y) / area.height,
+    width: r.width / area.width,
+    height: r.height / area.height,
+  }));
+  expect(boxes).toHaveLength(200);
+
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(async () => (await state(page)).screen, { timeout: 60_000 }).toBe(2);
+  await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-share').tap();
+  const saved = jpeg.decode(readFileSync(await (await download).path()), {
+    useTArray: true,
+    maxMemoryUsageInMB: 2048,
+  });
+  expect([saved.width, saved.height]).toEqual([3840, 2880]);
+  // Every photo stands in the saved file where the preview shows it, at its size.
+  const off = boxes.map((box) => {
+    const a = middleColour(preview, box);
+    const b = middleColour(saved, box);
+    return Math.max(...a.map((v, c) => Math.abs(v - b[c])));
+  });
+  expect(Math.max(...off)).toBeLessThan(24);
+});
