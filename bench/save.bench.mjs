@@ -112,7 +112,10 @@ function build() {
   if (process.env.BENCH_DIST && existsSync(path.join(DIST, 'index.html'))) return;
   console.log(`building the web app into ${DIST}`);
   execSync(
-    `node scripts/build-processor.mjs && npx expo export --platform web --output-dir "${DIST}"`,
+    // The app's own workers too (face detector, HEIF decoder), as the web build ships them: a
+    // build without them leaves out their memory, and its peaks are not the app's.
+    `node scripts/build-processor.mjs && node scripts/build-workers.mjs && ` +
+      `npx expo export --platform web --output-dir "${DIST}"`,
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
