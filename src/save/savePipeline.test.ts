@@ -448,7 +448,13 @@ describe('the work of a save overlaps its pauses', () => {
     await settle();
     jest.advanceTimersByTime(1);
     await settle();
-    expect(app.state).toMatchObject({ saveStep: 5, sizeMultiplier: 1, previewPos: { left: 0 } });
+    // Stored first: the preview comes back with the file to share, as in a save taken in turn.
+    expect(app.state).toMatchObject({
+      saveStep: 5,
+      sizeMultiplier: 1,
+      previewPos: { left: 0 },
+      imageToShare: 'file:///pictures/Tilvo/kept.jpg',
+    });
     jest.advanceTimersByTime(500);
     await settle();
     jest.advanceTimersByTime(1);

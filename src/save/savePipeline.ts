@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { CollageController } from '../app/controller';
+import type { AppState } from '../app/state';
 import type { CaptureProgress } from '../platform/capture/types';
 import type { StoredCollage } from '../platform/collageStore/types';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
@@ -22,6 +23,14 @@ export const LARGE_COLLAGE_PHOTOS = 100;
 export interface CaptureViews {
   still: RefObject<View | null>;
   export: RefObject<View | null>;
+}
+
+/** What the Share screen shows of a stored collage. */
+function sharedState(stored: StoredCollage): Partial<AppState> {
+  return {
+    imageToShare: stored.uri,
+    saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
+  };
 }
 
 /** `range` of the save event by photo count. */
@@ -228,8 +237,13 @@ export class SavePipeline {
             // for it, and a failure ends the save as at any other step.
             const storing = collageStore.store(captured, Date.now());
             this.storing = storing;
+            // A store done before the preview comes back brings the file to share along.
+            let kept: Partial<AppState> = {};
             storing.then(
-              (stored) => release(stored.uri),
+              (stored) => {
+                kept = sharedState(stored);
+                release(stored.uri);
+              },
               (error: unknown) => {
                 release(null);
                 this.live(() => this.fail('the collage could not be stored', error))();
@@ -239,6 +253,7 @@ export class SavePipeline {
               setTimeout(
                 this.live(() =>
                   app.update({
+                    ...kept,
                     previewSize: app.origSize ?? app.state.previewSize,
                     previewPos: {
                       top: app.state.previewPos.top,
@@ -274,8 +289,7 @@ export class SavePipeline {
       this.live(([stored]) => {
         this.storing = null;
         this.app.update({
-          imageToShare: stored.uri,
-          saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
+          ...sharedState(stored),
           tempTilvoImage: null,
           saveStep: 6,
         });
