@@ -1,5 +1,7 @@
 // Requests to a worker answered by id, one worker made on first use. A worker that dies (script
-// missing, out of memory) fails what it held and is made again for the next request.
+// missing, out of memory) fails what it held and is made again for the next request. A worker
+// left idle is ended: a WebAssembly heap never shrinks, and the face detector's holds hundreds of
+// megabytes after a few photos, which a save of a large collage needs.
 
 export interface WorkerLike {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -17,6 +19,9 @@ export interface WorkerClient<Req, Res> {
   call(request: Req, transfer?: Transferable[]): Promise<Res>;
 }
 
+/** An idle worker is ended after this long. */
+export const WORKER_IDLE_MS = 10_000;
+
 const defaultMakeWorker: MakeWorker = (url) => new Worker(url) as unknown as WorkerLike;
 
 /** The address of a file served beside the app (workers/, models/); null off the web page. */
@@ -30,10 +35,29 @@ export function besideApp(path: string): string | null {
 export function createWorkerClient<Req extends object, Res extends object>(
   url: string,
   makeWorker: MakeWorker = defaultMakeWorker,
+  idleMs = WORKER_IDLE_MS,
 ): WorkerClient<Req, Res> {
   const pending = new Map<number, { resolve(value: Res): void; reject(error: Error): void }>();
   let worker: WorkerLike | null = null;
   let nextId = 1;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+
+  function stopIdleTimer(): void {
+    if (idle !== null) clearTimeout(idle);
+    idle = null;
+  }
+
+  /** With nothing in hand, the worker is ended after a while. */
+  function watchIdle(): void {
+    stopIdleTimer();
+    if (pending.size > 0 || !worker) return;
+    idle = setTimeout(() => {
+      idle = null;
+      if (pending.size > 0) return;
+      worker?.terminate();
+      worker = null;
+    }, idleMs);
+  }
 
   function fail(error: Error): void {
     const waiting = [...pending.values()];
@@ -52,6 +76,7 @@ export function createWorkerClient<Req extends object, Res extends object>(
       pending.delete(data.id);
       if ('error' in data) entry.reject(new Error(data.error));
       else entry.resolve(data as Res);
+      watchIdle();
     };
     made.onerror = (event) => {
       event.preventDefault?.();
@@ -63,6 +88,7 @@ export function createWorkerClient<Req extends object, Res extends object>(
 
   return {
     call(request, transfer) {
+      stopIdleTimer();
       return new Promise<Res>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
