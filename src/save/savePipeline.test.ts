@@ -510,3 +510,25 @@ it.each([
 ])('%d photos save in range %s', (n, range) => {
   expect(saveRange(n)).toBe(range);
 });
+
+describe("the library's background work during a save", () => {
+  it('is held from the start of a save to its end, and after a failed one goes on', async () => {
+    const env = ready();
+    const { app } = env;
+    const events: string[] = [];
+    const library = app.services.photoLibrary as { holdBackground?(): () => void };
+    library.holdBackground = () => {
+      events.push(`held at step ${app.state.saveStep}`);
+      return () => events.push(`released, save in progress ${app.state.saveInProgress}`);
+    };
+    await runSave(env);
+    expect(app.state.screen).toBe(2);
+    expect(events).toEqual(['held at step 0.5', 'released, save in progress true']);
+
+    events.length = 0;
+    env.capture.failNext = 1;
+    app.store({ changedSinceLastSave: true, screen: 1 });
+    await runSave(env);
+    expect(events).toEqual(['held at step 0.5', 'released, save in progress true']);
+  });
+});

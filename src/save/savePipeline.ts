@@ -70,6 +70,8 @@ export class SavePipeline {
   private lastProgress: CaptureProgress | null = null;
   /** Drops the final capture's work begun ahead, if any. */
   private cancelAhead: (() => void) | null = null;
+  /** Ends the hold on the library's background work, which a save keeps from its start. */
+  private heldBack: (() => void) | null = null;
   /** The stored file of the save, once known; step 6 waits for it. */
   private storing: Promise<StoredCollage> | null = null;
 
@@ -150,7 +152,16 @@ export class SavePipeline {
   }
 
   saveStep05(): void {
+    // The library's background work (the face search) waits, and frees its memory, while the
+    // save needs the memory and the cores.
+    this.releaseBackground();
+    this.heldBack = this.app.services.photoLibrary.holdBackground?.() ?? null;
     this.app.update({ saveStep: 1 });
+  }
+
+  private releaseBackground(): void {
+    this.heldBack?.();
+    this.heldBack = null;
   }
 
   saveStep1(): void {
@@ -315,6 +326,7 @@ export class SavePipeline {
     this.started = 0;
     app.aspectZoom(true);
     setTimeout(() => {
+      this.releaseBackground();
       app.update({ screen: 2, saveStep: 0, saveInProgress: false });
       app.whenRedrawn(() => app.store({ animationsOn: true }));
     }, 1);
@@ -371,6 +383,7 @@ export class SavePipeline {
     this.started = 0;
     this.watched = 0;
     if (this.stall) clearTimeout(this.stall);
+    this.releaseBackground();
     // An abandoned capture stops and frees its canvases.
     this.capturing?.abort();
     this.capturing = null;

@@ -172,6 +172,9 @@ export interface PhotoLibrary {
   sizedImage?(uri: string, width: number, height: number): Promise<SizedImage>;
   /** Present where the library finds faces in its photos (the web). */
   faces?: FaceIndex;
+  /** Holds the library's own background work (the face search), and lets go of the memory it
+   * keeps, until the returned release is called; present where there is such work (the web). */
+  holdBackground?(): () => void;
   /** Called after the library changed (an import, a saved collage, where it keeps photos);
    * returns the unsubscribe. */
   onChange(listener: () => void): () => void;

@@ -31,6 +31,7 @@ async function setUp(rows: PhotoRow[], detect: (name: string) => Promise<FaceBox
   await done(tx);
   const seen: { name: string; width: number; height: number }[] = [];
   const found: string[] = [];
+  const released: number[] = [];
   const finder = createFaceFinder({
     run: (work) => work(db),
     detector: {
@@ -39,6 +40,7 @@ async function setUp(rows: PhotoRow[], detect: (name: string) => Promise<FaceBox
         seen.push({ name, width, height });
         return detect(name);
       },
+      release: () => released.push(seen.length),
     },
     log: { warn: () => undefined },
     uriOf: (id) => `blob:${id}`,
@@ -47,7 +49,7 @@ async function setUp(rows: PhotoRow[], detect: (name: string) => Promise<FaceBox
   finder.index.onFound((uri) => found.push(uri));
   const stored = async (id: number) =>
     ((await request(db.transaction(PHOTOS).objectStore(PHOTOS).get(id))) as PhotoRow).faces;
-  return { finder, seen, found, stored };
+  return { finder, seen, found, stored, released };
 }
 
 describe('face finder', () => {
@@ -87,5 +89,22 @@ describe('face finder', () => {
     await finder.idle();
     expect(await stored(1)).toBeUndefined();
     expect(finder.index.of('blob:1')).toBeUndefined();
+  });
+
+  it('waits while held, with the detector let go, and goes on once released', async () => {
+    const { finder, seen, released } = await setUp([row(1), row(2), row(3)], async () => []);
+    finder.enqueue(1);
+    await finder.idle();
+    const release = finder.hold();
+    // Nothing in hand: the detector is let go at once.
+    expect(released).toEqual([1]);
+    finder.enqueue(2);
+    finder.enqueue(3);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.map((s) => s.name)).toEqual(['p1.jpg']);
+    release();
+    release();
+    await finder.idle();
+    expect(seen.map((s) => s.name).sort()).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg']);
   });
 });

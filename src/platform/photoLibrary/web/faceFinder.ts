@@ -18,6 +18,8 @@ export interface FaceFinder {
   facesOfRow(row: PhotoRow): readonly FaceBox[] | undefined;
   /** Settles when every queued photo is done (tests, benchmarks). */
   idle(): Promise<void>;
+  /** Holds the search, and lets go of the detector, until the returned release is called. */
+  hold(): () => void;
 }
 
 export interface FaceFinderDeps {
@@ -97,8 +99,39 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
   const waiting: number[] = [];
   let running: Promise<void> | null = null;
 
+  let holds = 0;
+  let unheld: { promise: Promise<void>; resolve(): void } | null = null;
+
+  /** Waits while the search is held, with the detector let go (the photo in hand is done). */
+  async function whileHeld(): Promise<void> {
+    if (holds === 0) return;
+    detector?.release?.();
+    if (!unheld) {
+      let resolve = () => undefined as void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      unheld = { promise, resolve };
+    }
+    await unheld.promise;
+  }
+
+  function hold(): () => void {
+    holds += 1;
+    if (!running) detector?.release?.();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds -= 1;
+      if (holds > 0 || !unheld) return;
+      const { resolve } = unheld;
+      unheld = null;
+      resolve();
+    };
+  }
+
   async function drain(): Promise<void> {
     for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+      await whileHeld();
       try {
         await findFaces(id);
       } catch (error) {
@@ -108,6 +141,7 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
       }
     }
     running = null;
+    if (holds > 0) detector?.release?.();
   }
 
   function enqueue(id: number, later = false): void {
@@ -149,5 +183,6 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     idle: async () => {
       while (running) await running;
     },
+    hold,
   };
 }

@@ -8,6 +8,8 @@ export interface FaceDetector {
   /** Faces in the photo, upright, in fractions of its size; rejects when the photo or the
    * detector fails. */
   detect(blob: Blob, width: number, height: number): Promise<FaceBox[]>;
+  /** Lets go of what detecting holds (its worker and model) until the next detection. */
+  release?(): void;
 }
 
 export interface FaceDetectorDeps {
@@ -40,5 +42,6 @@ export function createFaceDetector(deps: FaceDetectorDeps): FaceDetector {
       const { faces } = await client.call({ blob, width, height, modelBase, wasmBase });
       return faces;
     },
+    release: () => client.close(),
   };
 }

@@ -326,6 +326,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     sizedImage,
     faces: faceFinder.index,
     facesIdle: faceFinder.idle,
+    holdBackground: faceFinder.hold,
   };
   return library satisfies PhotoLibrary;
 }

@@ -17,6 +17,8 @@ export type Reply<T> = ({ id: number } & T) | { id: number; error: string };
 
 export interface WorkerClient<Req, Res> {
   call(request: Req, transfer?: Transferable[]): Promise<Res>;
+  /** Ends the worker now, if it holds no request; the next call makes another. */
+  close(): void;
 }
 
 /** An idle worker is ended after this long. */
@@ -87,6 +89,12 @@ export function createWorkerClient<Req extends object, Res extends object>(
   }
 
   return {
+    close() {
+      stopIdleTimer();
+      if (pending.size > 0) return;
+      worker?.terminate();
+      worker = null;
+    },
     call(request, transfer) {
       stopIdleTimer();
       return new Promise<Res>((resolve, reject) => {
