@@ -47,12 +47,18 @@ test('a collage of 200 photos saves the picture the preview shows', async ({ pag
     .getByTestId('album-add')
     .tap();
   await toEdit(page, 0, 200);
-  // Every tile shows its picture before the preview is taken.
+  // Every tile shows its picture before the preview is taken: an image without a source yet
+  // counts as complete too, so its pixels are asked for.
   await expect
-    .poll(() =>
-      tiles(page)
-        .locator('img')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete).length),
+    .poll(
+      () =>
+        tiles(page)
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length,
+          ),
+      { timeout: 30_000 },
     )
     .toBe(200);
   await page.waitForTimeout(500);
