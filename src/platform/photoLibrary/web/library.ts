@@ -18,9 +18,8 @@ import { DEFAULT_DB_NAME, PHOTOS, request, type PhotoRow } from './db';
 import { createLibraryConnection } from './connection';
 import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
-import type { KnownImage } from './knownImage';
 import { createImportTracker } from './importProgress';
-import { createLibraryImporter, type AddedImage } from './libraryImports';
+import { createLibraryImporter, type LibraryImporter } from './libraryImports';
 import { shownName } from './names';
 import {
   albumPhotoIds,
@@ -58,12 +57,7 @@ export interface WebPhotoLibrary extends PhotoLibrary {
   /** Stores one image in an album (a saved collage goes to "Tilvo"); rejects with an Error whose
    * message is the sentence for the user. `known`: its size and thumbnail, so that it is not
    * decoded to store it. */
-  addImage(
-    blob: Blob,
-    albumName: string,
-    fileName: string,
-    known?: KnownImage,
-  ): Promise<AddedImage>;
+  addImage: LibraryImporter['addImage'];
   /** Settles once the database is open and a first run's samples are in. */
   ready: Promise<void>;
   /** Whether imported photos outlive the page ('session' where the browser gives no storage). */
