@@ -117,10 +117,9 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     const outcome = await store(prepared, item.album);
     if (outcome.kind === 'added') {
       addresses.orientations.set(outcome.id, prepared.orientation);
-      // The samples' faces are left to the backlog, so a first run's start is not slowed; a
-      // saved collage's to the backlog of a later start, so that a save's memory is the
-      // capture's alone (its search decodes the whole picture).
-      if (!importingSamples && !everyCopy) faceFinder.enqueue(outcome.id);
+      // The samples' faces are left to the backlog, so a first run's start is not slowed. A
+      // saved collage is queued at once; the save holds the search until it has ended.
+      if (!importingSamples) faceFinder.enqueue(outcome.id);
     }
     return outcome;
   }
