@@ -39,6 +39,17 @@ function ready(n = 3, os: 'android' | 'ios' | 'web' = 'android') {
   return { ...env, capture, collageStore };
 }
 
+/** A save that failed: back on Edit with the preview in place and nothing pending. */
+const ENDED_ON_EDIT = {
+  screen: 1,
+  saveStep: 0,
+  saveInProgress: false,
+  sizeMultiplier: 1,
+  tempTilvoImage: null,
+  previewSize: { width: '100%', height: 270 },
+  previewPos: { top: 45, left: 0 },
+};
+
 /** Drives a save to its end, playing the still overlay and the canvas as they would. */
 async function runSave(env: ReturnType<typeof ready>) {
   const { app } = env;
@@ -207,15 +218,7 @@ describe('save pipeline', () => {
     const { app, dialogs, log } = env;
     arrange(env);
     await runSave(env);
-    expect(app.state).toMatchObject({
-      screen: 1,
-      saveStep: 0,
-      saveInProgress: false,
-      sizeMultiplier: 1,
-      tempTilvoImage: null,
-      previewSize: { width: '100%', height: 270 },
-      previewPos: { top: 45, left: 0 },
-    });
+    expect(app.state).toMatchObject(ENDED_ON_EDIT);
     expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
     expect(log.messages('error').some((m) => m.startsWith('save failed'))).toBe(true);
     // Nothing is lost: the next save goes through.
@@ -475,16 +478,7 @@ describe('the work of a save overlaps its pauses', () => {
     jest.advanceTimersByTime(200);
     store.reject!();
     await settle();
-    expect(app.state).toMatchObject({
-      screen: 1,
-      saveStep: 0,
-      saveInProgress: false,
-      sizeMultiplier: 1,
-      tempTilvoImage: null,
-      previewSize: { width: '100%', height: 270 },
-      previewPos: { top: 45, left: 0 },
-      imageToShare: false,
-    });
+    expect(app.state).toMatchObject({ ...ENDED_ON_EDIT, imageToShare: false });
     expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
     expect(capture.discarded).toContain(capture.captures[1].uri);
     // Its pause ends on nothing; the next save goes through.
