@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 interface PreviewStackProps {
   previewPos: { top: number; left: number };
@@ -51,6 +51,7 @@ export function PreviewStack(props: PreviewStackProps) {
         style={[
           styles.layer,
           place,
+          CLAIM_TOUCHES,
           { backgroundColor: background, transform: [{ scale }, { translateY }] },
         ]}
       >
@@ -76,6 +77,10 @@ export function PreviewStack(props: PreviewStackProps) {
     </>
   );
 }
+
+/** Every gesture on the preview (pan, pinch, caption, drag-swap) is the app's: on the web the
+ * browser would otherwise scroll, zoom or swipe back through history with it. */
+const CLAIM_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', zIndex: 3 },

@@ -93,14 +93,24 @@ function BorderSlider({
       changeBy(nextPoint(value, sign, points, key === 'pageUp' || key === 'pageDown' ? 10 : 1));
     }
   });
+  // The web slider reads a touch's end from the lifted finger, which has no position there: the
+  // value it reports is NaN. Whatever comes, the slider keeps a whole value within its range.
+  const inRange = (next: number) =>
+    Number.isFinite(next) ? Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, Math.round(next))) : value;
   const report = (next: number) => {
-    setValue(next);
-    onValueChange(next);
+    const v = inRange(next);
+    setValue(v);
+    onValueChange(v);
+  };
+  const complete = (next: number) => {
+    const v = inRange(next);
+    setValue(v);
+    onSlidingComplete(v);
   };
   return (
     <View
       ref={holder}
-      style={styles.holder}
+      style={[styles.holder, CLAIM_TOUCHES]}
       onStartShouldSetResponderCapture={() => {
         refreshSliderPosition(holder.current);
         return false;
@@ -116,7 +126,7 @@ function BorderSlider({
         maximumTrackTintColor="#5a5d68"
         thumbTintColor="#ffffff"
         onValueChange={report}
-        onSlidingComplete={onSlidingComplete}
+        onSlidingComplete={complete}
         aria-label={name}
         aria-valuemin={points(SLIDER_MIN)}
         aria-valuemax={points(SLIDER_MAX)}
@@ -129,6 +139,10 @@ function BorderSlider({
     </View>
   );
 }
+
+/** A finger drag along the slider is the slider's: on the web the browser would otherwise take a
+ * sideways drag as its own history swipe and leave the screen. */
+const CLAIM_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   holder: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
