@@ -1,14 +1,23 @@
 // The collage in progress as a small versioned document in the key-value store: written a short
-// while after each change, read once at start. Reading is strict: a document that is not exactly
-// one this code (or a migration) understands is dropped whole, never half-applied.
-import type { ViewState } from '../collage/viewerMath';
+// while after each change, read once at start. A document of an unknown version, or one that is not
+// JSON, is dropped whole; within a readable one each field stands alone: a damaged field takes its
+// default, a value beyond what the controls allow is brought into their range, and the rest of the
+// collage is kept.
 import {
   COLLAGE_MODES,
   type CollageMode,
   type LayoutPosition,
   type LayoutSize,
 } from '../model/layout';
+import { MAX_ZOOM, type ViewState } from '../collage/viewerMath';
+import {
+  MAX_SCALE as MAX_CAPTION_SCALE,
+  MIN_SCALE as MIN_CAPTION_SCALE,
+} from '../collage/textOverlayGesture';
+import { radiusFromSlider, SLIDER_MAX, widthFromSlider } from '../effects/borderValues';
+import { MAX_COLLAGE_PHOTOS } from '../engine/selectionQueue';
 import { ratioFactorOf } from '../export/presets';
+import { cutCaption, MAX_CAPTION_LENGTH } from '../model/collageSettings';
 import type { PhotoRecord } from '../model/PhotoRecord';
 
 export const COLLAGE_DOCUMENT_KEY = 'collageInProgress';
@@ -50,7 +59,10 @@ export interface CollageDocument {
   textPos: CaptionPlacementValues;
 }
 
-export type ReadResult = { ok: true; document: CollageDocument } | { ok: false; reason: string };
+/** A readable document; `replaced` names each field that was brought in range or replaced by its
+ * default (a damaged field never costs the rest of the collage). */
+export type ReadResult =
+  { ok: true; document: CollageDocument; replaced: string[] } | { ok: false; reason: string };
 
 /** One step up from the version it is filed under, on the parsed JSON. */
 export type Migration = (older: Record<string, unknown>) => Record<string, unknown>;
@@ -67,85 +79,187 @@ class Damaged extends Error {}
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function field(where: string, ok: boolean): void {
-  if (!ok) throw new Damaged(`${where} is not valid`);
-}
-
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const positive = (v: unknown): v is number => finite(v) && v > 0;
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-function size(v: unknown, where: string): LayoutSize {
-  field(where, isRecord(v) && positive(v.width) && positive(v.height));
-  const s = v as Record<string, number>;
-  return { width: s.width, height: s.height };
+/** What a field falls back to when the stored one cannot be used: the values of a fresh start. */
+export type DocumentDefaults = Omit<CollageDocument, 'version' | 'photos'>;
+
+/** Bounds the controls keep each value in. */
+export const DOCUMENT_BOUNDS = {
+  /** Border width in points: the width slider's range. */
+  bordersWidth: widthFromSlider(SLIDER_MAX),
+  /** Corner radius in points: the radius slider's range. */
+  borderRadius: radiusFromSlider(SLIDER_MAX),
+  customSide: { min: 100, max: 8000 },
+} as const;
+
+/** Reads one document field by field, noting each field it had to replace or bring in range. */
+class FieldReader {
+  readonly replaced: string[] = [];
+
+  constructor(
+    private readonly raw: Record<string, unknown>,
+    private readonly defaults: DocumentDefaults,
+  ) {}
+
+  /** The stored value when `read` accepts it; otherwise the default, noted. */
+  take<K extends keyof DocumentDefaults>(
+    key: K,
+    read: (v: unknown) => DocumentDefaults[K] | undefined,
+  ): DocumentDefaults[K] {
+    const value = read(this.raw[key]);
+    if (value !== undefined) return value;
+    this.replaced.push(`${key} (default)`);
+    return this.defaults[key];
+  }
+
+  /** A number kept in [lo, hi]: a finite value outside is brought to the nearer end. */
+  number(key: 'bordersWidth' | 'borderRadius', lo: number, hi: number): number {
+    const v = this.raw[key];
+    if (!finite(v)) return this.take(key, () => undefined);
+    const kept = clamp(v, lo, hi);
+    if (kept !== v) this.replaced.push(`${key} (${v} → ${kept})`);
+    return kept;
+  }
 }
 
-function tileOf(v: unknown, where: string): DocumentPhoto['tile'] {
-  field(where, isRecord(v) && isRecord(v.pos) && isRecord(v.size));
-  const t = v as { pos: Record<string, unknown>; size: Record<string, unknown> };
-  field(where, finite(t.pos.x) && finite(t.pos.y) && finite(t.size.width));
-  field(where, finite(t.size.height) && (t.size.width as number) >= 0);
-  field(where, (t.size.height as number) >= 0);
-  return {
-    pos: { x: t.pos.x as number, y: t.pos.y as number },
-    size: { width: t.size.width as number, height: t.size.height as number },
+function sizeOf(v: unknown): LayoutSize | undefined {
+  if (!isRecord(v) || !positive(v.width) || !positive(v.height)) return undefined;
+  return { width: v.width, height: v.height };
+}
+
+function customResOf(v: unknown, notes: string[]): LayoutSize | false | undefined {
+  if (v === false) return false;
+  const s = sizeOf(v);
+  if (!s) return undefined;
+  const { min, max } = DOCUMENT_BOUNDS.customSide;
+  const kept = {
+    width: clamp(Math.round(s.width), min, max),
+    height: clamp(Math.round(s.height), min, max),
   };
+  if (kept.width !== s.width || kept.height !== s.height) {
+    notes.push(`customRes (${s.width} x ${s.height} → ${kept.width} x ${kept.height})`);
+  }
+  return kept;
 }
 
-function viewOf(v: unknown, where: string): ViewState {
-  field(where, isRecord(v) && positive(v.zoom) && finite(v.panX) && finite(v.panY));
-  const s = v as Record<string, number>;
-  return { zoom: s.zoom, panX: s.panX, panY: s.panY };
+function tileOf(v: unknown): DocumentPhoto['tile'] {
+  if (!isRecord(v) || !isRecord(v.pos) || !isRecord(v.size)) return undefined;
+  const { pos, size } = v;
+  if (!finite(pos.x) || !finite(pos.y) || !finite(size.width) || !finite(size.height)) {
+    return undefined;
+  }
+  if (size.width < 0 || size.height < 0) return undefined;
+  return { pos: { x: pos.x, y: pos.y }, size: { width: size.width, height: size.height } };
 }
 
-function photoOf(v: unknown, i: number, seen: Set<string>): DocumentPhoto {
+function viewOf(v: unknown): ViewState | undefined {
+  if (!isRecord(v) || !positive(v.zoom) || !finite(v.panX) || !finite(v.panY)) return undefined;
+  return { zoom: clamp(v.zoom, 1, MAX_ZOOM), panX: v.panX, panY: v.panY };
+}
+
+/** The photo of one entry; undefined when the entry cannot name one. Its tile or view, where
+ * damaged, is left out (the layout page places it again; the photo shows uncropped). */
+function photoOf(
+  v: unknown,
+  i: number,
+  seen: Set<string>,
+  notes: string[],
+): DocumentPhoto | undefined {
   const where = `photo ${i}`;
-  field(where, isRecord(v) && typeof v.key === 'string' && v.key !== '' && isRecord(v.record));
-  const p = v as Record<string, unknown>;
-  field(`${where} (twice)`, !seen.has(p.key as string));
-  seen.add(p.key as string);
-  const photo: DocumentPhoto = { key: p.key as string, record: p.record as PhotoRecord };
-  if (p.tile !== undefined) photo.tile = tileOf(p.tile, `${where} tile`);
-  if (p.view !== undefined) photo.view = viewOf(p.view, `${where} view`);
+  if (!isRecord(v) || typeof v.key !== 'string' || v.key === '' || !isRecord(v.record)) {
+    notes.push(`${where} (left out)`);
+    return undefined;
+  }
+  if (seen.has(v.key)) {
+    notes.push(`${where} (twice, left out)`);
+    return undefined;
+  }
+  seen.add(v.key);
+  const photo: DocumentPhoto = { key: v.key, record: v.record as PhotoRecord };
+  if (v.tile !== undefined) {
+    const tile = tileOf(v.tile);
+    if (tile) photo.tile = tile;
+    else notes.push(`${where} tile (left out)`);
+  }
+  if (v.view !== undefined) {
+    const view = viewOf(v.view);
+    const zoom = isRecord(v.view) ? v.view.zoom : undefined;
+    if (view) {
+      if (view.zoom !== zoom) notes.push(`${where} view (zoom ${String(zoom)} → ${view.zoom})`);
+      photo.view = view;
+    } else notes.push(`${where} view (left out)`);
+  }
   return photo;
 }
 
-function current(raw: Record<string, unknown>): CollageDocument {
-  field('photos', Array.isArray(raw.photos));
+function photosOf(v: unknown, notes: string[]): DocumentPhoto[] {
+  if (!Array.isArray(v)) throw new Damaged('photos is not valid');
   const seen = new Set<string>();
-  const photos = (raw.photos as unknown[]).map((p, i) => photoOf(p, i, seen));
-  field('collageMode', COLLAGE_MODES.includes(raw.collageMode as CollageMode));
-  field('ratio', typeof raw.ratio === 'string' && ratioFactorOf(raw.ratio) !== undefined);
-  const customRes = raw.customRes === false ? false : size(raw.customRes, 'customRes');
-  const measurement = size(raw.measurement, 'measurement');
-  field('bordersWidth', finite(raw.bordersWidth) && raw.bordersWidth >= 0);
-  field('borderRadius', finite(raw.borderRadius) && raw.borderRadius >= 0);
-  field(
-    'backgroundColor',
-    typeof raw.backgroundColor === 'string' && /^#[0-9a-f]{3,8}$/i.test(raw.backgroundColor),
-  );
-  field('textOn', typeof raw.textOn === 'boolean');
-  field('caption', typeof raw.caption === 'string');
-  const t = raw.textPos;
-  field(
-    'textPos',
-    isRecord(t) && finite(t.x) && finite(t.y) && finite(t.rotation) && positive(t.scale),
-  );
-  const textPos = t as unknown as CaptionPlacementValues;
-  return {
+  const photos: DocumentPhoto[] = [];
+  v.forEach((entry, i) => {
+    const photo = photoOf(entry, i, seen, notes);
+    if (photo) photos.push(photo);
+  });
+  // Nothing to restore: the rest of the document is of no use.
+  if (photos.length === 0) throw new Damaged('no photos');
+  if (photos.length > MAX_COLLAGE_PHOTOS) {
+    notes.push(`photos (${photos.length} → ${MAX_COLLAGE_PHOTOS})`);
+    photos.length = MAX_COLLAGE_PHOTOS;
+  }
+  return photos;
+}
+
+function captionOf(v: unknown, notes: string[]): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  if (v.length <= MAX_CAPTION_LENGTH) return v;
+  notes.push(`caption (${v.length} characters → ${MAX_CAPTION_LENGTH})`);
+  return cutCaption(v);
+}
+
+function textPosOf(v: unknown, notes: string[]): CaptionPlacementValues | undefined {
+  if (!isRecord(v) || !finite(v.x) || !finite(v.y) || !finite(v.rotation) || !positive(v.scale)) {
+    return undefined;
+  }
+  const scale = clamp(v.scale, MIN_CAPTION_SCALE, MAX_CAPTION_SCALE);
+  if (scale !== v.scale) notes.push(`textPos scale (${v.scale} → ${scale})`);
+  return { x: v.x, y: v.y, rotation: v.rotation, scale };
+}
+
+const COLOUR = /^#[0-9a-f]{3,8}$/i;
+
+function current(raw: Record<string, unknown>, defaults: DocumentDefaults): Read {
+  const notes: string[] = [];
+  const photos = photosOf(raw.photos, notes);
+  const f = new FieldReader(raw, defaults);
+  const document: CollageDocument = {
     version: COLLAGE_DOCUMENT_VERSION,
     photos,
-    collageMode: raw.collageMode as CollageMode,
-    ratio: raw.ratio as string,
-    customRes,
-    measurement,
-    bordersWidth: raw.bordersWidth as number,
-    borderRadius: raw.borderRadius as number,
-    backgroundColor: raw.backgroundColor as string,
-    textOn: raw.textOn as boolean,
-    caption: raw.caption as string,
-    textPos: { x: textPos.x, y: textPos.y, rotation: textPos.rotation, scale: textPos.scale },
+    collageMode: f.take('collageMode', (v) =>
+      COLLAGE_MODES.includes(v as CollageMode) ? (v as CollageMode) : undefined,
+    ),
+    ratio: f.take('ratio', (v) =>
+      typeof v === 'string' && ratioFactorOf(v) !== undefined ? v : undefined,
+    ),
+    customRes: f.take('customRes', (v) => customResOf(v, notes)),
+    measurement: f.take('measurement', sizeOf),
+    bordersWidth: f.number('bordersWidth', 0, DOCUMENT_BOUNDS.bordersWidth),
+    borderRadius: f.number('borderRadius', 0, DOCUMENT_BOUNDS.borderRadius),
+    backgroundColor: f.take('backgroundColor', (v) =>
+      typeof v === 'string' && COLOUR.test(v) ? v : undefined,
+    ),
+    textOn: f.take('textOn', (v) => (typeof v === 'boolean' ? v : undefined)),
+    caption: f.take('caption', (v) => captionOf(v, notes)),
+    textPos: f.take('textPos', (v) => textPosOf(v, notes)),
   };
+  return { document, replaced: [...notes, ...f.replaced] };
+}
+
+interface Read {
+  document: CollageDocument;
+  replaced: string[];
 }
 
 /**
@@ -154,6 +268,7 @@ function current(raw: Record<string, unknown>): CollageDocument {
  */
 export function readCollageDocument(
   text: string,
+  defaults: DocumentDefaults,
   migrations: Readonly<Record<number, Migration>> = MIGRATIONS,
 ): ReadResult {
   let raw: unknown;
@@ -176,7 +291,7 @@ export function readCollageDocument(
     if (version !== COLLAGE_DOCUMENT_VERSION) {
       return { ok: false, reason: `unknown version ${String(version)}` };
     }
-    return { ok: true, document: current(raw as Record<string, unknown>) };
+    return { ok: true, ...current(raw as Record<string, unknown>, defaults) };
   } catch (error) {
     if (error instanceof Damaged) return { ok: false, reason: error.message };
     return { ok: false, reason: `migration failed: ${String(error)}` };

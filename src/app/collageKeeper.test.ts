@@ -10,7 +10,18 @@ afterEach(() => jest.useRealTimers());
 const storedDocument = (storage: { values: Map<string, string> }): CollageDocument | null => {
   const text = storage.values.get(COLLAGE_DOCUMENT_KEY);
   if (text === undefined) return null;
-  const read = readCollageDocument(text);
+  const read = readCollageDocument(text, {
+    collageMode: 'Tilvo',
+    ratio: '4:3',
+    customRes: false,
+    measurement: { width: 0, height: 0 },
+    bordersWidth: 0,
+    borderRadius: 0,
+    backgroundColor: '#484A52',
+    textOn: false,
+    caption: '',
+    textPos: { x: 0, y: 0, rotation: 0, scale: 1 },
+  });
   if (!read.ok) throw new Error(read.reason);
   return read.document;
 };

@@ -15,8 +15,10 @@ import {
   writeCollageDocument,
   type CaptionPlacementValues,
   type CollageDocument,
+  type DocumentDefaults,
   type DocumentPhoto,
 } from './collageDocument';
+import { initialState } from './state';
 
 /** How long the collage stays unchanged before it is written: a slider drag or a run of touches
  * makes one write at its end, never one per frame. */
@@ -215,7 +217,10 @@ export class CollageKeeper {
       return;
     }
     if (text === null) return;
-    const read = readCollageDocument(text);
+    const read = readCollageDocument(text, this.defaults());
+    if (read.ok && read.replaced.length > 0) {
+      log.debug(`collage in progress restored with ${read.replaced.join(', ')}`);
+    }
     if (!read.ok) {
       log.debug(`collage in progress dropped: ${read.reason}`);
       // The next write (or removal) replaces it.
@@ -227,6 +232,30 @@ export class CollageKeeper {
     // The user has begun another collage meanwhile: theirs wins.
     if (this.app.state.photos.size > 0 || this.app.addQueue.size > 0) return;
     this.apply(read.document, found);
+  }
+
+  /** A fresh start's values, for the fields of a stored document that cannot be used. */
+  private defaults(): DocumentDefaults {
+    const { app } = this;
+    const fresh = initialState(
+      app.constants,
+      app.state.previewMeasurement.width,
+      '',
+      app.state.config,
+    );
+    return {
+      collageMode: fresh.collageMode,
+      ratio: fresh.ratio,
+      customRes: fresh.customRes,
+      // No area matches it: the tiles of a document without its own are arranged again.
+      measurement: { width: 0, height: 0 },
+      bordersWidth: fresh.bordersWidth,
+      borderRadius: fresh.borderRadius,
+      backgroundColor: fresh.backgroundColor,
+      textOn: fresh.textOn,
+      caption: '',
+      textPos: { x: 0, y: 0, rotation: 0, scale: 1 },
+    };
   }
 
   /** The document's photos still in the library, with this session's records. */

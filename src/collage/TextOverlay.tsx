@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { TextPosition } from '../model/collageSettings';
+import { cutCaption, MAX_CAPTION_LENGTH, type TextPosition } from '../model/collageSettings';
 import { useServices } from '../platform/services';
 import { caretToEnd, pageArea, webCursor } from './captionDom';
 import { CaptionPlacement, type TextPositionUpdate, touchesOf } from './captionPlacement';
@@ -130,7 +130,8 @@ export function TextOverlay({
 
   const pointsPerUnit = () => m * displayScale(layerRef.current, layerSize?.width ?? 0);
 
-  const handleChangeText = (t: string) => {
+  const handleChangeText = (typed: string) => {
+    const t = cutCaption(typed);
     setText(t);
     onChangeText?.(t);
   };
@@ -233,6 +234,7 @@ export function TextOverlay({
           testID="caption-input"
           style={[styles.text, textStyle, styles.input]}
           value={text}
+          maxLength={MAX_CAPTION_LENGTH}
           onChangeText={handleChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
