@@ -138,6 +138,36 @@ describe('photo tile drawing', () => {
     expect(addresses()).toEqual(['file:///a.jpg?v=1.2']);
   });
 
+  describe('a Photos asset (iOS)', () => {
+    /**
+     * The asset a ph:// address loads, as expo-media-library's loader finds it
+     * (node_modules/expo-media-library/ios/MediaLibraryImageLoader.m): everything after "ph://"
+     * is the local identifier handed to fetchAssetsWithLocalIdentifiers; no asset has that
+     * identifier when anything was added to the address.
+     */
+    const library = new Set(['9F2C-41A0/L0/001']);
+    const loadedAsset = (address: string) => {
+      const id = address.slice('ph://'.length);
+      return library.has(id) ? id : null;
+    };
+    const phImages = () =>
+      screen
+        .UNSAFE_queryAllByType(Image)
+        .filter((i) => String(i.props.source?.uri).startsWith('ph:'));
+
+    it('loads the asset itself, before and after a resize, which makes a new image view', () => {
+      const { update } = renderTile({ source: 'ph://9F2C-41A0/L0/001', borderWidth: 0 });
+      const first = phImages()[0];
+      expect(loadedAsset(first.props.source.uri)).toBe('9F2C-41A0/L0/001');
+      update({ width: 150 });
+      update({ cacheBuster: 1 });
+      const after = phImages()[0];
+      expect(loadedAsset(after.props.source.uri)).toBe('9F2C-41A0/L0/001');
+      // The size changed: the image view is a new one, which loads at the size drawn.
+      expect(after).not.toBe(first);
+    });
+  });
+
   it.each([
     // Nothing was recorded before the first update, so its move counts as a new size.
     ['is the first update', [], 'file:///a.jpg?v=0.2'],

@@ -293,7 +293,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const { offset } = crop.cover;
     const imageWidth = R(imageSize.width);
     const imageHeight = R(imageSize.height);
-    const address = tileImageAddress(props.source, `${props.cacheBuster}.${internalCacheBust}`);
+    const reloadKey = `${props.cacheBuster}.${internalCacheBust}`;
+    const address = tileImageAddress(props.source, reloadKey);
 
     // The tile box (R(W) × R(H) at R(x), R(y)) is only drawn for the highlight: the content box,
     // which clips the photo with rounded corners and takes the touches, is placed directly.
@@ -331,6 +332,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
           {state.plainImageActive ? (
             <TileImage
               uri={address}
+              reloadKey={reloadKey}
               fitToSize={m === 1}
               fadeDuration={m === 1 ? FADE_MS : 0}
               style={[
@@ -354,6 +356,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               >
                 <TileImage
                   uri={address}
+                  reloadKey={reloadKey}
                   fitToSize={m === 1}
                   fadeDuration={0}
                   style={{ width: imageWidth, height: imageHeight }}

@@ -5,11 +5,18 @@ import type { TileImageProps } from './tileImageProps';
 export type { TileImageProps } from './tileImageProps';
 
 /** A photo stretched to exactly the size it is given. */
-export function TileImage({ uri, style, fadeDuration, onLoadEnd, onError }: TileImageProps) {
+export function TileImage({
+  uri,
+  reloadKey,
+  style,
+  fadeDuration,
+  onLoadEnd,
+  onError,
+}: TileImageProps) {
   return (
     <Image
-      // A new address is a new image view, which loads the photo at the size then drawn.
-      key={uri}
+      // A new key is a new image view, which loads the photo at the size then drawn.
+      key={`${reloadKey} ${uri}`}
       source={{ uri }}
       resizeMode="stretch"
       fadeDuration={fadeDuration}

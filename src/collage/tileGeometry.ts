@@ -70,9 +70,12 @@ export function tileCrop(
 /**
  * The address a tile loads its photo under: a new address means a new image view and a fresh
  * load. Object and data URLs take the suffix as a fragment, because a blob: URL with a query
- * string does not load in browsers.
+ * string does not load in browsers. A Photos address (iOS) stays as it is: its loader takes
+ * everything after "ph://" as the asset's identifier, so any suffix names no asset; such a tile
+ * reloads through its image view's key instead.
  */
 export function tileImageAddress(uri: string, cacheBust: string): string {
+  if (/^ph:/i.test(uri)) return uri;
   const separator = /^(blob|data):/i.test(uri) ? '#' : '?';
   return `${uri}${separator}v=${cacheBust}`;
 }

@@ -2,6 +2,9 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface TileImageProps {
   uri: string;
+  /** Changes whenever the photo must load afresh (a new size, a new save), also where the
+   * address itself cannot change. */
+  reloadKey: string;
   style: StyleProp<ImageStyle>;
   /** Fade-in on first show, where the platform's image view has one (Android). */
   fadeDuration: number;
