@@ -235,6 +235,7 @@ export class CollageApp extends Component<Props> {
                 onSwap={app.handleSwap}
                 onRemovePhoto={app.removePhoto}
                 onRender={app.handleTilvoPreviewRender}
+                onTileLoad={app.handleTileLoad}
                 onSaveScreen={s.screen === 2}
                 saveInProgress={s.saveInProgress}
                 saveStep={s.saveStep}

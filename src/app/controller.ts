@@ -244,6 +244,9 @@ export class CollageController implements LayoutHost {
   getNumPhotos = (): number => this.state.photos.size;
   handleSelectAll = (): void => handleSelectAll(this);
 
+  /** One tile's image has loaded (a save's reload at export size is progress). */
+  handleTileLoad = (): void => this.savePipeline.onTileLoad();
+
   /** The canvas reports that every photo of the collage has loaded. */
   handleTilvoPreviewRender = (): void => {
     this.savePipeline.onCanvasRendered();

@@ -187,6 +187,18 @@ describe('image-load counting', () => {
     expect(props().onRender).toHaveBeenCalledTimes(2);
   });
 
+  it('tells of each load of the current save number, and of none of an earlier one', () => {
+    const onTileLoad = jest.fn();
+    const { update } = renderCanvas({ numPhotos: 3, onTileLoad });
+    loads(2);
+    expect(onTileLoad).toHaveBeenCalledTimes(2);
+    update({ numSaves: 1 });
+    // Tiles still drawn for save 0 report under that number.
+    act(() => tiles()[0].onImageLoad(0));
+    loads(1);
+    expect(onTileLoad).toHaveBeenCalledTimes(3);
+  });
+
   it('does not count a load of an earlier save number towards the current one', () => {
     const { props, update } = renderCanvas({ numPhotos: 3 });
     loads(2);

@@ -45,6 +45,8 @@ export interface CollageCanvasProps {
   textPositioning: TextPosition;
   ratio: string;
   onRender?(): void;
+  /** Each tile image load of the current save number, the one that completes the set too. */
+  onTileLoad?(): void;
   onUpdate?(): void;
   onSwap?(keys: [string, string]): void;
   onTextPositionUpdate?: TextPositionUpdate;
@@ -180,8 +182,9 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
    * the report waits for the last of them.
    */
   readonly handleImageLoad = (saveNumber?: number): void => {
-    const { numPhotos: n, numSaves: k, onRender } = this.props;
+    const { numPhotos: n, numSaves: k, onRender, onTileLoad } = this.props;
     if (saveNumber !== undefined && saveNumber !== k) return;
+    onTileLoad?.();
     const loaded = this.numLoaded.get(k) ?? 0;
     const now = loaded < n ? loaded + 1 : loaded;
     this.numLoaded.set(k, now);

@@ -248,6 +248,29 @@ describe('save pipeline', () => {
     });
     expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
   });
+
+  it.each(['android', 'ios', 'web'] as const)(
+    'on %s, counts the tiles reloading at export size as progress, and ends a reload that stops',
+    async (os) => {
+      const env = ready(4, os);
+      const { app } = env;
+      app.saveBegin();
+      await settle();
+      jest.advanceTimersByTime(1);
+      await settle();
+      app.onStillLoaded();
+      expect(app.state.saveStep).toBe(4);
+      // Three of four tiles reload, 20 s apart: 60 s in all, twice the stall time.
+      for (let i = 0; i < 3; i++) {
+        jest.advanceTimersByTime(20_000);
+        app.handleTileLoad();
+      }
+      expect(app.state).toMatchObject({ saveStep: 4, saveInProgress: true });
+      // The fourth never loads.
+      jest.advanceTimersByTime(SAVE_STALL_MS);
+      expect(app.state).toMatchObject({ saveStep: 0, saveInProgress: false });
+    },
+  );
 });
 
 describe('captures of a save', () => {

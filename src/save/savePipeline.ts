@@ -113,6 +113,15 @@ export class SavePipeline {
     if (this.app.state.saveStep === 2 && this.started !== 2) this.begin(() => this.saveStep2());
   }
 
+  /**
+   * A tile's image loaded. While the enlarged preview reloads every tile at export size (slow
+   * with many photos or originals still to fetch) that is the save's progress: no capture runs
+   * yet to report any, and a native capture reports none at all.
+   */
+  onTileLoad(): void {
+    if (this.app.state.saveStep === 4 && this.app.state.saveInProgress) this.armStall();
+  }
+
   /** Every tile has reported its image load. */
   onCanvasRendered(): void {
     if (this.app.state.saveStep === 4 && this.started !== 4) this.begin(() => this.saveStep4());
