@@ -186,7 +186,7 @@ describe('save pipeline', () => {
   });
 
   it.each([
-    ['ios', []],
+    ['ios', ['Tilvo image saved to your device.']],
     ['android', ['Tilvo image saved to your device.']],
     // The file stays in the browser until "Other" hands it on.
     ['web', ["Saved in Tilvo's album in this browser."]],

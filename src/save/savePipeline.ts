@@ -342,7 +342,7 @@ export class SavePipeline {
     // A collage the library could not keep has its own notice on the Share screen.
     if (app.state.saveNotice) return;
     if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB);
-    else if (metrics.os() !== 'ios') dialogs.toast(SAVED_TOAST);
+    else dialogs.toast(SAVED_TOAST);
   }
 
   private capture(
