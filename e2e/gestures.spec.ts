@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openEdit, state } from './support';
+import { openEdit, openHome, state, tiles } from './support';
 
 /** A one-finger drag through the browser's own touch input (CDP), as a phone delivers it. */
 async function fingerDrag(
@@ -72,4 +72,46 @@ test('a slider let go at the window edge keeps a value in its range, stored and 
   expect(doc.borderRadius).toBe(0);
   await page.reload();
   await expect(page.getByTestId('collage-tile')).toHaveCount(4, { timeout: 15_000 });
+});
+
+test('two taps at the centre of a small tile highlight it and take the highlight off', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-add').nth(1).tap();
+  await expect(tiles(page)).toHaveCount(40, { timeout: 15_000 });
+  await expect(page.getByRole('progressbar', { name: 'Adding photos' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await page.getByTestId('album-tab').tap();
+  await page.waitForTimeout(800);
+  const boxes = await tiles(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  // The smallest tile big enough for the remove control as it was first offered (36 points).
+  const smallest = boxes
+    .map((b, i) => ({ b, i }))
+    .filter(({ b }) => Math.min(b.width, b.height) >= 36)
+    .sort((p, q) => p.b.width * p.b.height - q.b.width * q.b.height)[0];
+  expect(Math.max(smallest.b.width, smallest.b.height)).toBeLessThan(68);
+  const cx = smallest.b.x + smallest.b.width / 2;
+  const cy = smallest.b.y + smallest.b.height / 2;
+  await page.touchscreen.tap(cx, cy);
+  await page.waitForTimeout(400);
+  // Wherever the remove control shows, its touch area leaves the tile's centre free.
+  for (const control of await page.getByTestId('tile-remove').all()) {
+    const c = (await control.boundingBox())!;
+    const slop = 6;
+    const inside =
+      cx >= c.x - slop &&
+      cx <= c.x + c.width + slop &&
+      cy >= c.y - slop &&
+      cy <= c.y + c.height + slop;
+    expect(inside).toBe(false);
+  }
+  await page.touchscreen.tap(cx, cy);
+  await page.waitForTimeout(600);
+  await expect(tiles(page)).toHaveCount(40);
+  await expect(page.getByTestId('tile-remove')).toHaveCount(0);
 });
