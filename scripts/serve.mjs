@@ -1,7 +1,7 @@
 // Static file server for the exported web app, bound to loopback only.
 // Usage: node scripts/serve.mjs [dir] [port]
 import { constants, readFileSync } from 'node:fs';
-import { open, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -32,8 +32,9 @@ const TYPES = {
   '.bin': 'application/octet-stream',
 };
 
-/** The layout page runs in a frame of the app; everything else is never framed. */
-const LAYOUT_PAGE = 'TilvoProcessor.html';
+/** The layout page runs in a frame of the app; everything else is never framed. The build names
+ * it after its content (TilvoProcessor.<hash>.html). */
+const LAYOUT_PAGE = /^TilvoProcessor(\.[0-9a-f]+)?\.html$/;
 
 const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,8 +61,8 @@ export function configuredOrigins(appJson = path.join(APP_ROOT, 'app.json')) {
 
 /**
  * The Content-Security-Policy of the app. Inline styles: react-native-web writes style elements
- * and attributes. blob: images are the library's photos and the saved collage; blob: workers and
- * 'wasm-unsafe-eval' serve the image decoders and encoders run off the main thread.
+ * and attributes. blob: images are the library's photos and the saved collage; every worker is a
+ * file of the build, and 'wasm-unsafe-eval' serves the image decoders and encoders run in them.
  */
 export function appPolicy(origins = []) {
   const connect = ["'self'", 'blob:', 'data:', ...origins].join(' ');
@@ -72,7 +73,7 @@ export function appPolicy(origins = []) {
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
     `connect-src ${connect}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "frame-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -92,8 +93,10 @@ export const LAYOUT_PAGE_POLICY = [
 ].join('; ');
 
 export function securityHeaders(file, policy) {
-  const layoutPage = path.basename(file ?? '') === LAYOUT_PAGE;
+  const layoutPage = LAYOUT_PAGE.test(path.basename(file ?? ''));
   return {
+    // A window this app opens, or that opens it, shares no browsing context group with it.
+    'cross-origin-opener-policy': 'same-origin',
     'content-security-policy': layoutPage ? LAYOUT_PAGE_POLICY : policy,
     'x-frame-options': layoutPage ? 'SAMEORIGIN' : 'DENY',
     'x-content-type-options': 'nosniff',
@@ -111,7 +114,7 @@ class Refusal extends Error {
 /** The regular file to send for `pathname`, with its size, or a Refusal. Anything that is not a
  * plain readable file (a socket, a pipe, a device, a file without read permission, one that went
  * away) is refused, never opened blindly. */
-async function resolveFile(base, pathname) {
+async function resolveFile(base, realBase, pathname) {
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
@@ -136,14 +139,19 @@ async function resolveFile(base, pathname) {
     if (!info) throw new Refusal(503, 'the app is not built (yet): run npm start again');
   }
   if (!info.isFile()) throw new Refusal(403, 'not a file');
-  return file;
+  // A link inside the folder may point anywhere: only what really lies within it is served.
+  const real = await realpath(file).catch(() => null);
+  if (!real) throw new Refusal(404, 'not found');
+  if (!real.startsWith(realBase + path.sep)) throw new Refusal(403, 'forbidden');
+  return real;
 }
 
 async function openFile(file) {
   let handle;
   try {
     // O_NONBLOCK: a pipe swapped in after the check above must not hang the open.
-    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    // O_NOFOLLOW: nor a link swapped in for the file after its real path was checked.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOLLOW);
   } catch (error) {
     throw new Refusal(error.code === 'ENOENT' ? 404 : 403, 'cannot be read');
   }
@@ -177,7 +185,10 @@ export function serve(root, port, host = '127.0.0.1') {
       throw new Refusal(405, 'method not allowed');
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const file = await resolveFile(base, url.pathname);
+    // The served folder may itself be a link (and be replaced whole by a new build): what it
+    // holds is judged by its real path.
+    const realBase = await realpath(base).catch(() => base);
+    const file = await resolveFile(base, realBase, url.pathname);
     const { handle: fd, size } = await openFile(file);
     res.writeHead(200, {
       ...securityHeaders(file, policy),
