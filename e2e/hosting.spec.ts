@@ -1,5 +1,4 @@
-import { expect, test } from './fixtures';
-import { openApp } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 test('a window that opens the app keeps no hold on it, and workers come from the build only', async ({
   page,
