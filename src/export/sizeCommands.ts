@@ -47,10 +47,15 @@ export function handleChangeResolution(
   app.services.analytics.logEvent('effect_choose_res', { res: `${width}x${height}` });
 }
 
-/** The Edit screen's Save: save at once, or offer the sizes first. */
+/** Whether there is a collage to save: every photo taken out on Edit leaves none. */
+function hasPhotos(app: CollageController): boolean {
+  return app.state.photos.size > 0;
+}
+
+/** The Edit screen's Save: save at once, or offer the sizes first; nothing without photos. */
 export function handleSavePress(app: CollageController): void {
   const { saveInProgress, config, customRes } = app.state;
-  if (saveInProgress) return;
+  if (saveInProgress || !hasPhotos(app)) return;
   const many =
     configBoolean(config, 'export_options_enabled') &&
     app.getNumPhotos() >= configNumber(config, 'save_dropdown_threshold');
