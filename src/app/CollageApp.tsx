@@ -181,6 +181,7 @@ export class CollageApp extends Component<Props> {
               <ScreenWithHeader {...screens[2]} titleAlign="center">
                 <ShareScreen
                   image={s.imageToShare}
+                  libraryImage={s.imageInLibrary}
                   notice={s.saveNotice}
                   spacerHeight={app.getSpacerHeight(false)}
                   appConfig={s.config}

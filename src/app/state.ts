@@ -49,6 +49,8 @@ export interface AppState {
   sizeMultiplier: number;
   numSaves: number;
   imageToShare: string | false;
+  /** iOS: the asset in Photos of the file in `imageToShare`, where Photos took it. */
+  imageInLibrary: string | null;
   /** Said on the Share screen of the file in `imageToShare` (it was not kept, and why). */
   saveNotice: string | null;
   dones: number;
@@ -119,6 +121,7 @@ export function initialState(
     sizeMultiplier: 1,
     numSaves: 0,
     imageToShare: false,
+    imageInLibrary: null,
     saveNotice: null,
     dones: 1,
     galleryMarks: null,

@@ -55,7 +55,7 @@ export function handleSwap(app: CollageController, keys: readonly string[]): voi
 export function clearTilvo(app: CollageController): void {
   app.services.analytics.logEvent('clear_collage');
   // The saved file was of the collage that goes now: nothing may share it from here on.
-  app.store({ imageToShare: false, saveNotice: null });
+  app.store({ imageToShare: false, imageInLibrary: null, saveNotice: null });
   setTimeout(() => {
     app.update({ isCleared: true });
     app.whenRedrawn(() =>

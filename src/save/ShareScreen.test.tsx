@@ -5,7 +5,7 @@ import type { AppConfig } from '../model/appConfig';
 import { createFakeServices } from '../platform/fake';
 import type { OperatingSystem } from '../platform/metrics/types';
 import { type Services, ServicesContext } from '../platform/services';
-import { createFakeShare, fakeBase64 } from '../platform/share/fake';
+import { createFakeShare } from '../platform/share/fake';
 import { createNativeShareService, type ShareLibrary } from '../platform/share/native';
 import type { ShareMedia, ShareService } from '../platform/share/types';
 import { ShareScreen } from './ShareScreen';
@@ -103,33 +103,30 @@ describe('ShareScreen targets', () => {
       os: 'android',
       library: androidLibrary(installed),
       canOpenURL: jest.fn(),
-      readBase64: jest.fn(),
+      stageFile: jest.fn(),
     });
     draw({ share: service });
     await settle();
     expect(shown()).toEqual(visible ? ['share', 'whatsapp'] : ['share']);
   });
 
-  it('iOS asks once for each app URL, exactly as written, and shows those that open', async () => {
-    const canOpenURL = jest.fn(
-      async (url: string) => url.startsWith('fb-messenger') || url.startsWith('snapchat'),
-    );
+  it('iOS asks once for each app URL it can share to, exactly as written, and shows those that open', async () => {
+    const canOpenURL = jest.fn(async (url: string) => !url.startsWith('whatsapp'));
     const service = createNativeShareService({
       os: 'ios',
       library: androidLibrary([]),
       canOpenURL,
-      readBase64: jest.fn(),
+      stageFile: jest.fn(),
     });
     draw({ os: 'ios', share: service });
     await settle();
+    // Messenger and Snapchat have no picture share on iOS: never asked about, never shown.
     expect(canOpenURL.mock.calls.map(([url]) => url)).toEqual([
       'whatsapp://send',
       'instagram://app',
       'fb://requests',
-      'fb-messenger://user-thread/{user-id}',
-      'snapchat://?u=foo',
     ]);
-    expect(shown()).toEqual(['share', 'messenger', 'snapchat']);
+    expect(shown()).toEqual(['share', 'instagram', 'facebook']);
   });
 
   it('a failed check leaves its target hidden and goes to the debug log', async () => {
@@ -149,34 +146,28 @@ describe('ShareTarget press', () => {
   const IOS_FILE = 'file:///var/mobile/tmp/ReactNative/4F1C.jpg';
   const WEB_FILE = 'blob:http://localhost/5d1e-77';
   it.each([
-    [
-      'android',
-      'a data URL of the whole file',
-      ANDROID_FILE,
-      `data:image/jpeg;base64,${fakeBase64(ANDROID_FILE)}`,
-      'tilvo-1700000000000.jpg',
-    ],
-    ['ios', 'the file itself', IOS_FILE, IOS_FILE, '4F1C.jpg'],
-    ['web', 'the blob URL itself, under a name of its own', WEB_FILE, WEB_FILE, 'tilvo.jpg'],
+    ['android', ANDROID_FILE, 'tilvo-1700000000000.jpg'],
+    ['ios', IOS_FILE, '4F1C.jpg'],
+    ['web', WEB_FILE, 'tilvo.jpg'],
   ] as const)(
-    '%s: the file is read, and the sheet gets %s',
-    async (os, _, image, url, fileName) => {
+    '%s: the sheet gets the stored file %s, unread, as %s',
+    async (os, image, fileName) => {
       const share = createFakeShare();
       draw({ os, share, image });
       fireEvent.press(target('share'));
       await settle();
-      expect(share.reads).toEqual([image]);
-      expect(share.shares).toEqual([{ media: 'share', url, fileName, type: 'image/jpeg' }]);
+      expect(share.shares).toEqual([
+        { media: 'share', url: image, libraryUri: undefined, fileName, type: 'image/jpeg' },
+      ]);
     },
   );
 
   it.each([
     ['shared', {}],
     ['cancelled', { cancel: true }],
-    ['failed', { failShare: true }],
   ])(
     '"Other": logged as the sheet opens; the callback runs once it has closed (%s)',
-    async (outcome, switches) => {
+    async (_outcome, switches) => {
       const share = Object.assign(createFakeShare(), { hold: true }, switches);
       const { fakes, onSucessfullShare } = draw({ share });
       fireEvent.press(target('share'));
@@ -187,9 +178,24 @@ describe('ShareTarget press', () => {
       share.closeAll();
       await settle();
       expect(onSucessfullShare).toHaveBeenCalledTimes(1);
-      expect(fakes.log.messages('debug').some((m) => m.includes('failed'))).toBe(
-        outcome === 'failed',
-      );
+      expect(fakes.dialogs.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['share', 'The collage could not be shared.'],
+    ['instagram', 'The collage could not be shared to Instagram.'],
+  ] as const)(
+    'a failed share to %s says so in one line and is not counted',
+    async (media, line) => {
+      const share = Object.assign(createFakeShare([media]), { failShare: true });
+      const { fakes, onSucessfullShare } = draw({ share });
+      await settle();
+      fireEvent.press(target(media));
+      await settle();
+      expect(fakes.dialogs.toasts).toEqual([line]);
+      expect(onSucessfullShare).not.toHaveBeenCalled();
+      expect(fakes.log.messages('debug').some((m) => m.includes('failed'))).toBe(true);
     },
   );
 
@@ -201,9 +207,7 @@ describe('ShareTarget press', () => {
       await settle();
       fireEvent.press(target(media));
       await settle();
-      expect(share.shares).toEqual([
-        expect.objectContaining({ media, url: expect.stringMatching(/^data:image\/jpeg;base64,/) }),
-      ]);
+      expect(share.shares).toEqual([expect.objectContaining({ media, url: ANDROID_FILE })]);
       expect(fakes.analytics.events).toEqual([{ name: 'Share', params: { media } }]);
       share.failShare = true;
       share.closeAll();
@@ -212,12 +216,9 @@ describe('ShareTarget press', () => {
     },
   );
 
-  it.each([
-    ['a file that cannot be read', ANDROID_FILE, true],
-    ['no image yet', false, false],
-  ] as const)('%s: the press does nothing', async (_, image, failRead) => {
-    const share = Object.assign(createFakeShare(['snapchat']), { failRead });
-    const { fakes, onSucessfullShare } = draw({ share, image });
+  it('before the first save a press does nothing', async () => {
+    const share = createFakeShare(['snapchat']);
+    const { fakes, onSucessfullShare } = draw({ share, image: false });
     await settle();
     fireEvent.press(target('share'));
     fireEvent.press(target('snapchat'));
@@ -225,6 +226,32 @@ describe('ShareTarget press', () => {
     expect(share.shares).toEqual([]);
     expect(fakes.analytics.events).toEqual([]);
     expect(onSucessfullShare).not.toHaveBeenCalled();
+  });
+
+  it("iOS: Instagram gets the collage's asset in Photos", async () => {
+    const share = createFakeShare(['instagram']);
+    const fakes = createFakeServices({ metrics: { os: 'ios' }, replace: { share } });
+    render(
+      <ServicesContext.Provider value={fakes.services}>
+        <ShareScreen
+          image={IOS_FILE}
+          libraryImage="ph://C0L-1/L0/001"
+          spacerHeight={320}
+          appConfig={getParsedDefaultConfig()}
+          onSucessfullShare={() => {}}
+        />
+      </ServicesContext.Provider>,
+    );
+    await settle();
+    fireEvent.press(target('instagram'));
+    await settle();
+    expect(share.shares).toEqual([
+      expect.objectContaining({
+        media: 'instagram',
+        url: IOS_FILE,
+        libraryUri: 'ph://C0L-1/L0/001',
+      }),
+    ]);
   });
 
   it('shares the latest saved image', async () => {

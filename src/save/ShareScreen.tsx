@@ -9,6 +9,8 @@ import { SurveyCard } from './SurveyCard';
 export interface ShareScreenProps {
   /** The latest saved collage; false until the first save. */
   image: string | false;
+  /** iOS: the saved collage's asset in Photos, where Photos took it. */
+  libraryImage?: string | null;
   /** Said above the targets: the file was not kept, and why. */
   notice?: string | null;
   /** Room kept free above the content for the collage preview. */
@@ -21,6 +23,7 @@ export interface ShareScreenProps {
 /** The third screen: hands the saved collage to other apps, and may ask the configured survey. */
 export function ShareScreen({
   image,
+  libraryImage,
   notice,
   spacerHeight,
   appConfig,
@@ -48,6 +51,7 @@ export function ShareScreen({
             text={target.label}
             icon={target.icon}
             shareUri={image}
+            libraryUri={libraryImage}
             onSucessfullShare={onSucessfullShare}
           />
         ))}

@@ -10,7 +10,7 @@ import {
 
 import { type Services, useServices } from '../platform/services';
 import type { ShareMedia, ShareRequest, ShareService } from '../platform/share/types';
-import { shareFileName } from './shareTargets';
+import { shareFailedText, shareFileName } from './shareTargets';
 
 export interface ShareTargetProps {
   media: ShareMedia;
@@ -19,7 +19,9 @@ export interface ShareTargetProps {
   icon: ImageSourcePropType;
   /** The file to share: the latest saved collage, false before the first save. */
   shareUri: string | false;
-  /** Runs when the system share sheet has closed, whatever its outcome. */
+  /** iOS: the saved collage's asset in Photos, where Photos took it. */
+  libraryUri?: string | null;
+  /** Runs when the system share sheet has closed, shared or cancelled (not when it failed). */
   onSucessfullShare(): void;
 }
 
@@ -31,8 +33,8 @@ function useShareServices(): Services & { share: ShareService } {
 /** One round button of the Share screen. App targets stay hidden (taking no room) until the
  * device says their app is there; the check is made once. */
 export function ShareTarget(props: ShareTargetProps) {
-  const { media, text, icon, shareUri, onSucessfullShare } = props;
-  const { share, analytics, log, metrics } = useShareServices();
+  const { media, text, icon, shareUri, libraryUri, onSucessfullShare } = props;
+  const { share, analytics, log, dialogs } = useShareServices();
   const [display, setDisplay] = useState<'none' | 'flex'>(media === 'share' ? 'flex' : 'none');
 
   useEffect(() => {
@@ -49,23 +51,17 @@ export function ShareTarget(props: ShareTargetProps) {
     };
   }, [media, share, log]);
 
-  async function handleOnPress() {
+  function handleOnPress() {
     if (!shareUri) return;
-    let dataUrl: string;
-    try {
-      dataUrl = await share.toDataUrl(shareUri);
-    } catch (error) {
-      log.debug(`share: ${shareUri} could not be read`, error);
-      return;
-    }
     const request: ShareRequest = {
       media,
-      // Android hands apps the bytes themselves; iOS and the web hand on the file.
-      url: metrics.os() === 'android' ? dataUrl : shareUri,
+      // The stored file; the share service hands it on as its platform needs.
+      url: shareUri,
+      libraryUri,
       fileName: shareFileName(shareUri),
       type: 'image/jpeg',
     };
-    let closed: Promise<unknown>;
+    let closed: Promise<{ shared: boolean }>;
     try {
       closed = share.share(request);
     } catch (error) {
@@ -73,11 +69,17 @@ export function ShareTarget(props: ShareTargetProps) {
     }
     // Logged as soon as the share is asked for, whatever then becomes of it.
     analytics.logEvent('Share', { media: media === 'share' ? 'other' : media });
-    const settled = closed.catch((error: unknown) =>
-      log.debug(`share: sharing to ${media} failed`, error),
+    closed.then(
+      // Only the system sheet reports back, once it has closed (shared or cancelled).
+      () => {
+        if (media === 'share') onSucessfullShare();
+      },
+      // A share that failed is no share: the user is told, and nothing counts it.
+      (error: unknown) => {
+        log.debug(`share: sharing to ${media} failed`, error);
+        dialogs.toast(shareFailedText(text));
+      },
     );
-    // Only the system sheet reports back, once it has closed (shared, cancelled or failed).
-    if (media === 'share') settled.then(() => onSucessfullShare());
   }
 
   return (

@@ -29,6 +29,7 @@ export interface CaptureViews {
 function sharedState(stored: StoredCollage): Partial<AppState> {
   return {
     imageToShare: stored.uri,
+    imageInLibrary: stored.libraryUri ?? null,
     saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
   };
 }

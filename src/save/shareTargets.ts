@@ -22,6 +22,13 @@ export const SHARE_TARGETS: readonly ShareTargetEntry[] = Object.freeze([
 
 const FALLBACK_FILE_NAME = 'tilvo.jpg';
 
+/** The one line that says a share did not happen; `label` is the target's label. */
+export function shareFailedText(label: string): string {
+  return label === 'Other'
+    ? 'The collage could not be shared.'
+    : `The collage could not be shared to ${label}.`;
+}
+
 /** The name a shared file goes by: the URI's last path segment when it is a JPEG file name
  * (a blob: URL on the web has none). */
 export function shareFileName(uri: string): string {

@@ -10,7 +10,7 @@ import { collageFileName } from './fileName';
 import { createCollageStore as createIosCollageStore } from './index.ios';
 import { createCollageStore as createWebCollageStore } from './index.web';
 
-jest.mock('expo-media-library/legacy', () => ({ saveToLibraryAsync: jest.fn() }));
+jest.mock('expo-media-library/legacy', () => ({ createAssetAsync: jest.fn() }));
 
 const NOW = 1718000000123;
 const NAME = 'tilvo-1718000000123.jpg';
@@ -133,39 +133,49 @@ describe('Android collage store', () => {
 });
 
 describe('iOS collage store', () => {
-  it('hands the capture to the photo library without waiting, and shares the capture itself', async () => {
-    let finish: () => void = () => undefined;
-    const saved: string[] = [];
-    const store = createIosCollageStore({
-      log: createFakeLog(),
-      saveToLibrary: (uri) => {
-        saved.push(uri);
-        return new Promise<void>((resolve) => (finish = resolve));
+  /**
+   * Photos as expo-media-library's iOS module fills it
+   * (node_modules/expo-media-library/ios/MediaLibraryModule.swift): createAssetAsync hands the file
+   * itself to PHAssetChangeRequest.creationRequestForAssetFromImage(atFileURL:) and answers the new
+   * asset (uri "ph://" + its local identifier); saveToLibraryAsync decodes the file into a UIImage
+   * and has UIImageWriteToSavedPhotosAlbum encode it anew, answering nothing.
+   */
+  function photos(options: { refuse?: boolean } = {}) {
+    const assets: { id: string; from: string; reencoded: boolean }[] = [];
+    return {
+      assets,
+      createAsset: async (uri: string) => {
+        if (options.refuse) throw new Error('MEDIA_LIBRARY permission is required');
+        const id = `${assets.length + 1}A0C-77/L0/001`;
+        assets.push({ id, from: uri, reencoded: false });
+        return { id, uri: `ph://${id}` };
       },
-    });
+      saveToLibrary: async (uri: string) => {
+        assets.push({ id: `${assets.length + 1}`, from: uri, reencoded: true });
+      },
+    };
+  }
+
+  it('adds the capture file itself to Photos, and shares the file and that asset', async () => {
+    const library = photos();
+    const store = createIosCollageStore({ log: createFakeLog(), ...library });
     await expect(store.store('file:///tmp/capture.jpg', NOW)).resolves.toEqual({
       uri: 'file:///tmp/capture.jpg',
       fileName: NAME,
+      libraryUri: 'ph://1A0C-77/L0/001',
     });
-    expect(saved).toEqual(['file:///tmp/capture.jpg']);
-    finish();
+    expect(library.assets).toEqual([
+      { id: '1A0C-77/L0/001', from: 'file:///tmp/capture.jpg', reencoded: false },
+    ]);
   });
 
-  it.each([
-    ['rejects', () => Promise.reject(new Error('denied'))],
-    [
-      'throws',
-      () => {
-        throw new Error('no module');
-      },
-    ],
-  ])('only logs when the photo library %s', async (_label, saveToLibrary) => {
+  it('still shares a collage that Photos refused, and logs why', async () => {
     const log = createFakeLog();
-    const store = createIosCollageStore({ log, saveToLibrary });
-    await expect(store.store('file:///tmp/c.jpg', NOW)).resolves.toMatchObject({
+    const store = createIosCollageStore({ log, ...photos({ refuse: true }) });
+    await expect(store.store('file:///tmp/c.jpg', NOW)).resolves.toEqual({
       uri: 'file:///tmp/c.jpg',
+      fileName: NAME,
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.messages('warn')).toHaveLength(1);
   });
 });

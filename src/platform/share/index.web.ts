@@ -13,7 +13,6 @@ export interface WebShareEnv {
   clickDownload(href: string, fileName: string): void;
   URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
   makeFile(parts: BlobPart[], name: string, options: FilePropertyBag): File;
-  readAsDataUrl(blob: Blob): Promise<string>;
   setTimeout(run: () => void, ms: number): unknown;
 }
 
@@ -61,22 +60,7 @@ export function createWebShareService(env: WebShareEnv): ShareService {
       download(file);
       return { shared: true };
     },
-
-    async toDataUrl(uri) {
-      const dataUrl = await env.readAsDataUrl(await blobOf(uri));
-      // Labelled as the JPEG it is, whatever type the blob was given.
-      return dataUrl.replace(/^data:[^,]*;base64,/, 'data:image/jpeg;base64,');
-    },
   } satisfies ShareService;
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 function clickDownload(href: string, fileName: string) {
@@ -96,7 +80,6 @@ export function createShareService(): ShareService {
     clickDownload,
     URL: window.URL,
     makeFile: (parts, name, options) => new File(parts, name, options),
-    readAsDataUrl,
     setTimeout: (run, ms) => window.setTimeout(run, ms),
   });
 }

@@ -14,27 +14,138 @@ const APPS: [AppMedia, string, string][] = [
   ['snapchat', 'com.snapchat.android', 'snapchat://?u=foo'],
 ];
 
-function nativeDeps(os: NativeShareDeps['os'], present: string[] = []) {
+const CACHE = '/data/user/0/com.tilvo.app/cache';
+const EXTERNAL_CACHE = '/storage/emulated/0/Android/data/com.tilvo.app/cache';
+const STORED = 'file:///storage/emulated/0/Pictures/Tilvo/tilvo-7.jpg';
+
+type Options = Record<string, unknown> & { url?: string };
+
+/**
+ * react-native-share on Android as its native code does it (node_modules/react-native-share/
+ * android/src/main/java/cl/json/): ShareFile and ShareFiles write a data URL to
+ * `cacheDir/Download` with useInternalStorage, else to the external cache folder; a local file is
+ * used where it lies. RNSharePathUtil.compatUriFromFile then asks the FileProvider for a URI, which
+ * its paths (res/xml/share_download_paths.xml: cache-path "/", external-path "Download/") grant
+ * only under those folders; otherwise null, ClipData.newUri throws in ShareIntent.open and the
+ * promise rejects. A data URL's text and its decoded bytes live on the Java heap at once.
+ */
+function androidShareLibrary(installed: string[] = []) {
+  const sent: { social: string; path: string }[] = [];
+  const HEAP_BYTES = 256 * 1024 * 1024;
+  function deliver(options: Options) {
+    const url = String(options.url);
+    let path: string;
+    if (url.startsWith('data:')) {
+      const base64 = url.slice(url.indexOf(',') + 1);
+      // The URL as a Java string (2 bytes a character), its base64 part, and the decoded bytes.
+      if (url.length * 4 + base64.length * 0.75 > HEAP_BYTES) throw new Error('OutOfMemoryError');
+      const dir = options.useInternalStorage ? CACHE : EXTERNAL_CACHE;
+      path = `${dir}/Download/${String(options.filename)}.jpeg`;
+    } else if (url.startsWith('file://')) {
+      path = url.slice('file://'.length);
+    } else {
+      throw new Error(`not a file: ${url}`);
+    }
+    const served = path.startsWith(`${CACHE}/`) || path.startsWith('/storage/emulated/0/Download/');
+    if (!served) throw new Error('Attempt to invoke ClipData.newUri with a null Uri');
+    sent.push({ social: String(options.social ?? 'sheet'), path });
+  }
   const library = {
-    open: jest.fn(async () => ({ success: true, message: 'shared' })),
-    shareSingle: jest.fn(async () => ({ success: true, message: 'shared' })),
+    open: jest.fn(async (options: Options) => {
+      deliver(options);
+      return { success: true, message: '' };
+    }),
+    shareSingle: jest.fn(async (options: Options) => {
+      deliver(options);
+      return { success: true, message: '' };
+    }),
     isPackageInstalled: jest.fn(async (name: string) => ({
-      isInstalled: present.includes(name),
+      isInstalled: installed.includes(name),
       message: '',
     })),
-  } satisfies ShareLibrary;
-  const deps = {
-    os,
-    library,
-    canOpenURL: jest.fn(async (url: string) => present.includes(url)),
-    readBase64: jest.fn(async (uri: string) => `B64(${uri})`),
   };
-  return { deps, library, service: createNativeShareService(deps) };
+  return { library: library as unknown as ShareLibrary, calls: library, sent };
 }
 
-const request = (media: ShareRequest['media'], url = 'file:///p/tilvo-7.jpg'): ShareRequest => ({
+/**
+ * react-native-share on iOS as its native code does it (node_modules/react-native-share/ios/):
+ * RNShare.mm's shareSingle has no branch for "snapchat" (the promise never settles);
+ * MessengerShare.m opens fb-messenger://share?link=<url>, a link, not the picture;
+ * WhatsAppShare.m returns without answering when `message` is missing; InstagramShare.m, given a
+ * data:image URL, saves a new copy to Photos (and refuses without full access), and otherwise
+ * opens instagram://library?LocalIdentifier= with the URL less "ph://"; GenericShare.m (Facebook)
+ * and the sheet read a file URL.
+ */
+function iosShareLibrary(photos: { access: 'all' | 'limited'; assets: Set<string> }) {
+  const sent: { social: string; item: string }[] = [];
+  const copiesAdded: string[] = [];
+  const never = new Promise<never>(() => undefined);
+  async function shareSingle(options: Options): Promise<{ success: boolean; message: string }> {
+    const url = String(options.url);
+    switch (options.social) {
+      case 'whatsapp':
+        if (!('message' in options)) return never;
+        if (!url.startsWith('file://')) throw new Error('Something went wrong');
+        sent.push({ social: 'whatsapp', item: url });
+        break;
+      case 'messenger':
+        sent.push({ social: 'messenger', item: `link:${url}` });
+        break;
+      case 'instagram':
+        if (url.startsWith('data:image')) {
+          if (photos.access !== 'all') throw new Error('Photo library access not authorized');
+          copiesAdded.push('instagram.ig');
+          sent.push({ social: 'instagram', item: 'a new copy' });
+        } else {
+          const id = url.replace('ph://', '');
+          if (!photos.assets.has(id)) throw new Error('no such asset');
+          sent.push({ social: 'instagram', item: `asset:${id}` });
+        }
+        break;
+      case 'facebook':
+        if (!url.startsWith('file://') && !url.startsWith('data:')) throw new Error('no data');
+        sent.push({ social: 'facebook', item: url });
+        break;
+      default:
+        return never;
+    }
+    return { success: true, message: '' };
+  }
+  const library = {
+    open: jest.fn(async (options: Options) => {
+      sent.push({ social: 'sheet', item: String(options.url) });
+      return { success: true, message: '' };
+    }),
+    shareSingle: jest.fn(shareSingle),
+    isPackageInstalled: jest.fn(async () => {
+      throw new Error('Not implemented');
+    }),
+  };
+  return { library: library as unknown as ShareLibrary, calls: library, sent, copiesAdded };
+}
+
+function nativeDeps(os: NativeShareDeps['os'], present: string[] = []) {
+  const android = androidShareLibrary(present);
+  const ios = iosShareLibrary({ access: 'limited', assets: new Set(['C0L-1/L0/001']) });
+  const staged: string[] = [];
+  const deps = {
+    os,
+    library: os === 'android' ? android.library : ios.library,
+    canOpenURL: jest.fn(async (url: string) => present.includes(url)),
+    // As expo-file-system copies into Paths.cache (the app's internal cache folder).
+    stageFile: jest.fn(async (uri: string, name: string) => {
+      staged.push(uri);
+      return `file://${CACHE}/shared/${name}`;
+    }),
+  };
+  const library = (os === 'android' ? android.calls : ios.calls) as typeof android.calls;
+  return { deps, library, staged, android, ios, service: createNativeShareService(deps) };
+}
+
+const request = (media: ShareRequest['media'], url = STORED): ShareRequest => ({
   media,
   url,
+  libraryUri: 'ph://C0L-1/L0/001',
   fileName: 'tilvo-7.jpg',
   type: 'image/jpeg',
 });
@@ -50,7 +161,7 @@ describe('native share service', () => {
     expect(present.deps.canOpenURL).not.toHaveBeenCalled();
   });
 
-  it.each(APPS.map(([media, , url]) => [media, url]))(
+  it.each(APPS.filter(([m]) => m !== 'messenger' && m !== 'snapchat').map(([m, , u]) => [m, u]))(
     '%s on iOS: present exactly when %s can be opened',
     async (media, url) => {
       const { service, deps, library } = nativeDeps('ios', [url]);
@@ -70,28 +181,61 @@ describe('native share service', () => {
     }
   });
 
-  it.each([
-    // Android's library names its file filename + "." + the type's extension.
-    ['android', 'tilvo-7'],
-    ['ios', 'tilvo-7.jpg'],
-  ] as const)(
-    '%s: the sheet opens without failing on cancel, file named %s',
-    async (os, filename) => {
-      const { service, library } = nativeDeps(os);
-      await expect(service.share(request('share', 'data:image/jpeg;base64,QQ=='))).resolves.toEqual(
-        {
-          shared: true,
-        },
-      );
-      expect(library.open).toHaveBeenCalledWith({
-        url: 'data:image/jpeg;base64,QQ==',
-        type: 'image/jpeg',
-        filename,
-        failOnCancel: false,
-      });
-      expect(library.shareSingle).not.toHaveBeenCalled();
-    },
-  );
+  // Each system × target: shown exactly when a share of it hands the collage itself to the app,
+  // with no second copy in Photos.
+  const TARGETS = ['share', ...APPS.map(([m]) => m)] as const;
+  const CASES = (['android', 'ios'] as const).flatMap((os) => TARGETS.map((m) => [os, m] as const));
+  const SERVED: Record<'android' | 'ios', readonly string[]> = {
+    android: TARGETS,
+    ios: ['share', 'whatsapp', 'instagram', 'facebook'],
+  };
+  it.each(CASES)('%s × %s: shown exactly when the share can arrive', async (os, media) => {
+    const everything = APPS.flatMap(([, pkg, url]) => [pkg, url]);
+    const env = nativeDeps(os, everything);
+    const shown = await env.service.isAvailable(media);
+    expect(shown).toBe(SERVED[os].includes(media));
+    // Whether shown or not, what a share would do: settle (or not) within the test.
+    const outcome = await Promise.race([
+      env.service.share(request(media)).then(
+        () => 'settled',
+        (error: Error) => `rejected: ${error.message}`,
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('never answers'), 20)),
+    ]);
+    const sent = os === 'android' ? env.android.sent : env.ios.sent;
+    if (shown) {
+      expect(outcome).toBe('settled');
+      expect(sent).toHaveLength(1);
+      const item =
+        os === 'android' ? (sent[0] as { path: string }).path : (sent[0] as { item: string }).item;
+      const expected =
+        os === 'android'
+          ? `${CACHE}/shared/tilvo-7.jpg`
+          : media === 'instagram'
+            ? 'asset:C0L-1/L0/001'
+            : STORED;
+      expect(item).toBe(expected);
+      expect(env.ios.copiesAdded).toEqual([]);
+    } else {
+      // A hidden target is never asked of the library.
+      expect(outcome).toMatch(/^rejected/);
+      expect(env.library.shareSingle).not.toHaveBeenCalled();
+    }
+  });
+
+  it('Android hands the library a copy in the internal cache, named for the share', async () => {
+    const { service, library, staged } = nativeDeps('android');
+    await expect(service.share(request('share'))).resolves.toEqual({ shared: true });
+    expect(staged).toEqual([STORED]);
+    expect(library.open).toHaveBeenCalledWith({
+      url: `file://${CACHE}/shared/tilvo-7.jpg`,
+      type: 'image/jpeg',
+      // The library names its file filename + "." + the type's extension.
+      filename: 'tilvo-7',
+      useInternalStorage: true,
+      failOnCancel: false,
+    });
+  });
 
   it('a dismissed sheet resolves as not shared; a failing one rejects', async () => {
     const { service, library } = nativeDeps('ios');
@@ -105,31 +249,15 @@ describe('native share service', () => {
     await expect(service.share(request('share'))).rejects.toThrow('no activity');
   });
 
-  it.each(APPS)('%s is shared straight to the app under the same name', async (media) => {
-    const { service, library } = nativeDeps('android');
-    await service.share(request(media));
-    expect(library.shareSingle).toHaveBeenCalledWith({
-      social: media,
-      url: 'file:///p/tilvo-7.jpg',
-      type: 'image/jpeg',
-      filename: 'tilvo-7',
-    });
-    expect(library.open).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['file:///storage/Pictures/tilvo-1.jpg', 'file:///storage/Pictures/tilvo-1.jpg'],
-    ['/storage/Pictures/tilvo-1.jpg', 'file:///storage/Pictures/tilvo-1.jpg'],
-  ])('reads %s as a JPEG data URL', async (uri, read) => {
-    const { service, deps } = nativeDeps('android');
-    await expect(service.toDataUrl(uri)).resolves.toBe(`data:image/jpeg;base64,B64(${read})`);
-    expect(deps.readBase64).toHaveBeenCalledWith(read);
-  });
-
-  it('a file that cannot be read rejects', async () => {
-    const { service, deps } = nativeDeps('ios');
-    deps.readBase64.mockRejectedValueOnce(new Error('gone'));
-    await expect(service.toDataUrl('file:///gone.jpg')).rejects.toThrow('gone');
+  it('a file that cannot be staged, or an Instagram share of a collage not in Photos, rejects', async () => {
+    const android = nativeDeps('android');
+    android.deps.stageFile.mockRejectedValueOnce(new Error('gone'));
+    await expect(android.service.share(request('share'))).rejects.toThrow('gone');
+    const ios = nativeDeps('ios');
+    await expect(ios.service.share({ ...request('instagram'), libraryUri: null })).rejects.toThrow(
+      /not in Photos/,
+    );
+    expect(ios.library.shareSingle).not.toHaveBeenCalled();
   });
 });
 
@@ -156,7 +284,6 @@ function webEnv(options: { canShare?: boolean; share?: () => Promise<void> } = {
       (parts: BlobPart[], name: string, opts: FilePropertyBag) =>
         ({ parts, name, type: opts.type }) as unknown as File,
     ),
-    readAsDataUrl: jest.fn(async () => 'data:application/octet-stream;base64,QUJD'),
     setTimeout: (run: () => void) => timers.push(run),
   };
   if (options.canShare !== undefined) {
@@ -227,11 +354,9 @@ describe('web share service', () => {
     expect(env.URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/obj');
   });
 
-  it('reads a file as a JPEG data URL, and rejects for one that is gone', async () => {
+  it('rejects for a file that is gone, downloading nothing', async () => {
     const { service, env } = webEnv();
-    await expect(service.toDataUrl('blob:local/abc')).resolves.toBe('data:image/jpeg;base64,QUJD');
-    await expect(service.toDataUrl('blob:local/revoked')).rejects.toThrow('404');
-    await expect(service.share(request('share', 'blob:local/revoked'))).rejects.toThrow();
+    await expect(service.share(request('share', 'blob:local/revoked'))).rejects.toThrow('404');
     expect(env.clickDownload).not.toHaveBeenCalled();
   });
 });
@@ -250,8 +375,9 @@ describe('fake share', () => {
     fake.closeAll();
     await new Promise(setImmediate);
     expect(outcome).toEqual({ shared: false });
-    fake.failRead = true;
-    await expect(fake.toDataUrl('file:///a.jpg')).rejects.toThrow();
+    fake.hold = false;
+    fake.failShare = true;
+    await expect(fake.share(request('share'))).rejects.toThrow();
   });
 });
 
