@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { openEdit, state, tiles } from './support';
+import { openEdit, openHome, state, tiles } from './support';
 
 test('Save on a collage whose photos were all removed does nothing', async ({ page }) => {
   await openEdit(page, 2);
@@ -16,4 +18,29 @@ test('Save on a collage whose photos were all removed does nothing', async ({ pa
   expect(s.exportOptionsOpen).toBe(false);
   expect(s.screen).toBe(1);
   expect(s.tempTilvoImage).toBe(null);
+});
+
+const photoCount = (page: Page) =>
+  page.evaluate(() => (window as any).__tilvo.state.photos.size as number);
+
+test('Clear during an album add ends it: the reads still running add nothing', async ({ page }) => {
+  await openHome(page);
+  // Reads at phone speed: the album's EXIF reads complete one by one over three seconds.
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    const read = library.readOrientation.bind(library);
+    let n = 0;
+    library.readOrientation = (uri: string) =>
+      new Promise((resolve) => setTimeout(resolve, 75 * ++n)).then(() => read(uri));
+  });
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-add').nth(1).tap();
+  await expect.poll(async () => await photoCount(page), { timeout: 5_000 }).toBeGreaterThan(0);
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('divider-clear').tap();
+  await page.waitForTimeout(4_000);
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(page.getByTestId('divider-text')).toHaveText('Tilvo');
+  await expect(page.locator('[data-testid="gallery-photo"][aria-selected="true"]')).toHaveCount(0);
+  expect(await photoCount(page)).toBe(0);
 });

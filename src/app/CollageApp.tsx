@@ -123,6 +123,7 @@ export class CollageApp extends Component<Props> {
                   onSelectPhoto={app.handleSelectPhoto}
                   onDeSelectPhoto={app.handleDeSelectPhoto}
                   onBeforeSelectAlbum={app.handleSelectAll}
+                  onBulkAddEnded={app.dropPendingAdds}
                   onOpenGalleries={noop}
                   spacerHeight={app.getSpacerHeight(true)}
                   tabHeight={c.galleryTabHeight}

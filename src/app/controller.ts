@@ -23,6 +23,7 @@ import {
   zoomInTilvo,
 } from '../engine/previewZoom';
 import {
+  dropPendingAdds,
   endBulkAdd,
   handleDeSelectPhoto,
   handleSelectAll,
@@ -243,6 +244,7 @@ export class CollageController implements LayoutHost {
   pushQueue = (): void => pushQueue(this);
   getNumPhotos = (): number => this.state.photos.size;
   handleSelectAll = (): void => handleSelectAll(this);
+  dropPendingAdds = (keys: readonly string[]): void => dropPendingAdds(this, keys);
 
   /** One tile's image has loaded (a save's reload at export size is progress). */
   handleTileLoad = (): void => this.savePipeline.onTileLoad();

@@ -57,6 +57,12 @@ export function handleDeSelectPhoto(app: CollageController, key: string): void {
   app.removeQueue.set(key, true);
 }
 
+/** Photos handed on that are not to come in after all (their bulk add was ended by a clear);
+ * those already in the collage are left to the clear. */
+export function dropPendingAdds(app: CollageController, keys: readonly string[]): void {
+  for (const key of keys) app.addQueue.delete(key);
+}
+
 function startTimer(app: CollageController): void {
   if (app.renderInterval !== null) clearInterval(app.renderInterval);
   app.renderInterval = setInterval(() => pushQueue(app), app.renderFrequency);

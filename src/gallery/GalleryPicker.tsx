@@ -33,6 +33,8 @@ export interface GalleryPickerProps {
   onDeSelectPhoto(uri: string, record: PhotoRecord): void;
   /** Called at the start of every bulk add. */
   onBeforeSelectAlbum(): void;
+  /** A clear ended the bulk add under way: its photos not yet in the collage stay out. */
+  onBulkAddEnded?(uris: readonly string[]): void;
   /** Called whenever the album menu opens. */
   onOpenGalleries(): void;
   /** The band at the top that header, preview and divider cover. */
@@ -81,6 +83,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   static contextType = ServicesContext;
 
   private readonly services: Services;
+  /** Raised by a clear: bulk adds begun before it are over. */
+  private bulkRun = 0;
+  /** Photos handed on by the bulk adds since the last clear. */
+  private bulkUris: string[] = [];
   private readonly library: PhotoLibrary;
   private readonly os: OperatingSystem;
   readonly arrowRotate = new Animated.Value(0);
@@ -135,6 +141,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   componentDidUpdate(prev: GalleryPickerProps): void {
     // A new map, without a redraw: the grid gets it at the next one and sees its size change.
     if (this.props.cleared) this.select_states = {};
+    if (this.props.cleared && !prev.cleared) this.endBulkAdd();
     const { marks } = this.props;
     if (marks && marks !== prev.marks) {
       this.select_states = Object.fromEntries(marks.map((uri) => [uri, true]));
@@ -236,19 +243,34 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.animateArrow(0);
   };
 
+  /** Ends the bulk adds under way: reads that complete later add nothing, and what they handed
+   * on that the collage has not yet taken in is taken back. */
+  private endBulkAdd(): void {
+    this.bulkRun += 1;
+    const uris = this.bulkUris;
+    this.bulkUris = [];
+    if (uris.length > 0) this.props.onBulkAddEnded?.(uris);
+    if (this.state.isBulkAdd) this.update({ isBulkAdd: false });
+  }
+
   handleSelectAll = (album: AlbumEntry): void => {
     const { onBeforeSelectAlbum, onSelectPhoto } = this.props;
     const { analytics, log } = this.services;
     onBeforeSelectAlbum();
     analytics.logEvent('bulk_add');
+    const run = this.bulkRun;
+    const ended = () => run !== this.bulkRun;
     this.library.getPhotos(bulkAddQuery(this.os, album)).then(
       (answer) => {
+        if (ended()) return;
         const uris = addAlbumPhotos(answer, this.library, this.os, {
           onSelectPhoto,
           unmark: (uri) => this.unmark(uri),
           toast: (text) => this.services.dialogs.toast(text),
+          ended,
         });
         for (const uri of uris) this.select_states[uri] = true;
+        this.bulkUris.push(...uris);
         this.update({ isBulkAdd: true });
       },
       (error: unknown) => log.warn('gallery: bulk add query failed', album.name, error),

@@ -10,6 +10,8 @@ export interface BulkAddHooks {
   /** A photo handed on first and refused once its read completed. */
   unmark(uri: string): void;
   toast(text: string): void;
+  /** True once the bulk add is over (a clear): reads that complete later add nothing. */
+  ended(): boolean;
 }
 
 /**
@@ -42,12 +44,14 @@ export function addAlbumPhotos(
       const uri = entry.node.image.uri;
       uris.push(uri);
       return readCorrected(library, entry).then((record) => {
-        if (hooks.onSelectPhoto(uri, record) !== false) return;
+        if (hooks.ended() || hooks.onSelectPhoto(uri, record) !== false) return;
         refused = true;
         hooks.unmark(uri);
       });
     });
-    void Promise.all(reads).then(cutSaid);
+    void Promise.all(reads).then(() => {
+      if (!hooks.ended()) cutSaid();
+    });
   }
   return uris;
 }
