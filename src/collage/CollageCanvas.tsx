@@ -335,8 +335,9 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         ? last
         : null;
     this.redrawFor = null;
+    // Marks of editing never reach a capture nor the Share screen.
     const suppressHighlight = props.saveInProgress || props.onSaveScreen;
-    const numSwapUris = marks.swapUris.length;
+    const numSwapUris = suppressHighlight ? 0 : marks.swapUris.length;
     const faceIndex = props.keepFaces ? this.faceIndex : undefined;
     const tiles: ReactElement[] = [];
     for (const [key, photo] of entriesOf(props.photos)) {
@@ -370,7 +371,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           swapHighlight={numSwapUris > 0 && marks.swapUris.includes(key)}
           numSwapUris={numSwapUris}
           itemHighlight={!suppressHighlight && marks.highlightedItem === image.uri}
-          dropTarget={this.dropTarget === key}
+          dropTarget={!suppressHighlight && this.dropTarget === key}
           onImageLoad={this.handleImageLoad}
           onSwap={this.handleItemSwap}
           onPress={this.handleItemPress}
@@ -394,6 +395,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
             initialText={marks.text}
             initialTextPos={props.textPositioning}
             enabled={!props.onSaveScreen}
+            editing={!suppressHighlight}
             sizeMultiplier={m}
             ratio={props.ratio}
             onChangeText={this.onChangeText}

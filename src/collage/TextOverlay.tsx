@@ -33,6 +33,10 @@ export interface TextOverlayProps {
   initialTextPos: TextPosition;
   /** False on the Share screen: no typing, no gestures. */
   enabled: boolean;
+  /** False while a save runs and on the Share screen: the placeholder and the knob, which belong
+   * to editing, are not drawn. A save can run at multiplier 1 (an export size equal to the
+   * preview's), so the multiplier alone does not tell. Defaults to `enabled`. */
+  editing?: boolean;
   /** 1 in the preview; the export multiplier while a save renders the canvas. */
   sizeMultiplier: number;
   /** The collage's ratio label ("4:3"): sizes the caption before the canvas has been laid out. */
@@ -63,6 +67,7 @@ export function TextOverlay({
   initialText,
   initialTextPos,
   enabled,
+  editing = enabled,
   sizeMultiplier,
   ratio,
   onChangeText,
@@ -113,6 +118,11 @@ export function TextOverlay({
     ? { width: layerSize.width / m, height: layerSize.height / m }
     : estimateCanvas(ratio, metrics.windowSize().width);
   const fontBase = captionFontSize(canvas);
+  // The caption's own size at multiplier 1 and scale 1 (the transform does not change the layout).
+  const box: Size | null = boxSize
+    ? { width: boxSize.width / m, height: boxSize.height / m }
+    : null;
+
   const textStyle: TextStyle = {
     fontFamily: isWeb ? WEB_FONT : FONT,
     fontSize: fontBase * m,
@@ -122,9 +132,20 @@ export function TextOverlay({
     textShadowOffset: { width: 0, height: m },
     textShadowRadius: 4 * m,
   };
-  // Placeholder and knob belong to editing, never to an export render.
-  const inPreview = m === 1;
-  const placeholder = enabled && inPreview ? PLACEHOLDER : undefined;
+  // Placeholder and knob belong to editing, never to a capture.
+  const inPreview = enabled && editing && m === 1;
+  const placeholder = inPreview ? PLACEHOLDER : undefined;
+
+  // A collage of another size (ratio, custom size) keeps the caption inside it. Only
+  // while editing: a save's enlarged render and the Share screen show the placement as it is.
+  const canvasKey = layerSize ? `${canvas.width}x${canvas.height}` : '';
+  const boxKey = box ? `${box.width}x${box.height}` : '';
+  useEffect(() => {
+    if (!layerSize || !inPreview) return;
+    placement.refit(canvas, box, onTextPositionUpdate);
+    // The keys stand for the sizes they are made of.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [canvasKey, boxKey, inPreview]);
   // Sizes the box: the input fills it, so the box follows the text on every platform.
   const mirror = `${text.length > 0 ? text : (placeholder ?? '')}\u00A0`;
 
@@ -162,7 +183,7 @@ export function TextOverlay({
           return touches.length >= 2 || (!isWeb && placement.movedPastThreshold(touches));
         },
         onResponderGrant: (e: GestureResponderEvent) =>
-          placement.beginTouch(touchesOf(e), focused, pointsPerUnit(), canvas),
+          placement.beginTouch(touchesOf(e), focused, pointsPerUnit(), canvas, box),
         // A pointer landing or lifting re-bases the gesture at once, so the next move is not lost.
         onResponderStart: (e: GestureResponderEvent) => placement.moveTouch(touchesOf(e)),
         onResponderEnd: (e: GestureResponderEvent) => placement.moveTouch(touchesOf(e)),
@@ -182,7 +203,8 @@ export function TextOverlay({
       const half = boxSize
         ? { width: (boxSize.width / 2) * ds, height: (boxSize.height / 2) * ds }
         : { width: 0, height: 0 };
-      placement.beginHandle(grab, half, pageArea(layerRef.current), (KNOB / 2) * ds);
+      const fit = box && layerSize ? { box, canvas } : null;
+      placement.beginHandle(grab, half, pageArea(layerRef.current), (KNOB / 2) * ds, fit);
     },
     onResponderMove: (e: GestureResponderEvent) => {
       const [p] = touchesOf(e);
@@ -249,7 +271,7 @@ export function TextOverlay({
           pointerEvents={enabled && focused ? 'auto' : 'none'}
           accessibilityLabel="Caption"
         />
-        {isWeb && enabled && inPreview && (
+        {isWeb && inPreview && (
           <Animated.View
             testID="caption-knob"
             style={[styles.knob, webCursor('grab'), { transform: knobTransform }]}

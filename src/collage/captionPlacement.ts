@@ -4,6 +4,7 @@ import type { TextPosition } from '../model/collageSettings';
 import {
   centreFromCorner,
   clampScale,
+  clampToCanvas,
   distance,
   DRAG_THRESHOLD,
   HandleGesture,
@@ -93,9 +94,15 @@ export class CaptionPlacement {
    * A touch gesture from `touches`. `dragging`: the press has already travelled past the
    * threshold, so the caption catches up with the pointers from where they first touched.
    */
-  beginTouch(touches: TouchPoint[], dragging: boolean, pointsPerUnit: number, canvas: Size): void {
+  beginTouch(
+    touches: TouchPoint[],
+    dragging: boolean,
+    pointsPerUnit: number,
+    canvas: Size,
+    box: Size | null = null,
+  ): void {
     const from = dragging ? touches.map((t) => this.starts.get(t.id) ?? t) : touches;
-    this.gesture = new TouchGesture(this.committed, from, pointsPerUnit, canvas, dragging);
+    this.gesture = new TouchGesture(this.committed, from, pointsPerUnit, canvas, dragging, box);
     if (dragging) this.moveTouch(touches);
   }
 
@@ -107,10 +114,47 @@ export class CaptionPlacement {
 
   /** The corner knob pressed at `grab`; `halfBox`: half the caption's size in page points;
    * `area`: the canvas on the page, which the knob stays inside. */
-  beginHandle(grab: Point, halfBox: Size, area: KnobBounds['area'] | null, margin: number): void {
+  beginHandle(
+    grab: Point,
+    halfBox: Size,
+    area: KnobBounds['area'] | null,
+    margin: number,
+    fit: { box: Size; canvas: Size } | null = null,
+  ): void {
     const centre = centreFromCorner(grab, this.committed, halfBox);
     const bounds = area ? { area, halfBox, margin } : null;
-    this.gesture = new HandleGesture(this.committed, centre, grab, bounds);
+    this.gesture = new HandleGesture(this.committed, centre, grab, bounds, fit);
+  }
+
+  /**
+   * Brings the committed placement inside a canvas of `canvas` for a caption of `box` (canvas
+   * points at scale 1), as after a change of the collage's size; reports a change as a completed
+   * gesture would. Nothing happens during a gesture: its end does the same.
+   */
+  refit(canvas: Size, box: Size | null, report: TextPositionUpdate | undefined): boolean {
+    if (this.gesture) return false;
+    const p = clampToCanvas(this.committed, canvas, box);
+    const c = this.committed;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-3;
+    if (near(p.x, c.x) && near(p.y, c.y) && near(p.scale, c.scale)) return false;
+    this.committed = p;
+    this.report(report);
+    return true;
+  }
+
+  private report(report: TextPositionUpdate | undefined): void {
+    this.show(this.committed, 1);
+    const { pos } = this;
+    report?.(
+      pos.translateX,
+      pos.translateY,
+      pos.rotate,
+      this.committed.rotation,
+      pos.scale,
+      pos.pinchScale,
+      this.committed.scale,
+      pos.baseScale,
+    );
   }
 
   moveHandle(p: Point): void {
@@ -136,18 +180,7 @@ export class CaptionPlacement {
     if (!g.changed) return tap;
     const p = g.placement;
     this.committed = { ...p, rotation: normalizeAngle(p.rotation) };
-    this.show(this.committed, 1);
-    const { pos } = this;
-    report?.(
-      pos.translateX,
-      pos.translateY,
-      pos.rotate,
-      this.committed.rotation,
-      pos.scale,
-      pos.pinchScale,
-      this.committed.scale,
-      pos.baseScale,
-    );
+    this.report(report);
     return false;
   }
 }

@@ -4,6 +4,7 @@ import {
   clampToCanvas,
   DRAG_THRESHOLD,
   estimateCanvas,
+  fitScaleLimit,
   HandleGesture,
   knobScaleLimit,
   MAX_SCALE,
@@ -188,5 +189,54 @@ describe('helpers', () => {
       rotation: 0,
       scale: MAX_SCALE,
     });
+  });
+
+  const canvas = { width: 360, height: 640 };
+  const box = { width: 200, height: 100 };
+  it.each([
+    ['inside already', { x: 0, y: 100, rotation: 0, scale: 1 }, { x: 0, y: 100, scale: 1 }],
+    ['below the bottom edge', { x: 0, y: 600, rotation: 0, scale: 1 }, { x: 0, y: 270, scale: 1 }],
+    ['past the left edge', { x: -400, y: 0, rotation: 0, scale: 1 }, { x: -80, y: 0, scale: 1 }],
+    // Turned a quarter, its height is 200 wide: 80 of room on the right becomes 130.
+    [
+      'turned a quarter',
+      { x: 400, y: 0, rotation: Math.PI / 2, scale: 1 },
+      { x: 130, y: 0, scale: 1 },
+    ],
+    // Twice as wide as the canvas allows: made to fit, and so centred across.
+    ['too large', { x: 50, y: 0, rotation: 0, scale: 4 }, { x: 0, y: 0, scale: 1.8 }],
+  ])('clampToCanvas with the caption size keeps it whole inside: %s', (_name, p, want) => {
+    const got = clampToCanvas(p, canvas, box);
+    expect(got.x).toBeCloseTo(want.x, 6);
+    expect(got.y).toBeCloseTo(want.y, 6);
+    expect(got.scale).toBeCloseTo(want.scale, 6);
+    expect(got.rotation).toBe(p.rotation);
+  });
+
+  it('clampToCanvas after a change to a lower canvas brings a caption at the old bottom edge in', () => {
+    const tall = clampToCanvas({ x: 0, y: 9999, rotation: 0, scale: 1 }, canvas, box);
+    const low = clampToCanvas(tall, { width: 360, height: 450 }, box);
+    expect(low.y + box.height / 2).toBeCloseTo(225, 6);
+  });
+
+  it.each([
+    [0, 0, 0, 1.8],
+    [80, 0, 0, 1],
+    [0, 300, 0, 0.4],
+    [170, 0, 0, MIN_SCALE],
+  ])('fitScaleLimit at (%p, %p) turned %p is %p', (x, y, rotation, limit) => {
+    expect(fitScaleLimit(x, y, rotation, box, canvas)).toBeCloseTo(limit, 6);
+  });
+
+  it('a drag and a knob turn keep the whole caption inside', () => {
+    const drag = new TouchGesture(origin, [t('a', 100, 100)], 1, canvas, true, box);
+    const p = drag.move([t('a', 100, 2000)]);
+    expect(p.y).toBeCloseTo(270, 6);
+    // The knob at the box's corner, pulled far out: the caption grows only to the canvas's width.
+    const knob = new HandleGesture(origin, { x: 0, y: 0 }, { x: 100, y: 50 }, null, {
+      box,
+      canvas,
+    });
+    expect(knob.move({ x: 1000, y: 500 }).scale).toBeCloseTo(1.8, 6);
   });
 });

@@ -51,16 +51,72 @@ export function normalizeAngle(angle: number): number {
   return a > Math.PI ? a - turn : a;
 }
 
-/** Keeps the caption's centre inside the canvas (size at multiplier 1); an unknown size keeps all. */
-export function clampToCanvas(p: Placement, canvas: Size | null): Placement {
-  const scale = clampScale(p.scale);
-  if (!canvas || !(canvas.width > 0) || !(canvas.height > 0)) return { ...p, scale };
-  const hw = canvas.width / 2;
-  const hh = canvas.height / 2;
+/** Half the width and height of a box of `box` turned by `rotation`, at scale 1. */
+function halfExtent(box: Size, rotation: number): Size {
+  const c = Math.abs(Math.cos(rotation));
+  const s = Math.abs(Math.sin(rotation));
+  const hw = box.width / 2;
+  const hh = box.height / 2;
+  return { width: hw * c + hh * s, height: hw * s + hh * c };
+}
+
+function knownSize(s: Size | null | undefined): s is Size {
+  return (
+    !!s && s.width > 0 && s.height > 0 && Number.isFinite(s.width) && Number.isFinite(s.height)
+  );
+}
+
+/**
+ * The largest scale at which a caption of `box` (canvas points at scale 1), turned by `rotation`
+ * about its centre at (x, y), lies wholly inside the canvas; never below the smallest scale.
+ */
+export function fitScaleLimit(
+  x: number,
+  y: number,
+  rotation: number,
+  box: Size | null,
+  canvas: Size | null,
+): number {
+  if (!knownSize(box) || !knownSize(canvas)) return MAX_SCALE;
+  const e = halfExtent(box, rotation);
+  const room = {
+    width: Math.max(0, canvas.width / 2 - Math.abs(x)),
+    height: Math.max(0, canvas.height / 2 - Math.abs(y)),
+  };
+  const limit = Math.min(
+    e.width > 0 ? room.width / e.width : MAX_SCALE,
+    e.height > 0 ? room.height / e.height : MAX_SCALE,
+  );
+  return Math.max(MIN_SCALE, Math.min(MAX_SCALE, limit));
+}
+
+/**
+ * Keeps the whole caption inside the canvas (sizes at multiplier 1): a caption too large for the
+ * canvas is first made smaller, then its centre is moved in as far as needed. With the caption's
+ * own size unknown, only its centre is kept inside; with the canvas unknown, it stays where it is.
+ */
+export function clampToCanvas(
+  p: Placement,
+  canvas: Size | null,
+  box: Size | null = null,
+): Placement {
+  let scale = clampScale(p.scale);
+  const rotation = Number.isFinite(p.rotation) ? p.rotation : 0;
+  const x0 = Number.isFinite(p.x) ? p.x : 0;
+  const y0 = Number.isFinite(p.y) ? p.y : 0;
+  if (!knownSize(canvas)) return { x: x0, y: y0, rotation, scale };
+  let half: Size = { width: 0, height: 0 };
+  if (knownSize(box)) {
+    scale = Math.min(scale, fitScaleLimit(0, 0, rotation, box, canvas));
+    const e = halfExtent(box, rotation);
+    half = { width: e.width * scale, height: e.height * scale };
+  }
+  const hw = Math.max(0, canvas.width / 2 - half.width);
+  const hh = Math.max(0, canvas.height / 2 - half.height);
   return {
-    x: Math.min(hw, Math.max(-hw, p.x)),
-    y: Math.min(hh, Math.max(-hh, p.y)),
-    rotation: p.rotation,
+    x: Math.min(hw, Math.max(-hw, x0)),
+    y: Math.min(hh, Math.max(-hh, y0)),
+    rotation,
     scale,
   };
 }
@@ -135,6 +191,8 @@ export class TouchGesture {
     private readonly pointsPerUnit: number,
     private readonly canvas: Size | null,
     alreadyDragging = false,
+    /** The caption's own size at scale 1, canvas points: with it the whole caption stays inside. */
+    private readonly box: Size | null = null,
   ) {
     this.start = start;
     this.base = start;
@@ -190,7 +248,7 @@ export class TouchGesture {
         scale: b.scale * factor,
       };
     }
-    this.now = clampToCanvas(next, this.canvas);
+    this.now = clampToCanvas(next, this.canvas, this.box);
     return this.now;
   }
 }
@@ -259,6 +317,9 @@ export class HandleGesture {
     private readonly centre: Point,
     private readonly grab: Point,
     private readonly bounds: KnobBounds | null = null,
+    /** The caption's size at scale 1 and the canvas, canvas points: the caption grows only as far
+     * as it stays inside. */
+    private readonly fit: { box: Size; canvas: Size } | null = null,
   ) {
     this.now = start;
   }
@@ -280,6 +341,10 @@ export class HandleGesture {
       this.start.rotation + angleOf(this.centre, p) - angleOf(this.centre, this.grab);
     let scale = clampScale((this.start.scale * d) / d0);
     if (this.bounds) scale = Math.min(scale, knobScaleLimit(this.centre, rotation, this.bounds));
+    if (this.fit) {
+      const { x, y } = this.start;
+      scale = Math.min(scale, fitScaleLimit(x, y, rotation, this.fit.box, this.fit.canvas));
+    }
     this.now = { ...this.start, rotation, scale };
     return this.now;
   }
