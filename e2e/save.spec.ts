@@ -60,7 +60,7 @@ test('Save stores the collage at 3840 × 2880, shares it, and saves again after 
   const preview = jpeg.decode(shot, { useTArray: true });
 
   const first = await shareOther(page);
-  expect(first.suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+  expect(first.suggestedFilename()).toMatch(/^Tilvo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/);
   const saved = await picture(first);
   expect([saved.width, saved.height]).toEqual([3840, 2880]);
   expect(meanDifference(saved, preview)).toBeLessThan(8);

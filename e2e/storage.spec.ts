@@ -80,7 +80,9 @@ for (const [what, probe] of probes) {
 
     await next(page);
     await saveToShareScreen(page);
-    expect((await downloadShared(page)).suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+    expect((await downloadShared(page)).suggestedFilename()).toMatch(
+      /^Tilvo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/,
+    );
   });
 }
 
@@ -102,7 +104,7 @@ test('without any browser storage, Home says so, and photos import, save and dow
   await toEdit(page, 2);
   await saveToShareScreen(page);
   const saved = await downloadShared(page);
-  expect(saved.suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+  expect(saved.suggestedFilename()).toMatch(/^Tilvo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/);
 });
 
 test('when storage goes for good, one message says so and imports go on for the session', async ({
@@ -161,7 +163,7 @@ test('with the storage full, the Share screen still hands the collage on and say
   await expect(notice).toContainText('not kept in the library');
   await expect(notice).toContainText('storage is full');
   const saved = await downloadShared(page);
-  expect(saved.suggestedFilename()).toMatch(/^tilvo-\d+\.jpg$/);
+  expect(saved.suggestedFilename()).toMatch(/^Tilvo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/);
   const bytes = readFileSync(await saved.path());
   expect([bytes[0], bytes[1], bytes.length > 10_000]).toEqual([0xff, 0xd8, true]);
 });

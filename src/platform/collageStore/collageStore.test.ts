@@ -6,7 +6,7 @@ import {
   type MediaLibraryApi,
 } from './androidStore';
 import { createFakeCollageStore } from './fake';
-import { collageFileName } from './fileName';
+import { collageFileName, readableCollageFileName } from './fileName';
 import { createCollageStore as createIosCollageStore } from './index.ios';
 import { createCollageStore as createWebCollageStore } from './index.web';
 
@@ -21,6 +21,15 @@ describe('file names', () => {
     [NOW + 0.7, NAME],
     [0, 'tilvo-0.jpg'],
   ])('%p gives %p', (now, name) => expect(collageFileName(now)).toBe(name));
+
+  // Local times, so that the cases hold in every time zone.
+  it.each([
+    [new Date(2027, 0, 1, 14, 5, 33, 999), 'Tilvo 2027-01-01 14.05.33.jpg'],
+    [new Date(2026, 11, 31, 0, 0, 0), 'Tilvo 2026-12-31 00.00.00.jpg'],
+    [new Date(2031, 8, 9, 23, 59, 59), 'Tilvo 2031-09-09 23.59.59.jpg'],
+  ])('the readable name of %p is %p', (at, name) =>
+    expect(readableCollageFileName(at.getTime())).toBe(name),
+  );
 });
 
 /** A media library holding albums of assets, as expo-media-library answers on Android. */
@@ -200,10 +209,29 @@ describe('web collage store', () => {
     });
     await expect(store.store('blob:http://localhost/capture', NOW)).resolves.toEqual({
       uri: 'blob:http://localhost/stored',
-      fileName: NAME,
+      fileName: readableCollageFileName(NOW),
     });
     expect(added.map(([b, album, name]) => [b.type, b.size, album, name])).toEqual([
-      ['image/jpeg', 4, 'Tilvo', NAME],
+      ['image/jpeg', 4, 'Tilvo', readableCollageFileName(NOW)],
+    ]);
+  });
+
+  it('numbers a second save within the same second', async () => {
+    const names: string[] = [];
+    const store = createWebCollageStore({
+      fetch: fetchOf(jpeg),
+      addImage: async (_blob, _album, name) => {
+        names.push(name);
+        return { uri: 'blob:http://localhost/stored' };
+      },
+    });
+    const at = new Date(2027, 0, 1, 14, 5, 33).getTime();
+    for (const now of [at, at + 400, at + 900, at + 1000]) await store.store('blob:x', now);
+    expect(names).toEqual([
+      'Tilvo 2027-01-01 14.05.33.jpg',
+      'Tilvo 2027-01-01 14.05.33 (2).jpg',
+      'Tilvo 2027-01-01 14.05.33 (3).jpg',
+      'Tilvo 2027-01-01 14.05.34.jpg',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { faultKind } from '../faults';
 import type { DebugLog } from '../log/types';
-import { COLLAGE_ALBUM, collageFileName } from './fileName';
+import { COLLAGE_ALBUM, readableCollageFileName } from './fileName';
 import type { CollageStore } from './types';
 
 export type { CollageStore, StoredCollage } from './types';
@@ -41,9 +41,17 @@ export function createCollageStore({
   fetch: get = fetch,
   describe,
 }: CollageStoreDeps): CollageStore {
+  // Two saves within one second would share a name: the later one is numbered.
+  let last = { name: '', count: 1 };
+  const nameFor = (now: number) => {
+    const name = readableCollageFileName(now);
+    last = name === last.name ? { name, count: last.count + 1 } : { name, count: 1 };
+    return last.count === 1 ? name : name.replace(/\.jpg$/, ` (${last.count}).jpg`);
+  };
   return {
     async store(capturedUri, now) {
-      const fileName = collageFileName(now);
+      // The name the user meets in a downloads folder when the collage is handed on.
+      const fileName = nameFor(now);
       const response = await get(capturedUri);
       if (!response.ok)
         throw new Error(`collage store: could not read the capture (${response.status})`);
