@@ -160,8 +160,8 @@ describe('layout reply', () => {
     const redraws = jest.fn();
     controller.subscribe(redraws);
     const processed = {
-      a: {
-        node: { image: { uri: 'a', width: 1, height: 1 } },
+      'file:///p0.jpg': {
+        node: { image: { uri: 'file:///p0.jpg', width: 1, height: 1 } },
         tilvo_pos: { x: 0, y: 0 },
         tilvo_size: { width: 360, height: 270 },
       },
@@ -177,6 +177,38 @@ describe('layout reply', () => {
     jest.advanceTimersByTime(1);
     expect(controller.state.saveReady).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  const tiled = (keys: string[]) =>
+    Object.fromEntries(
+      keys.map((key, i) => [
+        key,
+        { ...photo(key), tilvo_pos: { x: i * 180, y: 0 }, tilvo_size: { width: 180, height: 270 } },
+      ]),
+    );
+
+  it('a late reply for photos that a Clear removed changes nothing', () => {
+    const { controller } = setup();
+    controller.store({ photos: photoMap(2) });
+    controller.startTilvoProcess(false);
+    controller.clearTilvo();
+    jest.advanceTimersByTime(40);
+    const before = controller.state;
+    controller.handleMessage(reply(2, tiled([...photoMap(2).keys()])));
+    jest.runOnlyPendingTimers();
+    expect(controller.state).toBe(before);
+    expect(controller.state).toMatchObject({ numPhotos: 0, processedPhotos: {}, saveReady: false });
+    expect(controller.state.dividerText).toBe('Tilvo');
+  });
+
+  it('a reply keeps only the photos still in the collage', () => {
+    const { controller } = setup();
+    const [a, b] = photoMap(2).keys();
+    controller.store({ photos: new Map([[b, photo(b)]]) });
+    controller.handleMessage(reply(2, tiled([a, b])));
+    expect(Object.keys(controller.state.processedPhotos)).toEqual([b]);
+    expect(controller.state.numPhotos).toBe(1);
+    expect(controller.state.dividerText).toBe('Nice! Keep adding more.');
   });
 
   it.each(['null', 'false', '0', '""'])('an empty reply %s only ends a shuffle', (text) => {

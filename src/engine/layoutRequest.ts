@@ -136,14 +136,26 @@ export function handleMessage(host: LayoutHost, message: string): void {
   }
   host.shuffleInProgress = false;
 
-  const photos = reply.photos as Record<string, ProcessedPhoto>;
+  // A reply may come late, after photos it names have left the collage (a Clear, an untouch):
+  // those are no tiles of it, and a reply naming none of the collage's photos changes nothing.
+  const replied = reply.photos as Record<string, ProcessedPhoto>;
+  const current = host.state.photos;
+  const photos: Record<string, ProcessedPhoto> = {};
+  let dropped = 0;
+  for (const key of Object.keys(replied)) {
+    if (current.has(key)) photos[key] = replied[key];
+    else dropped += 1;
+  }
+  const kept = Object.keys(replied).length - dropped;
+  if (dropped > 0 && kept === 0) return;
+
   setTimeout(() => {
     host.store({ saveReady: true });
     host.onSaveReady();
   }, SAVE_READY_DELAY_MS);
 
   let numPhotos = parseInt(String(reply.numPhotos), 10);
-  if (!Number.isFinite(numPhotos)) numPhotos = Object.keys(photos).length;
+  if (!Number.isFinite(numPhotos) || dropped > 0) numPhotos = kept;
   const animationsOn = host.state.saveStep !== 0 ? host.state.animationsOn : numPhotos < 100;
 
   host.update({
