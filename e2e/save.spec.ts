@@ -121,3 +121,29 @@ test('Done brings back an empty Home screen and then the rate dialog, once a run
   await page.waitForTimeout(800);
   await expect(page.getByText('No thanks')).toHaveCount(0);
 });
+
+test('a share the browser fails says so in one line and brings no rating prompt', async ({
+  page,
+}) => {
+  // A browser whose share sheet takes files but fails to share them (not a cancel).
+  await page.addInitScript(() => {
+    const w = window as unknown as { shareFails: boolean };
+    w.shareFails = true;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async () => {
+        if (w.shareFails) throw new DOMException('the share target failed', 'DataError');
+      },
+    });
+  });
+  await openEdit(page, 3);
+  await saveToShareScreen(page);
+  await page.getByTestId('share-share').tap();
+  await expect(page.getByText('The collage could not be shared.')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('No thanks')).toHaveCount(0);
+  // The same press, once the share works, is a share: the rating prompt of the run follows.
+  await page.evaluate(() => ((window as unknown as { shareFails: boolean }).shareFails = false));
+  await page.getByTestId('share-share').tap();
+  await expect(page.getByText('No thanks')).toBeVisible();
+});
