@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { precompress } from './delivery.mjs';
+
 const HEAD_LINKS =
   '<link rel="manifest" href="/manifest.webmanifest" />' +
   '<meta name="theme-color" content="#1b1c20" />' +
@@ -64,6 +66,12 @@ export async function buildOffline(dir = 'dist') {
   });
   for (const warning of warnings) console.warn(`workbox: ${warning}`);
   console.log(`service worker: ${count} files precached, ${(size / 1048576).toFixed(1)} MB`);
+  // Last, so that sw.js and the page as linked above have their copies too.
+  const squeezed = await precompress(dir);
+  console.log(
+    `compressed copies: ${squeezed.files} files, ${(squeezed.bytes / 1048576).toFixed(1)} MB ` +
+      `to ${(squeezed.brotli / 1048576).toFixed(1)} MB with brotli`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -7,6 +7,16 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
+import {
+  cacheControl,
+  compressible,
+  compressor,
+  entityTag,
+  notModified,
+  pickEncoding,
+  precompressedCopy,
+} from './delivery.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -158,7 +168,7 @@ async function openFile(file) {
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Refusal(403, 'not a file');
-    return { handle, size: info.size };
+    return { handle, size: info.size, info };
   } catch (error) {
     await handle.close().catch(() => {});
     throw error instanceof Refusal ? error : new Refusal(403, 'cannot be read');
@@ -189,22 +199,50 @@ export function serve(root, port, host = '127.0.0.1') {
     // holds is judged by its real path.
     const realBase = await realpath(base).catch(() => base);
     const file = await resolveFile(base, realBase, url.pathname);
-    const { handle: fd, size } = await openFile(file);
-    res.writeHead(200, {
+    let { handle: fd, size, info } = await openFile(file);
+    // Compressed where it pays; the answer then differs by what the client accepts.
+    const worth = compressible(file, size);
+    const encoding = worth ? pickEncoding(req.headers['accept-encoding']) : null;
+    const tag = entityTag(info, encoding);
+    const headers = {
       ...securityHeaders(file, policy),
       'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': size,
-      'cache-control': 'no-cache',
-    });
+      'cache-control': cacheControl(file),
+      etag: tag,
+      'last-modified': new Date(info.mtimeMs).toUTCString(),
+      ...(worth ? { vary: 'Accept-Encoding' } : {}),
+    };
+    if (notModified(req.headers, tag, info)) {
+      await fd.close().catch(() => {});
+      res.writeHead(304, headers).end();
+      return;
+    }
+    let squeeze = null;
+    if (encoding) {
+      headers['content-encoding'] = encoding;
+      const copy = await precompressedCopy(file, encoding, info);
+      const opened = copy ? await openFile(copy).catch(() => null) : null;
+      if (opened) {
+        await fd.close().catch(() => {});
+        ({ handle: fd, size } = opened);
+      } else {
+        squeeze = compressor(encoding, size);
+      }
+    }
+    if (!squeeze) headers['content-length'] = size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD' || size === 0) {
       await fd.close().catch(() => {});
       res.end();
       return;
     }
     // Only the bytes promised in content-length; a read error mid-way ends this response only.
-    pipeline(fd.createReadStream({ start: 0, end: size - 1 }), res, (error) => {
+    const stream = fd.createReadStream({ start: 0, end: size - 1 });
+    const done = (error) => {
       if (error) res.destroy();
-    });
+    };
+    if (squeeze) pipeline(stream, squeeze, res, done);
+    else pipeline(stream, res, done);
   };
 
   const server = createServer((req, res) => {

@@ -1,11 +1,22 @@
 // node --test scripts/serve.test.mjs
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serve } from './serve.mjs';
 
@@ -116,4 +127,76 @@ test('while the app is being built (no index.html) routes answer 503, not a cras
     writeFileSync(path.join(dir, 'index.html'), '<title>Tilvo</title>');
   }
   assert.equal((await get('/gallery')).status, 200);
+});
+
+/** A raw GET (fetch would undo the compression and drop the validators' effect). */
+function raw(p, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request(origin + p, { headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const SCRIPT = `console.log(${JSON.stringify('tilvo '.repeat(400))});\n`;
+const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
+
+test('text is sent compressed as the client accepts it, and as it is otherwise', async () => {
+  writeFileSync(path.join(dir, 'big.js'), SCRIPT);
+  const cases = [
+    ['gzip, deflate, br', 'br', (b) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b) => gunzipSync(b)],
+    ['br;q=0, gzip;q=0.5', 'gzip', (b) => gunzipSync(b)],
+    ['', undefined, (b) => b],
+    ['identity', undefined, (b) => b],
+  ];
+  for (const [accept, encoding, decode] of cases) {
+    const res = await raw('/big.js', { 'accept-encoding': accept });
+    assert.equal(res.status, 200, accept);
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.equal(res.headers.vary, 'Accept-Encoding', accept);
+    assert.equal(decode(res.body).toString(), SCRIPT, accept);
+    if (encoding) assert.ok(res.body.length < SCRIPT.length / 4, `${accept}: ${res.body.length}`);
+  }
+});
+
+test("the build's compressed copy is sent while it is as new as its file", async () => {
+  const file = path.join(dir, 'copied.js');
+  writeFileSync(file, SCRIPT);
+  const marked = SCRIPT.replace('tilvo', 'copy!');
+  writeFileSync(`${file}.br`, brotliCompressSync(marked));
+  let res = await raw('/copied.js', { 'accept-encoding': 'br' });
+  assert.equal(brotliDecompressSync(res.body).toString(), marked);
+  // A file rebuilt after its copy: the copy is stale and the file itself is compressed.
+  const old = new Date(Date.now() - 60_000);
+  utimesSync(`${file}.br`, old, old);
+  res = await raw('/copied.js', { 'accept-encoding': 'br' });
+  assert.equal(brotliDecompressSync(res.body).toString(), SCRIPT);
+});
+
+test('hashed names are cached for a year; the rest is revalidated with validators', async () => {
+  writeFileSync(path.join(dir, HASHED), SCRIPT);
+  writeFileSync(path.join(dir, 'config.json'), '{}');
+  const hashed = await raw(`/${HASHED}`);
+  assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+  for (const p of ['/', '/config.json', '/big.js']) {
+    const first = await raw(p, { 'accept-encoding': 'gzip' });
+    assert.equal(first.headers['cache-control'], 'no-cache', p);
+    assert.ok(first.headers.etag, p);
+    assert.ok(first.headers['last-modified'], p);
+    const byTag = await raw(p, { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag });
+    assert.equal(byTag.status, 304, p);
+    assert.equal(byTag.body.length, 0, p);
+    const byDate = await raw(p, { 'if-modified-since': first.headers['last-modified'] });
+    assert.equal(byDate.status, 304, p);
+    const otherTag = await raw(p, { 'if-none-match': 'W/"other"' });
+    assert.equal(otherTag.status, 200, p);
+  }
 });
