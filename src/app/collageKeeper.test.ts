@@ -1,5 +1,7 @@
 import type { AndroidPhotoRecord } from '../model/PhotoRecord';
+import { createAndroidPhotoLibrary } from '../platform/photoLibrary/android';
 import { createFakePhotoLibrary } from '../platform/photoLibrary/fake';
+import type { MediaLibraryApi } from '../platform/photoLibrary/mediaLibraryApi';
 import { COLLAGE_DOCUMENT_KEY, readCollageDocument, type CollageDocument } from './collageDocument';
 import { DOCUMENT_WRITE_DELAY_MS } from './collageKeeper';
 import { makeApp, photo, settle } from './testing';
@@ -223,6 +225,50 @@ describe('restoring the collage at start', () => {
       'lib:lib:a#now',
       'lib:lib:c#now',
     ]);
+  });
+
+  it('on Android, leaves out photos gone from MediaStore, found by their stored asset ids', async () => {
+    const uriOf = (id: string) => `file:///storage/emulated/0/DCIM/Camera/IMG_${id}.jpg`;
+    // As expo-media-library's getAssetInfoAsync answers on Android: the asset, or null when no
+    // row of MediaStore has the id (android/…/assets/AssetUtils.kt, queryAssetInfo).
+    const media = {
+      getAssetInfoAsync: jest.fn(async (id: string) =>
+        id === '1'
+          ? {
+              id,
+              uri: uriOf(id),
+              filename: `IMG_${id}.jpg`,
+              width: 400,
+              height: 300,
+              creationTime: 1,
+              modificationTime: 1,
+              mediaType: 'photo',
+              duration: 0,
+              exif: {},
+            }
+          : null,
+      ),
+    };
+    const library = createAndroidPhotoLibrary({
+      media: media as unknown as MediaLibraryApi,
+      apiLevel: 34,
+      permissions: { check: async () => true, request: async () => 'granted' },
+      log: { warn: jest.fn() },
+    });
+    const { storage: first } = await withCollage();
+    await afterDelay();
+    const doc = storedDocument(first)!;
+    doc.photos = doc.photos.map((p, i) => {
+      const id = String(i + 1);
+      const record = { node: { image: { uri: uriOf(id), width: 400, height: 300 }, id } };
+      return { ...p, key: uriOf(id), record };
+    });
+    const env = makeApp({ replace: { photoLibrary: library } });
+    env.storage.values.set(COLLAGE_DOCUMENT_KEY, JSON.stringify(doc));
+    env.app.startUp();
+    await settle();
+    expect(env.dialogs.toasts).toEqual(['1 photo of your collage is no longer in the library.']);
+    expect([...env.app.state.photos.keys()]).toEqual([uriOf('1')]);
   });
 
   it('drops an unreadable document with a debug line and starts empty', async () => {

@@ -3,7 +3,12 @@ import { Animated } from 'react-native';
 import type { ViewState } from '../collage/viewerMath';
 import { periodFor } from '../engine/selectionQueue';
 import { ratioFactorOf } from '../export/presets';
-import { photoKeyOf, type AndroidPhotoRecord, type PhotoRecord } from '../model/PhotoRecord';
+import {
+  photoKeyOf,
+  type AndroidPhotoRecord,
+  type IosPhotoRecord,
+  type PhotoRecord,
+} from '../model/PhotoRecord';
 import { readCorrected } from '../gallery/library';
 import type { AppState } from './state';
 import type { TextPosition } from '../model/collageSettings';
@@ -271,15 +276,22 @@ export class CollageKeeper {
       }
       return out;
     }
-    let records: (AndroidPhotoRecord | null)[];
+    const ios = this.app.services.metrics.os() === 'ios';
+    let records: (AndroidPhotoRecord | IosPhotoRecord | null)[];
     try {
-      records = await library.findPhotos(photos.map((p) => p.key));
+      records = await library.findPhotos(
+        photos.map((p) => p.key),
+        photos.map((p) => p.record),
+      );
     } catch (error) {
       this.app.log.warn('collage in progress: its photos could not be looked up', error);
       return out;
     }
     const corrected = await Promise.all(
-      records.map((record) => (record ? readCorrected(library, record) : null)),
+      // Corrected as the gallery corrects what it lists: iOS sizes are upright as Photos gives them.
+      records.map((record) =>
+        record && !ios ? readCorrected(library, record as AndroidPhotoRecord) : record,
+      ),
     );
     corrected.forEach((record, i) => {
       const uri = record ? photoKeyOf(record) : undefined;

@@ -72,12 +72,12 @@ function mediaStore(
         totalCount: matching.length,
       };
     }),
-    getAssetInfoAsync: jest.fn(async (id: string) =>
-      asset(
-        files.find((f) => f.id === id)!,
-        true,
-      ),
-    ),
+    // AssetUtils.kt's queryAssetInfo answers null unless exactly one row has the id (the asset is
+    // gone, or outside the photos a partial grant lets the app see); the legacy JS hands that on.
+    getAssetInfoAsync: jest.fn(async (id: string) => {
+      const file = files.find((f) => f.id === id);
+      return file ? asset(file, true) : null;
+    }),
   };
   return { media, calls, api: media as unknown as MediaLibraryApi };
 }
@@ -320,6 +320,37 @@ describe('Android sizes and orientations', () => {
     // The failing EXIF read is tried once, not again for every page.
     await lib.getPhotos({ first: 10, after: page.endCursor });
     expect(store.calls.filter((c) => c.resolveWithFullInfo)).toHaveLength(1);
+  });
+});
+
+describe('Android restore lookups', () => {
+  it('finds the stored photos by asset id at a new start, null for those gone', async () => {
+    const files = camera(3);
+    const first = library(mediaStore(files, { 'b-cam': 'Camera' }));
+    const page = await first.getPhotos({ first: 3 });
+    const stored = page.entries as AndroidPhotoRecord[];
+    // A new start: a fresh library, and the middle photo deleted meanwhile.
+    const store = mediaStore([files[0], files[2]], { 'b-cam': 'Camera' });
+    const found = await library(store).findPhotos!(
+      stored.map((r) => r.node.image.uri),
+      stored,
+    );
+    expect(found.map((r) => (r as AndroidPhotoRecord | null)?.node.image.uri ?? null)).toEqual([
+      stored[0].node.image.uri,
+      null,
+      stored[2].node.image.uri,
+    ]);
+    expect(store.media.getAssetInfoAsync.mock.calls.map(([id]) => id)).toEqual(['c0', 'c1', 'c2']);
+  });
+
+  it('keeps the stored record when a lookup fails, and drops a record without an id', async () => {
+    const store = mediaStore([], {});
+    store.media.getAssetInfoAsync.mockRejectedValueOnce(new Error('SecurityException'));
+    const kept = { node: { image: { uri: 'file:///sdcard/a.jpg', width: 4, height: 3 }, id: '7' } };
+    const bare = { node: { image: { uri: 'file:///sdcard/b.jpg', width: 4, height: 3 } } };
+    await expect(
+      library(store).findPhotos!(['file:///sdcard/a.jpg', 'file:///sdcard/b.jpg'], [kept, bare]),
+    ).resolves.toEqual([kept, null]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Android: MediaStore through expo-media-library's legacy API, answering with `node.image`
 // records, albums by title and paged queries with an end cursor.
-import type { AndroidPhotoRecord } from '../../model/PhotoRecord';
+import type { AndroidPhotoRecord, PhotoRecord } from '../../model/PhotoRecord';
 import {
   answerOf,
   mimeTypeOfName,
@@ -288,6 +288,7 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
     const id = idOfUri.get(uri);
     if (id === undefined) throw new Error(`photo library: ${uri} was not served by this library`);
     const info = await media.getAssetInfoAsync(id);
+    if (!info) throw new Error(`photo library: ${uri} is gone`);
     const orientation = exifOrientation(info);
     if (orientation === null) throw new Error(`photo library: ${uri} has no EXIF orientation`);
     // A page read without EXIF gave MediaStore's size, upright when MediaStore knew the turn
@@ -307,7 +308,36 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
     return orientation;
   }
 
+  /**
+   * The collage's photos at a new start: each asked of MediaStore by its asset id (kept in the
+   * stored record), null once deleted or, with partial access, no longer among the photos the
+   * user picked. A lookup that fails keeps the stored record: the photo may well be there.
+   */
+  async function findPhotos(
+    keys: readonly string[],
+    stored: readonly PhotoRecord[] = [],
+  ): Promise<(AndroidPhotoRecord | null)[]> {
+    return Promise.all(
+      keys.map(async (uri, i) => {
+        const record = stored[i] as AndroidPhotoRecord | undefined;
+        const storedId = record?.node?.id;
+        const id = idOfUri.get(uri) ?? (typeof storedId === 'string' ? storedId : undefined);
+        if (!id) return null;
+        try {
+          const info = await media.getAssetInfoAsync(id);
+          if (!info) return null;
+          const album = record?.node?.group_name;
+          return recordOf(info, typeof album === 'string' && album ? album : undefined);
+        } catch (error) {
+          log.warn(`photo library: ${uri} could not be looked up`, error);
+          return record ?? null;
+        }
+      }),
+    );
+  }
+
   const library: PhotoLibrary = {
+    findPhotos,
     iosPermissionStatus: async () => 'denied',
     iosRequestPermission: async () => 'denied',
     androidHasPermission: hasPermission,

@@ -86,6 +86,22 @@ describe('iOS photo library', () => {
   });
 });
 
+describe('iOS restore lookups', () => {
+  it('finds the stored photos by local identifier, null for those gone or not selected', async () => {
+    // MediaLibraryModule.swift's getAssetInfoAsync resolves nil when no asset of Photos, as far
+    // as the app may see it, has the identifier.
+    const visible = new Set(['A']);
+    const m = media({
+      getAssetInfoAsync: jest.fn(async (id: string) => (visible.has(id) ? asset(id) : null)),
+    });
+    const lib = createIosPhotoLibrary({ media: m as unknown as MediaLibraryApi });
+    const stored = [asset('A'), asset('B')];
+    const found = await lib.findPhotos!(['ph://A', 'ph://B'], stored);
+    expect(found).toEqual([expect.objectContaining({ uri: 'ph://A' }), null]);
+    expect(m.getAssetInfoAsync.mock.calls.map(([id]) => id)).toEqual(['A', 'B']);
+  });
+});
+
 describe('native entry', () => {
   it('reaches the legacy media library API by default', async () => {
     await expect(createPhotoLibrary({ os: 'ios' }).getAlbums()).resolves.toEqual([

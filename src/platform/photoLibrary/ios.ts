@@ -1,14 +1,15 @@
 // iOS: the Photos library through expo-media-library's legacy API. Pages are the asset records
 // themselves (`uri` at the top level, "ph://" URIs), with `node.image` added for the collage.
-import type { IosPhotoRecord } from '../../model/PhotoRecord';
-import { answerOf, type Asset, type MediaLibraryApi } from './mediaLibraryApi';
+import type { IosPhotoRecord, PhotoRecord } from '../../model/PhotoRecord';
+import { answerOf, type Asset, type Log, type MediaLibraryApi } from './mediaLibraryApi';
 import type { LibraryAlbum, PhotoLibrary, PhotoPage, PhotoQuery } from './types';
 
 export interface IosPhotoLibraryDeps {
   media: MediaLibraryApi;
+  log?: Log;
 }
 
-export function createIosPhotoLibrary({ media }: IosPhotoLibraryDeps): PhotoLibrary {
+export function createIosPhotoLibrary({ media, log }: IosPhotoLibraryDeps): PhotoLibrary {
   const idOfUri = new Map<string, string>();
 
   function recordOf(asset: Asset): IosPhotoRecord {
@@ -50,6 +51,7 @@ export function createIosPhotoLibrary({ media }: IosPhotoLibraryDeps): PhotoLibr
       idOfUri.get(uri) ?? (uri.startsWith('ph://') ? uri.slice('ph://'.length) : undefined);
     if (!id) throw new Error(`photo library: ${uri} is not a photo of this library`);
     const info = await media.getAssetInfoAsync(id);
+    if (!info) throw new Error(`photo library: ${uri} is gone`);
     const value =
       info.orientation ?? (info.exif as { Orientation?: unknown } | undefined)?.Orientation;
     if (typeof value !== 'number' || value < 1 || value > 8) {
@@ -58,7 +60,35 @@ export function createIosPhotoLibrary({ media }: IosPhotoLibraryDeps): PhotoLibr
     return value;
   }
 
+  /**
+   * The collage's photos at a new start, each asked of Photos by its local identifier: null once
+   * deleted or outside a limited selection. A lookup that fails keeps the stored record.
+   */
+  async function findPhotos(
+    keys: readonly string[],
+    stored: readonly PhotoRecord[] = [],
+  ): Promise<(IosPhotoRecord | null)[]> {
+    return Promise.all(
+      keys.map(async (uri, i) => {
+        const record = stored[i] as IosPhotoRecord | undefined;
+        const id =
+          idOfUri.get(uri) ??
+          (typeof record?.id === 'string' ? record.id : undefined) ??
+          (uri.startsWith('ph://') ? uri.slice('ph://'.length) : undefined);
+        if (!id) return null;
+        try {
+          const info = await media.getAssetInfoAsync(id);
+          return info ? recordOf(info) : null;
+        } catch (error) {
+          log?.warn(`photo library: ${uri} could not be looked up`, error);
+          return record ?? null;
+        }
+      }),
+    );
+  }
+
   const library: PhotoLibrary = {
+    findPhotos,
     iosPermissionStatus: async () => answerOf(await media.getPermissionsAsync()),
     iosRequestPermission: async () => answerOf(await media.requestPermissionsAsync()),
     androidHasPermission: async () => false,

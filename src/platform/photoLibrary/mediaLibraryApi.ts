@@ -25,7 +25,8 @@ export interface MediaLibraryApi {
   ): Promise<PermissionResponse>;
   getAlbumsAsync(options?: AlbumsOptions): Promise<Album[]>;
   getAssetsAsync(options?: AssetsOptions): Promise<PagedInfo<Asset>>;
-  getAssetInfoAsync(asset: string): Promise<AssetInfo>;
+  /** Null (as the native modules answer) for an asset that is gone or not visible to the app. */
+  getAssetInfoAsync(asset: string): Promise<AssetInfo | null>;
   addListener?(listener: () => void): { remove(): void };
 }
 

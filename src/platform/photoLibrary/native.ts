@@ -27,6 +27,6 @@ export function createPhotoLibrary(deps: NativePhotoLibraryDeps = {}): PhotoLibr
           permissions: deps.permissions ?? (PermissionsAndroid as unknown as AndroidPermissionsApi),
           log: deps.log,
         })
-      : createIosPhotoLibrary({ media });
+      : createIosPhotoLibrary({ media, log: deps.log });
   return library satisfies PhotoLibrary;
 }

@@ -1,4 +1,9 @@
-import type { AndroidPhotoRecord, FaceBox, IosPhotoRecord } from '../../model/PhotoRecord';
+import type {
+  AndroidPhotoRecord,
+  FaceBox,
+  IosPhotoRecord,
+  PhotoRecord,
+} from '../../model/PhotoRecord';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
@@ -154,11 +159,15 @@ export interface PhotoLibrary {
    */
   persistentKey?(uri: string): string | null;
   /**
-   * The photos named by `persistentKey`, as the gallery lists them, in the same order; null for
-   * each that has left the library. Absent where the URI is the name and the record kept with it
-   * stands (Android, iOS).
+   * The photos named by `persistentKey` (the URI where that is absent), as the gallery lists them,
+   * in the same order; null for each that has left the library or, on a phone, the photos the user
+   * lets the app see. `stored` are the records kept with the keys, in the same order, where the
+   * library needs them to find a photo (its asset id on Android).
    */
-  findPhotos?(keys: readonly string[]): Promise<(AndroidPhotoRecord | null)[]>;
+  findPhotos?(
+    keys: readonly string[],
+    stored?: readonly PhotoRecord[],
+  ): Promise<(AndroidPhotoRecord | IosPhotoRecord | null)[]>;
 
   /** Present where the library lives in the app and can be kept tidy (the web). */
   removal?: LibraryRemoval;
