@@ -91,14 +91,13 @@ describe('iOS restore lookups', () => {
     // MediaLibraryModule.swift's getAssetInfoAsync resolves nil when no asset of Photos, as far
     // as the app may see it, has the identifier.
     const visible = new Set(['A']);
-    const m = media({
-      getAssetInfoAsync: jest.fn(async (id: string) => (visible.has(id) ? asset(id) : null)),
-    });
+    const lookup = jest.fn(async (id: string) => (visible.has(id) ? asset(id) : null));
+    const m = media({ getAssetInfoAsync: lookup });
     const lib = createIosPhotoLibrary({ media: m as unknown as MediaLibraryApi });
     const stored = [asset('A'), asset('B')];
     const found = await lib.findPhotos!(['ph://A', 'ph://B'], stored);
     expect(found).toEqual([expect.objectContaining({ uri: 'ph://A' }), null]);
-    expect(m.getAssetInfoAsync.mock.calls.map(([id]) => id)).toEqual(['A', 'B']);
+    expect(lookup.mock.calls.map(([id]) => id)).toEqual(['A', 'B']);
   });
 });
 
