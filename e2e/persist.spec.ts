@@ -183,17 +183,15 @@ test.describe('offline', () => {
       writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Tilvo<', '<title>Tilvo 2<'));
       await buildOffline(dir);
 
-      // This start may still be the old build; the new one installs meanwhile and takes over.
-      await page.reload();
+      // The open tab keeps its build; the new one installs meanwhile, waits, and is offered.
       await page.evaluate(async () => {
         const registration = (await navigator.serviceWorker.getRegistration())!;
         await registration.update();
-        while (registration.installing || registration.waiting) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
+        while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
       });
-      await page.reload();
-      await expect(page).toHaveTitle('Tilvo 2');
+      await expect(page).toHaveTitle('Tilvo');
+      await page.getByTestId('update-bar').getByRole('button', { name: 'Reload' }).tap();
+      await expect(page).toHaveTitle('Tilvo 2', { timeout: 15_000 });
       await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
     } finally {
       await new Promise((resolve) => server.close(resolve));

@@ -42,14 +42,25 @@ export async function buildOffline(dir = 'dist') {
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // A new build takes over as soon as it is installed, so the next start runs it.
-    skipWaiting: true,
+    // A new build installs and waits: an open tab keeps the build it started with (its files stay
+    // in this worker's precache) until the user takes the new version ("A new version is ready",
+    // which posts SKIP_WAITING) or every tab of the old build has closed.
+    skipWaiting: false,
+    // A first visit's tab, which no worker serves yet, is taken by the first worker (its own
+    // build): the files it loads later come from the precache, and it is ready offline.
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // A file named after its content that the precache no longer holds: an older tab's
+        // worker or layout page, kept in that tab's own cache (src/platform/offline/runFiles.ts).
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && /[./][0-9a-f]{32}[./]/.test(url.pathname),
+        handler: async ({ request }) => (await caches.match(request)) ?? fetch(request),
+      },
       {
         urlPattern: ({ url }) =>
           url.origin === self.location.origin && url.pathname.endsWith('/config.json'),

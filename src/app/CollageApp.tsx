@@ -21,6 +21,8 @@ import { ShareScreen } from '../save/ShareScreen';
 import { SCREEN_TITLES } from './screenFlow';
 import { PanHint } from './PanHint';
 import { UndoBar } from './UndoBar';
+import { UpdateBar } from './UpdateBar';
+import { takeAppUpdate } from './appUpdate';
 
 interface Props {
   /** Injected in tests; the real device services otherwise. */
@@ -260,6 +262,10 @@ export class CollageApp extends Component<Props> {
               />
             )}
             {s.saveStep !== 0 && <SaveProgress progress={s.saveStep} totalSteps={6} />}
+            {/* Offered only while no save runs: a reload then loses nothing. */}
+            {s.updateReady && !s.saveInProgress && (
+              <UpdateBar top={c.headerHeight + 8} onReload={() => void takeAppUpdate(app)} />
+            )}
 
             <ProcessorView
               onMessage={app.handleMessage}

@@ -1,3 +1,4 @@
+import { followAppUpdates } from './appUpdate';
 import type { CollageController } from './controller';
 import { loadKeepFaces } from './faceSetting';
 import { backDepth } from './screenFlow';
@@ -29,6 +30,7 @@ export function startUp(app: CollageController): void {
   // An alert opens and closes without an update of the root; Back must still reach it.
   app.services.dialogs.onChange(() => backButton.setDepth(backDepth(app)));
   app.update({ dividerText: app.appName });
+  followAppUpdates(app);
   void app.fetchRemoteConfig();
 
   storage

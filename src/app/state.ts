@@ -59,6 +59,8 @@ export interface AppState {
   galleryMarks: readonly string[] | null;
   /** "Collage cleared" with its Undo is showing. */
   undoClearShown: boolean;
+  /** A newer version of the web app is installed and waits for a reload. */
+  updateReady: boolean;
 }
 
 export function getDefaultTextPos(): TextPosition {
@@ -126,5 +128,6 @@ export function initialState(
     dones: 1,
     galleryMarks: null,
     undoClearShown: false,
+    updateReady: false,
   };
 }

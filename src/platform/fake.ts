@@ -7,6 +7,7 @@ import { createFakeFontLoader, type FakeFontLoader } from './fonts/fake';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
+import { createFakeOfflineEvents, type FakeOfflineEvents } from './offline/fake';
 import { createFakePhotoLibrary, type FakePhotoLibrary } from './photoLibrary/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeMetrics, type FakeMetrics, type FakeMetricsValues } from './metrics/fake';
@@ -47,6 +48,7 @@ export interface FakeServices {
   capture: FakeViewCapture;
   collageStore: FakeCollageStore;
   lifecycle: FakeAppLifecycle;
+  offline: FakeOfflineEvents;
 }
 
 /** In-memory services for tests, with a handle on each fake. */
@@ -70,6 +72,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     capture: createFakeViewCapture(),
     collageStore: createFakeCollageStore(),
     lifecycle: createFakeAppLifecycle(),
+    offline: createFakeOfflineEvents(),
   };
   const services: Services = {
     metrics,

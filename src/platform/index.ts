@@ -9,6 +9,7 @@ import { createKeyboardEvents } from './keyboard';
 import { createAppLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
+import { offlineEvents } from './offline';
 import { createPhotoLibrary } from './photoLibrary';
 import { createRemoteConfig } from './remoteConfig';
 import { createInAppReview } from './review';
@@ -45,5 +46,6 @@ export function createPlatformServices(): Services {
     capture,
     collageStore: collageStoreFor(log, capture),
     lifecycle: createAppLifecycle(),
+    offline: offlineEvents,
   } satisfies Services;
 }

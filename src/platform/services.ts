@@ -11,6 +11,7 @@ import type { AppLifecycle } from './lifecycle/types';
 import type { Links } from './links/types';
 import type { DebugLog } from './log/types';
 import type { DeviceMetrics } from './metrics/types';
+import type { OfflineEvents } from './offline/types';
 import type { PhotoLibrary } from './photoLibrary/types';
 import type { RemoteConfigService } from './remoteConfig/types';
 import type { InAppReview } from './review/types';
@@ -39,6 +40,7 @@ export interface Services {
   capture: ViewCapture;
   collageStore: CollageStore;
   lifecycle: AppLifecycle;
+  offline: OfflineEvents;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { builtName } from '../buildFiles';
 import { createPageSession, type PageSession } from './pageSession';
 import type { ProcessorViewProps, ProcessorView as ProcessorViewType } from './types';
 
@@ -22,7 +23,7 @@ function WebProcessorView(props: ProcessorViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const session = useRef<PageSession | null>(null);
   const pageReady = useRef(false);
-  const src = useMemo(() => new URL(PAGE_FILE, document.baseURI).href, []);
+  const src = useMemo(() => new URL(builtName(PAGE_FILE), document.baseURI).href, []);
 
   // Refs only: the same in every render, so the listeners below may keep the first one.
   const fail = (reason: string) => {

@@ -20,6 +20,7 @@ import type {
   ToWorker,
 } from './protocol';
 import { imageUses, type SceneItem, type Scene } from './scene';
+import { pageBuild } from '../../buildFiles';
 
 export interface BandedOptions {
   workers: number;
@@ -407,6 +408,7 @@ export async function captureInBands(
           });
         const start: StartMessage = {
           kind: 'start',
+          build: pageBuild(),
           worker: w,
           width,
           quality,

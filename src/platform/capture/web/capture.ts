@@ -2,7 +2,9 @@
 // target scale. A large image is painted and encoded in bands in workers, on every core; a small
 // one (or where workers cannot) on one canvas encoded by the browser; where the browser cannot
 // give a canvas that large, in strips encoded by our own encoder as the strips come.
+import { builtName } from '../../buildFiles';
 import { DeviceFault } from '../../faults';
+import { createDebugLog } from '../../log';
 import type { CaptureProgress } from '../types';
 import { abortError, BandsUnavailable, captureInBands, warmWorkers } from './bands';
 import { decodeSizes, drawItems, itemsInBand, type DrawStats, type LoadedImage } from './draw';
@@ -41,6 +43,8 @@ export interface CaptureRequest {
 }
 
 /** Chromium's canvas limits; Firefox and Safari are smaller and show it by a failing canvas. */
+const log = createDebugLog();
+
 const DEFAULT_MAX_AREA = 268_435_456;
 const DEFAULT_MAX_SIDE = 65_535;
 /** Mobile Safari's cap: the first band height tried when a canvas is refused. */
@@ -144,7 +148,8 @@ export async function captureScene(
   const progress = request.onProgress;
 
   const workers = workerCount(limits);
-  const workerUrl = limits.workerUrl ?? new URL('capture-worker.js', document.baseURI).href;
+  const workerUrl =
+    limits.workerUrl ?? new URL(builtName('capture-worker.js'), document.baseURI).href;
   if (workers > 0 && width * height >= BANDED_MIN_AREA && !limits.loadImage && width <= maxSide) {
     try {
       const t0 = performance.now();
@@ -172,8 +177,9 @@ export async function captureScene(
         timings: { read, paint: paintAndEncode, encode: 0 },
       };
     } catch (error) {
-      // Workers that cannot paint here: the page does it below.
+      // Workers that cannot paint here (or of another build): the page does it below.
       if (!(error instanceof BandsUnavailable)) throw error;
+      log.warn(`${error.message}; drawn on the page`);
     }
   }
 

@@ -46,6 +46,8 @@ export interface ThumbnailPlan {
 
 export interface StartMessage {
   kind: 'start';
+  /** The page's build: a worker of another build refuses the capture and the page draws it. */
+  build: string | null;
   worker: number;
   width: number;
   quality: number;

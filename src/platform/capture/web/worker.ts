@@ -9,6 +9,7 @@ import {
   type ImageProvider,
   type LoadedImage,
 } from './draw';
+import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../buildFiles';
 import { bitmapFromBlob } from './images';
 import { ByteSink, JpegScanEncoder } from './jpeg';
 import { multiply, translation } from './matrix';
@@ -37,6 +38,9 @@ class Deferred<T> {
 }
 
 const arrived = new Map<string, Deferred<ImageBitmap | null>>();
+/** This worker's build: written over the placeholder by the build. */
+const WORKER_BUILD: string = BUILD_PLACEHOLDER;
+
 const grants = new Map<string, Deferred<void>>();
 
 function slot<T>(map: Map<string, Deferred<T>>, url: string): Deferred<T> {
@@ -51,6 +55,14 @@ function slot<T>(map: Map<string, Deferred<T>>, url: string): Deferred<T> {
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.kind === 'start') {
+    if (!sameBuild(message.build, WORKER_BUILD)) {
+      post({
+        kind: 'failed',
+        message: otherBuildText(message.build, WORKER_BUILD),
+        fallback: true,
+      });
+      return;
+    }
     // A worker serves one capture after another: each starts afresh.
     arrived.clear();
     grants.clear();

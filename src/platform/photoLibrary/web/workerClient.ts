@@ -3,6 +3,8 @@
 // left idle is ended: a WebAssembly heap never shrinks, and the face detector's holds hundreds of
 // megabytes after a few photos, which a save of a large collage needs.
 
+import { builtName, pageBuild } from '../../buildFiles';
+
 export interface WorkerLike {
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: Event) => void) | null;
@@ -26,12 +28,13 @@ export const WORKER_IDLE_MS = 10_000;
 
 const defaultMakeWorker: MakeWorker = (url) => new Worker(url) as unknown as WorkerLike;
 
-/** The address of a file served beside the app (workers/, models/); null off the web page. */
+/** The address of a file served beside the app (workers/, models/), under the name it has in this
+ * page's build; null off the web page. */
 export function besideApp(path: string): string | null {
   if (typeof Worker !== 'function' || typeof document === 'undefined' || !document.baseURI) {
     return null;
   }
-  return new URL(path, document.baseURI).href;
+  return new URL(builtName(path), document.baseURI).href;
 }
 
 export function createWorkerClient<Req extends object, Res extends object>(
@@ -101,7 +104,7 @@ export function createWorkerClient<Req extends object, Res extends object>(
         const id = nextId++;
         pending.set(id, { resolve, reject });
         try {
-          ensureWorker().postMessage({ ...request, id }, transfer ?? []);
+          ensureWorker().postMessage({ ...request, id, build: pageBuild() }, transfer ?? []);
         } catch (error) {
           pending.delete(id);
           reject(error instanceof Error ? error : new Error(String(error)));

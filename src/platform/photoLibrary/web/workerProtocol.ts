@@ -1,8 +1,13 @@
 // Messages between the page and its workers.
 import type { FaceBox } from '../../../model/PhotoRecord';
 
-export interface FaceRequest {
+/** Every request names the build of the page that sends it. */
+interface FromPage {
   id: number;
+  build?: string | null;
+}
+
+export interface FaceRequest extends FromPage {
   blob: Blob;
   /** The photo's upright pixel size, to decode it straight at the detector's size. */
   width: number;
@@ -16,8 +21,7 @@ export interface FaceRequest {
 export type FaceReply =
   { id: number; faces: FaceBox[]; backend: string } | { id: number; error: string };
 
-export interface HeicRequest {
-  id: number;
+export interface HeicRequest extends FromPage {
   bytes: ArrayBuffer;
   /** Address of libheif.wasm, in the app's own build. */
   wasmUrl: string;

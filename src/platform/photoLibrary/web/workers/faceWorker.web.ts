@@ -4,6 +4,10 @@ import * as faceapi from '@vladmandic/face-api';
 
 import type { FaceBox } from '../../../../model/PhotoRecord';
 import type { FaceReply, FaceRequest } from '../workerProtocol';
+import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
+
+/** This worker's build: written over the placeholder by the build. */
+const WORKER_BUILD: string = BUILD_PLACEHOLDER;
 
 /** The detector's square input side: a multiple of 32. Larger finds smaller faces and costs more:
  * at 800 the faces of a group of nine in a 12 MP photo are found, at 416 none (bench/faces). */
@@ -112,6 +116,10 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (!sameBuild(request.build, WORKER_BUILD)) {
+    scope.postMessage({ id: request.id, error: otherBuildText(request.build, WORKER_BUILD) });
+    return;
+  }
   detect(request).then(
     (faces) => scope.postMessage({ id: request.id, faces, backend: backendName() }),
     (error: unknown) =>

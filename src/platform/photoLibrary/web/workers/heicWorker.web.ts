@@ -3,6 +3,10 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 
 import type { HeicReply, HeicRequest } from '../workerProtocol';
+import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
+
+/** This worker's build: written over the placeholder by the build. */
+const WORKER_BUILD: string = BUILD_PLACEHOLDER;
 
 const JPEG_QUALITY = 0.92;
 
@@ -79,6 +83,10 @@ async function decode(
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (!sameBuild(request.build, WORKER_BUILD)) {
+    scope.postMessage({ id: request.id, error: otherBuildText(request.build, WORKER_BUILD) });
+    return;
+  }
   decode(request).then(
     (result) => scope.postMessage({ id: request.id, ...result }),
     (error: unknown) =>

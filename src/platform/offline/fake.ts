@@ -1,0 +1,26 @@
+import { createUpdateState, type OfflineEvents } from './types';
+
+export interface FakeOfflineEvents extends OfflineEvents {
+  /** A newer version has installed and waits. */
+  announceUpdate(): void;
+  /** The first visit's offline copy could not be filled. */
+  failOffline(): void;
+  /** How often the page would have reloaded into the new version. */
+  reloads: number;
+}
+
+export function createFakeOfflineEvents(): FakeOfflineEvents {
+  const fake = {} as FakeOfflineEvents;
+  const state = createUpdateState(() => {
+    fake.reloads += 1;
+  });
+  return Object.assign(fake, state.events, {
+    reloads: 0,
+    announceUpdate: () => state.waiting({ postMessage() {} }),
+    failOffline: () => state.notReady(),
+    // No service worker here: taking the update is a reload.
+    applyUpdate: () => {
+      fake.reloads += 1;
+    },
+  }) satisfies OfflineEvents;
+}
