@@ -57,6 +57,8 @@ export interface CollageDocument {
   textOn: boolean;
   caption: string;
   textPos: CaptionPlacementValues;
+  /** Photos were swapped by hand, so a shuffle asks first; absent in older documents. */
+  hasSwapped?: boolean;
 }
 
 /** A readable document; `replaced` names each field that was brought in range or replaced by its
@@ -84,7 +86,7 @@ const positive = (v: unknown): v is number => finite(v) && v > 0;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** What a field falls back to when the stored one cannot be used: the values of a fresh start. */
-export type DocumentDefaults = Omit<CollageDocument, 'version' | 'photos'>;
+export type DocumentDefaults = Omit<CollageDocument, 'version' | 'photos' | 'hasSwapped'>;
 
 /** Bounds the controls keep each value in. */
 export const DOCUMENT_BOUNDS = {
@@ -254,6 +256,7 @@ function current(raw: Record<string, unknown>, defaults: DocumentDefaults): Read
     caption: f.take('caption', (v) => captionOf(v, notes)),
     textPos: f.take('textPos', (v) => textPosOf(v, notes)),
   };
+  if (raw.hasSwapped === true) document.hasSwapped = true;
   return { document, replaced: [...notes, ...f.replaced] };
 }
 

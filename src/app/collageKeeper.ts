@@ -2,7 +2,6 @@ import { Animated } from 'react-native';
 
 import type { ViewState } from '../collage/viewerMath';
 import { periodFor } from '../engine/selectionQueue';
-import { ratioFactorOf } from '../export/presets';
 import {
   photoKeyOf,
   type AndroidPhotoRecord,
@@ -209,6 +208,7 @@ export class CollageKeeper {
       textOn: state.textOn,
       caption: captionText,
       textPos: placementOf(state.textPos),
+      ...(this.app.hasSwapped ? { hasSwapped: true } : null),
     };
   }
 
@@ -321,15 +321,19 @@ export class CollageKeeper {
       dones: app.state.dones + 1,
       galleryMarks: found.map((f) => f.uri),
     };
+    // The shape the collage had: a custom size's, else its own measurement's. After a Clear
+    // the measurement is the default whatever the ratio says, so the ratio alone cannot tell.
     const size = doc.customRes;
-    const factor = size ? size.height / size.width : ratioFactorOf(doc.ratio);
-    if (factor !== undefined && (size || doc.ratio !== app.constants.defaultRatio)) {
-      const height = app.previewMeasurementDefault.width * factor;
+    const m = doc.measurement;
+    const factor = size ? size.height / size.width : m.height / m.width;
+    const height = app.previewMeasurementDefault.width * factor;
+    if (size || Math.abs(height - app.previewMeasurementDefault.height) >= 0.5) {
       patch.previewSize = { width: '100%', height };
       patch.previewMeasurement = { width: app.state.previewMeasurement.width, height };
-      patch.customRes = size;
-      patch.saveSize = size ? 'custom' : 'ultra';
     }
+    patch.customRes = size;
+    patch.saveSize = size ? 'custom' : 'ultra';
+    app.hasSwapped = doc.hasSwapped === true;
     app.captionText = doc.caption;
     app.tileViews.clear();
     const photos = new Map<string, PhotoRecord>();

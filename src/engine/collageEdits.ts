@@ -62,7 +62,8 @@ function snapshot(s: Readonly<AppState>): ClearedCollage {
  * it back. Done clears without this.
  */
 export class ClearUndo {
-  private cleared: (ClearedCollage & { caption: string }) | null = null;
+  private cleared:
+    (ClearedCollage & { caption: string; tileViews: CollageController['tileViews'] }) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: CollageController) {}
@@ -71,7 +72,11 @@ export class ClearUndo {
     const { app } = this;
     this.forget();
     if (app.state.photos.size > 0) {
-      this.cleared = { ...snapshot(app.state), caption: app.captionText };
+      this.cleared = {
+        ...snapshot(app.state),
+        caption: app.captionText,
+        tileViews: new Map(app.tileViews),
+      };
       this.timer = setTimeout(() => this.dismiss(), UNDO_CLEAR_MS);
       app.update({ undoClearShown: true });
     }
@@ -86,8 +91,10 @@ export class ClearUndo {
     this.forget();
     app.update({ undoClearShown: false });
     if (!cleared) return;
-    const { caption, ...settings } = cleared;
+    const { caption, tileViews, ...settings } = cleared;
     app.captionText = caption;
+    // Each tile's pan and zoom, taken up by the tiles as they are drawn again.
+    for (const [key, view] of tileViews) if (!app.tileViews.has(key)) app.tileViews.set(key, view);
     const photos = new Map<string, PhotoRecord>(cleared.photos);
     for (const [key, record] of app.state.photos) if (!photos.has(key)) photos.set(key, record);
     const processedPhotos = { ...cleared.processedPhotos };
