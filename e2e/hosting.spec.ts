@@ -19,3 +19,26 @@ test('a window that opens the app keeps no hold on it, and workers come from the
   expect(response!.headers()['cross-origin-opener-policy']).toBe('same-origin');
   await openApp(page);
 });
+
+test('labels from the remote configuration are shown on one line, without direction overrides', async ({
+  page,
+}) => {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        effects_screen_button_text: 'Go\non\u202e',
+      }),
+    }),
+  );
+  await page.goto('/?tilvo-debug');
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__tilvo.state.remoteConfigDone))
+    .toBe(true);
+  // The header's button shows from two photos on.
+  await page.locator('[data-testid="gallery-photo"]').nth(0).tap();
+  await page.locator('[data-testid="gallery-photo"]').nth(1).tap();
+  const next = page.getByRole('button', { name: 'Go on' });
+  await expect(next).toBeVisible();
+  expect(await next.evaluate((el) => /[\n\u202e]/.test(el.textContent ?? ''))).toBe(false);
+});

@@ -119,6 +119,24 @@ describe('bounds of fetched values', () => {
     });
   });
 
+  it('labels lose line breaks, controls and direction overrides; longer texts keep their lines', async () => {
+    const { config } = await fetched({
+      effects_screen_button_text: 'Ne\nxt\u202e',
+      save_ultra_text: '\u2067Ultra\u2069\r\nHD',
+      bulkAdding: { enabled: true, add_text: '+\u0007 Add\u2028all' },
+      survey: { enabled: true, question: 'Print\r\nit?\u202d', answers: [{ text: 'Y\nes' }] },
+      reviewModal: { title: 'Rate\u200f\tus', description: 'Line 1\nLine 2\u202e' },
+    });
+    expect(config.effects_screen_button_text).toBe('Ne xt');
+    expect(config.save_ultra_text).toBe('Ultra HD');
+    expect(configBulkAdding(config).add_text).toBe('+ Add all');
+    expect(configSurvey(config)).toMatchObject({
+      question: 'Print\nit?',
+      answers: [{ text: 'Y es' }],
+    });
+    expect(config.reviewModal).toEqual({ title: 'Rate us', description: 'Line 1\nLine 2' });
+  });
+
   it('values in bounds pass unchanged and nothing is logged', async () => {
     const values = {
       effects_screen_button_text: 'Edit',

@@ -1,5 +1,6 @@
 import type { DebugLog } from '../platform/log/types';
 import type { AppConfig } from '../model/appConfig';
+import { oneLine, plainLines } from '../model/plainText';
 
 /**
  * What a remote value may be. A text longer than its place can show, or a size or count outside
@@ -7,9 +8,13 @@ import type { AppConfig } from '../model/appConfig';
  * size of 0.5 px or 1e9 px cannot be saved.
  */
 type Bound =
-  { kind: 'text'; max: number } | { kind: 'number'; min: number; max: number; integer?: boolean };
+  | { kind: 'text'; max: number; lines?: boolean }
+  | { kind: 'number'; min: number; max: number; integer?: boolean };
 
+/** A label: one line. Line breaks become spaces; controls and direction overrides go. */
 const text = (max: number): Bound => ({ kind: 'text', max });
+/** A text of several lines: its line breaks stay. */
+const lines = (max: number): Bound => ({ kind: 'text', max, lines: true });
 const count = (min: number, max: number): Bound => ({ kind: 'number', min, max, integer: true });
 
 /** The longer side of a saved image, in pixels. */
@@ -37,8 +42,8 @@ const TOP_LEVEL: Record<string, Bound> = {
 const RECORD_FIELDS: Record<string, Record<string, Bound>> = {
   export_sizes: { enterprise: exportSize, ultra: exportSize, hq: exportSize, normal: exportSize },
   bulkAdding: { add_text: text(24) },
-  survey: { question: text(200) },
-  reviewModal: { title: text(60), description: text(600) },
+  survey: { question: lines(200) },
+  reviewModal: { title: text(60), description: lines(600) },
 };
 
 /** The survey's answers are buttons side by side on the Share screen. */
@@ -52,6 +57,12 @@ const shortForm = (value: unknown): string => {
   const s = typeof value === 'string' ? JSON.stringify(value) : String(value);
   return s.length > 40 ? `${s.slice(0, 40)}… (${s.length} characters)` : s;
 };
+
+/** A text as it may be shown under `bound`; any other value as it is. */
+function cleaned(value: unknown, bound: Bound): unknown {
+  if (bound.kind !== 'text' || typeof value !== 'string') return value;
+  return bound.lines ? plainLines(value) : oneLine(value);
+}
 
 /** Why `value` breaks `bound`, or null when it keeps it. Values of another type pass: the
  * readers fall back from wrong shapes themselves. */
@@ -90,6 +101,7 @@ export function boundConfig(config: AppConfig, defaults: AppConfig, log: DebugLo
     log.debug(`remote configuration: ${name} ignored (${why}); the default is used`);
 
   for (const [key, bound] of Object.entries(TOP_LEVEL)) {
+    out[key] = cleaned(out[key], bound);
     const why = breach(out[key], bound);
     if (why) {
       fallBack(key, why);
@@ -102,6 +114,7 @@ export function boundConfig(config: AppConfig, defaults: AppConfig, log: DebugLo
     const fallback = defaults[key] as Record<string, unknown>;
     const record = { ...value };
     for (const [field, bound] of Object.entries(fields)) {
+      record[field] = cleaned(record[field], bound);
       const why = breach(record[field], bound);
       if (why) {
         fallBack(`${key}.${field}`, why);
@@ -109,6 +122,11 @@ export function boundConfig(config: AppConfig, defaults: AppConfig, log: DebugLo
       }
     }
     if (key === 'survey') {
+      if (Array.isArray(record.answers)) {
+        record.answers = record.answers.map((a: unknown) =>
+          isRecord(a) ? { ...a, text: cleaned(a.text, SURVEY_ANSWER_TEXT) } : a,
+        );
+      }
       const why = answersBreach(record.answers);
       if (why) {
         fallBack('survey.answers', why);
