@@ -6,6 +6,12 @@ import { getParsedDefaultConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
 import type { ImportReport, LibraryAlbum } from '../platform/photoLibrary/types';
 import { ServicesContext } from '../platform/services';
+import {
+  ACCESS_LIMITED_TEXT,
+  ACCESS_REFUSED_TEXT,
+  ADD_PHOTOS_TEXT,
+  OPEN_SETTINGS_TEXT,
+} from './AccessNotice';
 import { GalleryPicker, type GalleryPickerProps } from './GalleryPicker';
 import type { AndroidPhotoRecord, PhotoRecord } from '../model/PhotoRecord';
 import {
@@ -166,6 +172,59 @@ describe('GalleryPicker: access', () => {
     await show();
     expect(placeholderShown()).toBe(true);
     expect(tab()).toBeNull();
+  });
+});
+
+describe('GalleryPicker: refused and limited access on phones', () => {
+  it('Android refused: says why the gallery is empty; the touch opens the settings, and access given there shows the photos', async () => {
+    const { fakes, getAlbums, show, press } = setUp('android', (lib) => {
+      lib.accessScope = async () => 'all';
+      lib.permissions.androidHas = { read: false, write: false };
+      lib.permissions.androidRequest = { read: 'denied', write: 'denied' };
+    });
+    await show();
+    expect(screen.getByText(ACCESS_REFUSED_TEXT)).toBeTruthy();
+    await press(screen.getByRole('button', { name: OPEN_SETTINGS_TEXT }));
+    expect(fakes.links.settingsOpened).toBe(1);
+    // Allowed in the settings; back in the app, nothing is asked again.
+    (fakes.services.photoLibrary as GalleryTestLibrary).permissions.androidHas = {
+      read: true,
+      write: true,
+    };
+    await act(async () => {
+      fakes.lifecycle.show();
+      await settle();
+    });
+    expect(screen.queryByText(ACCESS_REFUSED_TEXT)).toBeNull();
+    expect(getAlbums).toHaveBeenCalledTimes(1);
+    expect(tab()).not.toBeNull();
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('iOS limited: says so, and "Add photos" opens the selection, after which the gallery reloads', async () => {
+    const addToSelection = jest.fn(async () => undefined);
+    const { getAlbums, show, press } = setUp('ios', (lib) => {
+      lib.accessScope = async () => 'limited';
+      lib.addToSelection = addToSelection;
+    });
+    await show();
+    expect(screen.getByText(ACCESS_LIMITED_TEXT)).toBeTruthy();
+    expect(getAlbums).toHaveBeenCalledTimes(1);
+    await press(screen.getByRole('button', { name: ADD_PHOTOS_TEXT }));
+    expect(addToSelection).toHaveBeenCalledTimes(1);
+    expect(getAlbums).toHaveBeenCalledTimes(2);
+  });
+
+  it('with full access, or a library without the notion (the web), nothing is said', async () => {
+    for (const scope of ['all', undefined] as const) {
+      const { show } = setUp('android', (lib) => {
+        if (scope) lib.accessScope = async () => scope;
+      });
+      await show();
+      expect(screen.queryByTestId('access-limited')).toBeNull();
+      expect(screen.queryByTestId('access-refused')).toBeNull();
+      screen.unmount();
+    }
   });
 });
 

@@ -3,8 +3,14 @@ import { Animated, StyleSheet } from 'react-native';
 
 import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
-import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
+import type {
+  AccessScope,
+  ImportReport,
+  LibraryAlbum,
+  PhotoLibrary,
+} from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
+import { AccessNotice } from './AccessNotice';
 import { AlbumMenu, type ImportKind } from './AlbumMenu';
 import { DeleteBar } from './DeleteBar';
 import { AlbumTab } from './AlbumTab';
@@ -23,7 +29,7 @@ import {
 import type { PhotoRecord } from '../model/PhotoRecord';
 import { androidAlbumEntries, iosAlbumEntries } from './albumEntries';
 import { addAlbumPhotos } from './bulkAdd';
-import { requestGalleryAccess } from './galleryAccess';
+import { galleryAccessScope, hasGalleryAccess, requestGalleryAccess } from './galleryAccess';
 import { GalleryNotices } from './GalleryNotices';
 import { PhotoDeleting } from './photoDeleting';
 
@@ -52,6 +58,9 @@ export interface GalleryPickerProps {
 
 interface State {
   gallery_access: boolean;
+  /** Phones: access refused, or given to some photos or all of them; null while not known (and
+   * always on the web, whose library lives in the app). */
+  access: 'refused' | AccessScope | null;
   albums: AlbumEntry[];
   albums_ready: boolean;
   albumMenuOpen: boolean;
@@ -94,6 +103,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   select_states: Record<string, boolean> = {};
   private albumRequests = 0;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeShow: (() => void) | null = null;
   private mounted = false;
   private unmarkPending = false;
   /** Deleting, where the library lives in the app. */
@@ -117,6 +127,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     });
     this.state = {
       gallery_access: false,
+      access: null,
       albums: [],
       albums_ready: false,
       albumMenuOpen: false,
@@ -135,6 +146,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   componentDidMount(): void {
     this.mounted = true;
     this.unsubscribe = this.library.onChange(this.handleLibraryChange);
+    this.unsubscribeShow = this.services.lifecycle.onShow?.(this.handleShow) ?? null;
     void this.start();
   }
 
@@ -153,6 +165,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   componentWillUnmount(): void {
     this.mounted = false;
     this.unsubscribe?.();
+    this.unsubscribeShow?.();
   }
 
   private update(patch: Partial<State>): void {
@@ -167,9 +180,50 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   async requestGalleryPermission(): Promise<boolean> {
     const granted = await requestGalleryAccess(this.library, this.services, this.os);
-    this.update({ gallery_access: granted });
+    const access = await galleryAccessScope(this.library, this.services.log, granted);
+    this.update({ gallery_access: granted, access });
     return granted;
   }
+
+  /** Back from the system settings, maybe with access given or widened. */
+  private readonly handleShow = (): void => {
+    const { access } = this.state;
+    if (access === 'refused') void this.recheckAccess();
+    else if (access === 'limited') void this.readScope();
+  };
+
+  private async recheckAccess(): Promise<void> {
+    if (!(await hasGalleryAccess(this.library, this.os)) || !this.mounted) return;
+    this.update({ gallery_access: true });
+    await this.readScope();
+    this.services.analytics.logEvent('gallery_access_accepted');
+  }
+
+  private async readScope(): Promise<void> {
+    const access = await galleryAccessScope(this.library, this.services.log, true);
+    if (!this.mounted) return;
+    this.update({ access });
+    this.loadAlbums();
+  }
+
+  private readonly openSettings = (): void => {
+    this.services.links
+      .openSettings()
+      .catch((error: unknown) => this.services.log.warn('gallery: settings not opened', error));
+  };
+
+  /** More photos for a limited selection; the gallery follows what the user added. */
+  private readonly addPhotos = (): void => {
+    const adding = this.library.addToSelection?.() ?? Promise.resolve();
+    adding.then(
+      () => {
+        if (!this.mounted) return;
+        void this.readScope();
+        this.update({ gridGeneration: this.state.gridGeneration + 1 });
+      },
+      (error: unknown) => this.services.log.warn('gallery: selection not widened', error),
+    );
+  };
 
   private loadAlbums(): void {
     const request = ++this.albumRequests;
@@ -366,6 +420,12 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
           />
         ) : (
           <GalleryPlaceholder spacerHeight={spacerHeight} />
+        )}
+        {this.state.access === 'refused' && (
+          <AccessNotice kind="refused" offset={spacerHeight} onPress={this.openSettings} />
+        )}
+        {browsing && !deleting && this.state.access === 'limited' && (
+          <AccessNotice kind="limited" offset={tabHeight} onPress={this.addPhotos} />
         )}
         {albumMenuOpen && (
           <AlbumMenu

@@ -1,5 +1,9 @@
 import type { OperatingSystem } from '../platform/metrics/types';
-import type { PermissionRationale, PhotoLibrary } from '../platform/photoLibrary/types';
+import type {
+  AccessScope,
+  PermissionRationale,
+  PhotoLibrary,
+} from '../platform/photoLibrary/types';
 import type { Services } from '../platform/services';
 import { isIos } from './library';
 
@@ -60,5 +64,36 @@ async function androidPermission(
   } catch (error) {
     services.log.warn('gallery: storage permission request failed', error);
     return false;
+  }
+}
+
+/** Whether access is held now, asking nothing (back from the system settings, say). */
+export async function hasGalleryAccess(
+  library: PhotoLibrary,
+  os: OperatingSystem,
+): Promise<boolean> {
+  try {
+    if (isIos(os)) return (await library.iosPermissionStatus()) === 'granted';
+    return (
+      (await library.androidHasPermission('read')) && (await library.androidHasPermission('write'))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** How much of the library the app sees; null where the library has no such notion (the web). */
+export async function galleryAccessScope(
+  library: PhotoLibrary,
+  log: Services['log'],
+  granted: boolean,
+): Promise<'refused' | AccessScope | null> {
+  if (!library.accessScope) return null;
+  if (!granted) return 'refused';
+  try {
+    return await library.accessScope();
+  } catch (error) {
+    log.warn('gallery: access scope not read', error);
+    return 'all';
   }
 }

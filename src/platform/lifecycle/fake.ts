@@ -5,12 +5,15 @@ export interface FakeAppLifecycle extends AppLifecycle {
   saveRunning: boolean;
   /** Calls the hide listeners, as when the app goes to the background. */
   hide(): void;
+  /** Calls the show listeners, as when the app comes back to the foreground. */
+  show(): void;
   /** What pointerDown answers. */
   down: boolean;
 }
 
 export function createFakeAppLifecycle(): FakeAppLifecycle {
   const listeners = new Set<() => void>();
+  const showListeners = new Set<() => void>();
   const fake: FakeAppLifecycle = {
     saveRunning: false,
     down: false,
@@ -26,6 +29,15 @@ export function createFakeAppLifecycle(): FakeAppLifecycle {
     },
     hide() {
       for (const listener of [...listeners]) listener();
+    },
+    onShow(listener) {
+      showListeners.add(listener);
+      return () => {
+        showListeners.delete(listener);
+      };
+    },
+    show() {
+      for (const listener of [...showListeners]) listener();
     },
   };
   return fake satisfies AppLifecycle;

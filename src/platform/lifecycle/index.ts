@@ -15,6 +15,12 @@ export function createAppLifecycle(): AppLifecycle {
       });
       return () => subscription.remove();
     },
+    onShow(listener) {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') listener();
+      });
+      return () => subscription.remove();
+    },
     pointerDown: () => false,
   } satisfies AppLifecycle;
 }

@@ -5,6 +5,9 @@ export interface AppLifecycle {
   /** Called when the app goes to the background or the page is hidden or closed: the last
    * chance to store what is pending. Returns the unsubscribe. */
   onHide(listener: () => void): () => void;
+  /** Phones: called when the app comes back to the foreground (from the system settings, say).
+   * Returns the unsubscribe. Absent on the web. */
+  onShow?(listener: () => void): () => void;
   /** Whether a finger or button is down on the page now (a gesture may be under way); false
    * where this is not followed (Android, iOS). */
   pointerDown(): boolean;

@@ -123,7 +123,10 @@ describe('Android permissions', () => {
     const lib = library(store, 33, permissions);
     await expect(lib.androidHasPermission('read')).resolves.toBe(true);
     await expect(lib.androidHasPermission('write')).resolves.toBe(true);
-    await expect(lib.androidRequestPermission('write', rationale)).resolves.toBe('denied');
+    // The write check is the read grant's answer: no request of its own.
+    await expect(lib.androidRequestPermission('write', rationale)).resolves.toBe('granted');
+    expect(store.media.requestPermissionsAsync).not.toHaveBeenCalled();
+    await expect(lib.androidRequestPermission('read', rationale)).resolves.toBe('denied');
     expect(store.media.getPermissionsAsync).toHaveBeenCalledWith(false, ['photo']);
     expect(store.media.requestPermissionsAsync).toHaveBeenCalledWith(false, ['photo']);
     expect(permissions.check).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import type { AndroidPhotoRecord, PhotoRecord } from '../../model/PhotoRecord';
 import {
   answerOf,
   mimeTypeOfName,
+  scopeOf,
   type Asset,
   type Log,
   type MediaLibraryApi,
@@ -133,7 +134,12 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
     permission: StoragePermission,
     rationale: PermissionRationale,
   ): Promise<PermissionAnswer> {
-    // Read and write are one permission here: the photos permission of Android 13 and later.
+    // Read and write are one permission here, the photos permission of Android 13 and later: the
+    // write check is answered from the read grant. Asked again, the system would show its dialog
+    // again wherever the user chose "Select photos" (only READ_MEDIA_VISUAL_USER_SELECTED held).
+    if (granular && permission === 'write') {
+      return answerOf(await media.getPermissionsAsync(false, ['photo']));
+    }
     if (granular) return answerOf(await media.requestPermissionsAsync(false, ['photo']));
     const answer = await permissions.request(STORAGE_PERMISSIONS[permission], {
       buttonPositive: 'OK',
@@ -338,6 +344,13 @@ export function createAndroidPhotoLibrary(deps: AndroidPhotoLibraryDeps): PhotoL
 
   const library: PhotoLibrary = {
     findPhotos,
+    async accessScope() {
+      return granular ? scopeOf(await media.getPermissionsAsync(false, ['photo'])) : 'all';
+    },
+    async addToSelection() {
+      // The request again: with a partial grant the system offers more photos, or all of them.
+      if (granular) await media.requestPermissionsAsync(false, ['photo']);
+    },
     iosPermissionStatus: async () => 'denied',
     iosRequestPermission: async () => 'denied',
     androidHasPermission: hasPermission,

@@ -1,3 +1,4 @@
+import appJson from '../../../app.json';
 import { createPhotoLibrary } from './native';
 import { createIosPhotoLibrary } from './ios';
 import type { MediaLibraryApi } from './mediaLibraryApi';
@@ -98,6 +99,29 @@ describe('iOS restore lookups', () => {
     const found = await lib.findPhotos!(['ph://A', 'ph://B'], stored);
     expect(found).toEqual([expect.objectContaining({ uri: 'ph://A' }), null]);
     expect(lookup.mock.calls.map(([id]) => id)).toEqual(['A', 'B']);
+  });
+});
+
+describe('iOS limited access', () => {
+  it("reads the scope from the permission answer and widens it through Photos' picker", async () => {
+    const picker = jest.fn(async () => undefined);
+    const m = media({
+      getPermissionsAsync: jest.fn(async () => ({
+        granted: true,
+        status: 'granted',
+        accessPrivileges: 'limited',
+      })),
+      presentPermissionsPickerAsync: picker,
+    });
+    const lib = createIosPhotoLibrary({ media: m as unknown as MediaLibraryApi });
+    await expect(lib.accessScope!()).resolves.toBe('limited');
+    await expect(lib.iosPermissionStatus()).resolves.toBe('granted');
+    await lib.addToSelection!();
+    expect(picker).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns off iOS\'s own alert about a limited selection: the gallery offers "Add photos"', () => {
+    expect(appJson.expo.ios.infoPlist.PHPhotoLibraryPreventAutomaticLimitedAccessAlert).toBe(true);
   });
 });
 

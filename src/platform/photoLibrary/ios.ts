@@ -1,7 +1,7 @@
 // iOS: the Photos library through expo-media-library's legacy API. Pages are the asset records
 // themselves (`uri` at the top level, "ph://" URIs), with `node.image` added for the collage.
 import type { IosPhotoRecord, PhotoRecord } from '../../model/PhotoRecord';
-import { answerOf, type Asset, type Log, type MediaLibraryApi } from './mediaLibraryApi';
+import { answerOf, scopeOf, type Asset, type Log, type MediaLibraryApi } from './mediaLibraryApi';
 import type { LibraryAlbum, PhotoLibrary, PhotoPage, PhotoQuery } from './types';
 
 export interface IosPhotoLibraryDeps {
@@ -89,6 +89,10 @@ export function createIosPhotoLibrary({ media, log }: IosPhotoLibraryDeps): Phot
 
   const library: PhotoLibrary = {
     findPhotos,
+    accessScope: async () => scopeOf(await media.getPermissionsAsync()),
+    async addToSelection() {
+      await media.presentPermissionsPickerAsync?.();
+    },
     iosPermissionStatus: async () => answerOf(await media.getPermissionsAsync()),
     iosRequestPermission: async () => answerOf(await media.requestPermissionsAsync()),
     androidHasPermission: async () => false,

@@ -23,6 +23,8 @@ export interface MediaLibraryApi {
     writeOnly?: boolean,
     granular?: GranularPermission[],
   ): Promise<PermissionResponse>;
+  /** iOS: Photos' picker of the photos a limited grant lets the app see. */
+  presentPermissionsPickerAsync?(): Promise<void>;
   getAlbumsAsync(options?: AlbumsOptions): Promise<Album[]>;
   getAssetsAsync(options?: AssetsOptions): Promise<PagedInfo<Asset>>;
   /** Null (as the native modules answer) for an asset that is gone or not visible to the app. */
@@ -31,6 +33,11 @@ export interface MediaLibraryApi {
 }
 
 export type Log = { warn(message: string, ...details: unknown[]): void };
+
+/** Limited where the library says so (Android 14 "Select photos", iOS "Limited Access"). */
+export function scopeOf(response: PermissionResponse): 'all' | 'limited' {
+  return response.accessPrivileges === 'limited' ? 'limited' : 'all';
+}
 
 /** A permission answer in the library's terms. */
 export function answerOf(response: PermissionResponse): 'granted' | 'denied' | 'undetermined' {

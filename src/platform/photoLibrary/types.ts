@@ -7,6 +7,9 @@ import type {
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
+/** How much of a phone's photo library the app sees: all of it, or the photos the user picked. */
+export type AccessScope = 'all' | 'limited';
+
 /** The storage permissions the Android flow asks about, in its order. */
 export type StoragePermission = 'read' | 'write';
 
@@ -145,6 +148,14 @@ export interface PhotoLibrary {
     permission: StoragePermission,
     rationale: PermissionRationale,
   ): Promise<PermissionAnswer>;
+
+  /** Phones: how much of the photo library the user lets the app see, once access is given.
+   * Absent where the library lives in the app (the web). */
+  accessScope?(): Promise<AccessScope>;
+  /** Phones with limited access: lets the user add photos to those the app may see (Android: the
+   * permission request again, whose dialog offers more; iOS: Photos' own picker of the selection).
+   * Resolves once the system's screen is up or done. */
+  addToSelection?(): Promise<void>;
 
   getAlbums(): Promise<LibraryAlbum[]>;
   getPhotos(query: PhotoQuery): Promise<PhotoPage<AndroidPhotoRecord | IosPhotoRecord>>;
