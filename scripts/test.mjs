@@ -1,5 +1,6 @@
-// The whole test run: type-check, lint, unit tests, browser tests against a fresh web export,
-// tests of the scripts, then proof that the native bundles still build.
+// The whole test run: type-check, lint, unit tests, browser tests against a fresh web export (in
+// Chromium, then in Firefox and WebKit), tests of the scripts, then proof that the native bundles
+// still build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ npx('lint', ['eslint', '.', '--max-warnings', '0']);
 npx('unit tests', ['jest', '--ci']);
 exportWeb();
 run('browser tests', 'node', ['scripts/e2e.mjs']);
+run('browser tests in Firefox and WebKit', 'node', ['scripts/engines.mjs']);
 // The server and `npm start` as a newcomer meets them (the latter builds dist/ once more).
 run('script tests', process.execPath, [
   '--test',

@@ -11,7 +11,7 @@ const TILE = '[data-testid="collage-tile"]';
 export const by = (testId) => `[data-testid="${testId}"]`;
 
 /** One browser for the file's tests, closed after them; `context.driver` once started. */
-export function useBrowser() {
+export function startBrowser() {
   const context = { driver: null };
   before(async () => {
     context.driver = await launch(ENGINE);
@@ -22,8 +22,18 @@ export function useBrowser() {
   return context;
 }
 
-/** The app's debug state. */
-export const state = (d) => d.evaluate(() => window.__tilvo?.state ?? null);
+/** The plain fields of the app's debug state (some others hold cycles that a driver cannot
+ * hand back). */
+export const state = (d) =>
+  d.evaluate(() => {
+    const all = window.__tilvo?.state ?? {};
+    const plain = {};
+    for (const [key, value] of Object.entries(all)) {
+      if (value === null || ['string', 'number', 'boolean'].includes(typeof value))
+        plain[key] = value;
+    }
+    return plain;
+  });
 
 export async function waitState(d, test, message, timeout = 15_000) {
   return d.waitFor(test, { timeout, message });
@@ -39,8 +49,7 @@ export async function openHome(d, { fresh = true } = {}) {
   });
 }
 
-export const photoCount = (d) =>
-  d.evaluate((s) => document.querySelectorAll(s).length, PHOTO);
+export const photoCount = (d) => d.evaluate((s) => document.querySelectorAll(s).length, PHOTO);
 export const tileCount = (d) => d.evaluate((s) => document.querySelectorAll(s).length, TILE);
 
 /** Touches `n` photos of the gallery from `from` on and waits for their tiles. */
@@ -97,10 +106,13 @@ export async function openAlbum(d, name, count) {
     name,
   );
   await d.tap(by('album-row'), index);
-  await d.waitFor((n) => document.querySelector('[data-testid="album-tab"]')?.textContent.includes(n), {
-    args: [name],
-    message: `album ${name} open`,
-  });
+  await d.waitFor(
+    (n) => document.querySelector('[data-testid="album-tab"]')?.textContent.includes(n),
+    {
+      args: [name],
+      message: `album ${name} open`,
+    },
+  );
 }
 
 /** Fails with the page's errors, if it recorded any. */

@@ -4,6 +4,7 @@
 //
 // Touches are real pointer input (mouse down and up at a point): React Native Web's presses answer
 // pointer events, which a synthetic element.click() does not send.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

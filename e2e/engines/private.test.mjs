@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { choosePhotos, noErrors, openHome, save, state, toEdit, useBrowser } from './app.mjs';
+import { choosePhotos, noErrors, openHome, save, state, toEdit, startBrowser } from './app.mjs';
 
-const browser = useBrowser();
+const browser = startBrowser();
 
 test('the sample album shows, and a collage of three of its photos saves', async () => {
   const d = browser.driver;

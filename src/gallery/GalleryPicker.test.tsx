@@ -167,11 +167,26 @@ describe('GalleryPicker: access', () => {
     expect(fakes.analytics.events).toEqual([]);
   });
 
-  it('a failing album list keeps the placeholder', async () => {
+  it('a failing album list keeps the placeholder and says why in one line', async () => {
     const { show } = setUp('android', (lib) => (lib.failures.albums = true));
     await show();
     expect(placeholderShown()).toBe(true);
     expect(tab()).toBeNull();
+    expect(screen.getByTestId('gallery-failed')).toHaveTextContent(
+      "Photos could not be read from this browser's storage.",
+    );
+  });
+
+  it('the line goes once a later list answers', async () => {
+    const { library, show } = setUp('android', (lib) => (lib.failures.albums = true));
+    await show();
+    library.failures.albums = false;
+    await act(async () => {
+      library.emitChange();
+      await settle();
+    });
+    expect(screen.queryByTestId('gallery-failed')).toBeNull();
+    expect(tab()).not.toBeNull();
   });
 });
 

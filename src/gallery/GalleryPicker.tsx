@@ -16,7 +16,7 @@ import { DeleteBar } from './DeleteBar';
 import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
-import { GalleryPlaceholder } from './GalleryPlaceholder';
+import { GalleryPlaceholder, LIBRARY_FAILED_TEXT } from './GalleryPlaceholder';
 import { IMPORT_BUSY_TEXT, reportImport } from './importOutcome';
 import {
   ALL_PHOTOS_ANDROID,
@@ -63,6 +63,8 @@ interface State {
   access: 'refused' | AccessScope | null;
   albums: AlbumEntry[];
   albums_ready: boolean;
+  /** The last album list failed: the library's storage did not answer. */
+  albums_failed: boolean;
   albumMenuOpen: boolean;
   activeAlbum: string;
   /** The active album's id; null for all photos. */
@@ -130,6 +132,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       access: null,
       albums: [],
       albums_ready: false,
+      albums_failed: false,
       albumMenuOpen: false,
       activeAlbum: isIos(this.os) ? ALL_PHOTOS_IOS : ALL_PHOTOS_ANDROID,
       activeAlbumId: null,
@@ -232,7 +235,12 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
         // An older answer must not overwrite a newer list.
         if (request === this.albumRequests) this.setAlbumStates(albums);
       },
-      (error: unknown) => this.services.log.warn('gallery: album list failed', error),
+      (error: unknown) => {
+        this.services.log.warn('gallery: album list failed', error);
+        // A list already shown stays; a gallery still waiting says why it has nothing.
+        if (request === this.albumRequests && !this.state.albums_ready)
+          this.update({ albums_failed: true });
+      },
     );
   }
 
@@ -256,6 +264,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.update({
       albums,
       albums_ready: true,
+      albums_failed: false,
       gridGeneration: changed ? gridGeneration + 1 : gridGeneration,
     });
   }
@@ -419,7 +428,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             onImportPhotos={canImport ? this.handleImportPhotos : undefined}
           />
         ) : (
-          <GalleryPlaceholder spacerHeight={spacerHeight} />
+          <GalleryPlaceholder
+            spacerHeight={spacerHeight}
+            message={this.state.albums_failed ? LIBRARY_FAILED_TEXT : undefined}
+          />
         )}
         {this.state.access === 'refused' && (
           <AccessNotice kind="refused" offset={spacerHeight} onPress={this.openSettings} />

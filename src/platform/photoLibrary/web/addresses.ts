@@ -3,6 +3,7 @@
 // change within a session: its URL lives as long as the page, unless the photo is deleted.
 import type { LibraryConnection } from './connection';
 import { ORIGINALS, request, THUMBNAILS } from './db';
+import { fromStored } from './pictures';
 
 /** How long the URL of a deleted photo outlives it. */
 const REVOKE_DELAY_MS = 30_000;
@@ -63,8 +64,8 @@ export function createPhotoAddresses(connection: Pick<LibraryConnection, 'run'>)
       return Promise.all(
         missing.map((id) =>
           Promise.all([
-            request(originals.get(id)) as Promise<Blob | undefined>,
-            request(thumbnails.get(id)) as Promise<Blob | undefined>,
+            request(originals.get(id)).then(fromStored),
+            request(thumbnails.get(id)).then(fromStored),
           ]),
         ),
       );

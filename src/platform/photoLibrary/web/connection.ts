@@ -2,16 +2,20 @@
 // site data cleared (the browser closes the connection), another tab upgrading the database (this
 // one steps aside), or no storage at all (blocked, some private modes). A lost connection is
 // opened again and the operation tried once more; where the browser gives no database, the
-// library goes on in memory for the rest of the session.
+// library goes on in memory for the rest of the session. So it does where the database stores
+// neither Blobs nor bytes, or stops answering: every operation ends within a time bound.
 import { IDBFactory as MemoryFactory, IDBKeyRange as MemoryKeyRange } from 'fake-indexeddb';
 
 import type { LibraryKeeping as Keeping } from '../types';
 import { openLibraryDb } from './db';
+import { probePictureForm, type PictureForm } from './pictures';
 
 export interface OpenDb {
   db: IDBDatabase;
   /** Key ranges of the same implementation as `db`. */
   range: typeof IDBKeyRange;
+  /** The form in which this database keeps pictures. */
+  pictures: PictureForm;
 }
 
 export interface LibraryConnection {
@@ -32,10 +36,15 @@ export interface ConnectionDeps {
   /** `keeping()` changed. */
   onKeepingChange(): void;
   openTimeoutMs?: number;
+  runTimeoutMs?: number;
 }
 
 /** A first open that takes longer than this is taken as storage that will not answer. */
 export const OPEN_TIMEOUT_MS = 10_000;
+/** An operation that takes longer than this is taken as storage that stopped answering: the
+ * longest ones (a page of rows, a photo's pictures, an album's deletion) take well under a
+ * second even on a slow phone. */
+export const RUN_TIMEOUT_MS = 20_000;
 
 /** Errors that mean the connection (or the database under it) went away, not that a request was
  * refused. Quota and constraint errors are not among them. */
@@ -52,18 +61,26 @@ export function isConnectionLoss(error: unknown): boolean {
   return name !== undefined && LOSS_NAMES.has(name);
 }
 
-function withTimeout(opening: Promise<IDBDatabase>, ms: number): Promise<IDBDatabase> {
+const isTimeout = (error: unknown) => (error as { name?: string } | null)?.name === 'TimeoutError';
+
+/** `work`, or a TimeoutError after `ms`; `late` gets what `work` gave after that. */
+function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  what: string,
+  late: (value: T) => void = () => undefined,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    let late = false;
+    let timedOut = false;
     const timer = setTimeout(() => {
-      late = true;
-      reject(new DOMException(`the database did not open in ${ms} ms`, 'TimeoutError'));
+      timedOut = true;
+      reject(new DOMException(`${what} did not answer in ${ms} ms`, 'TimeoutError'));
     }, ms);
-    opening.then(
-      (db) => {
+    work.then(
+      (value) => {
         clearTimeout(timer);
-        if (late) db.close();
-        else resolve(db);
+        if (timedOut) late(value);
+        else resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -76,6 +93,7 @@ function withTimeout(opening: Promise<IDBDatabase>, ms: number): Promise<IDBData
 export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection {
   const { name, log } = deps;
   const timeoutMs = deps.openTimeoutMs ?? OPEN_TIMEOUT_MS;
+  const runTimeoutMs = deps.runTimeoutMs ?? RUN_TIMEOUT_MS;
   let state: Keeping = 'opening';
   let current: Promise<OpenDb> | null = null;
   let openDb: OpenDb | null = null;
@@ -104,8 +122,19 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
         if (db) forget(db);
       }),
       timeoutMs,
+      'the database',
+      (late) => late.close(),
     );
-    return { db, range };
+    const opened = db;
+    const pictures = await withTimeout(probePictureForm(opened), timeoutMs, 'a probe write');
+    if (!pictures) {
+      opened.close();
+      throw new DOMException(`${name} stores no pictures`, 'NotSupportedError');
+    }
+    if (pictures === 'bytes') {
+      log.warn('photo library: this browser stores no Blobs; keeping pictures as bytes');
+    }
+    return { db: opened, range, pictures };
   }
 
   async function connect(): Promise<OpenDb> {
@@ -145,20 +174,31 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
     return current;
   }
 
+  const bounded = <T>(work: (open: OpenDb) => Promise<T>, on: OpenDb) =>
+    withTimeout(work(on), runTimeoutMs, 'the browser storage');
+
   async function run<T>(work: (open: OpenDb) => Promise<T>): Promise<T> {
     const first = await open();
     try {
-      return await work(first);
+      return await bounded(work, first);
     } catch (error) {
-      if (!lost.has(first.db) && !isConnectionLoss(error)) throw error;
-      log.warn('photo library: the database connection was lost; opening it again', error);
+      const timedOut = isTimeout(error);
+      if (!timedOut && !lost.has(first.db) && !isConnectionLoss(error)) throw error;
       forget(first.db);
       try {
         first.db.close();
       } catch {
         // closed already
       }
-      return work(await open());
+      if (timedOut && !memory) {
+        // Storage that stops answering does not start again: the rest of the session is kept
+        // in memory, which the notice tells the user.
+        log.warn('photo library: browser storage stopped answering; keeping photos in memory');
+        memory = new MemoryFactory() as unknown as IDBFactory;
+      } else {
+        log.warn('photo library: the database connection was lost; opening it again', error);
+      }
+      return bounded(work, await open());
     }
   }
 

@@ -25,8 +25,8 @@ async function setUp(rows: PhotoRow[], detect: (name: string) => Promise<FaceBox
   const tx = db.transaction([PHOTOS, ORIGINALS], 'readwrite');
   for (const r of rows) {
     tx.objectStore(PHOTOS).put(r);
-    // The blob's text is the row's name, so the fake detector can tell photos apart.
-    tx.objectStore(ORIGINALS).put(r.name, r.id);
+    // Kept as bytes, whose type is the row's name, so the fake detector can tell photos apart.
+    tx.objectStore(ORIGINALS).put({ bytes: new ArrayBuffer(1), type: r.name }, r.id);
   }
   await done(tx);
   const seen: { name: string; width: number; height: number }[] = [];
@@ -36,7 +36,7 @@ async function setUp(rows: PhotoRow[], detect: (name: string) => Promise<FaceBox
     run: (work) => work(db),
     detector: {
       detect: async (blob, width, height) => {
-        const name = blob as unknown as string;
+        const name = blob.type;
         seen.push({ name, width, height });
         return detect(name);
       },

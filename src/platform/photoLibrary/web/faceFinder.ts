@@ -5,6 +5,7 @@ import type { FaceBox } from '../../../model/PhotoRecord';
 import type { FaceIndex } from '../types';
 import { done, ORIGINALS, PHOTOS, request, type PhotoRow } from './db';
 import type { FaceDetector } from './faces';
+import { fromStored } from './pictures';
 
 type Log = { warn(message: string, ...details: unknown[]): void };
 
@@ -63,7 +64,7 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
       const tx = db.transaction([PHOTOS, ORIGINALS], 'readonly');
       return Promise.all([
         request(tx.objectStore(PHOTOS).get(id)) as Promise<PhotoRow | undefined>,
-        request(tx.objectStore(ORIGINALS).get(id)) as Promise<Blob | undefined>,
+        request(tx.objectStore(ORIGINALS).get(id)).then(fromStored),
       ]);
     });
     if (!row || !blob || row.faces) return;

@@ -96,8 +96,8 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
    * Rejects with an ImportError that says why it could not be kept: never "damaged". */
   async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
     try {
-      const outcome = await connection.run(({ db }) =>
-        storePhotoRow(db, photo, album, ids.highest + 1, now()),
+      const outcome = await connection.run((open) =>
+        storePhotoRow(open, photo, album, ids.highest + 1, now()),
       );
       ids.highest = Math.max(ids.highest, outcome.id);
       return outcome;

@@ -36,7 +36,7 @@ async function seeded(): Promise<OpenDb> {
   // A picture left without its row by an older version.
   tx.objectStore(ORIGINALS).put(blob(7), 9);
   await new Promise((resolve) => (tx.oncomplete = resolve));
-  return { db, range: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange };
+  return { db, range: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange, pictures: 'blob' };
 }
 
 async function keysOf({ db }: OpenDb, store: string): Promise<number[]> {

@@ -3,6 +3,7 @@
 // picture and no picture without its row.
 import { BY_ALBUM, done, ORIGINALS, PHOTOS, request, THUMBNAILS, type PhotoRow } from './db';
 import type { OpenDb } from './connection';
+import { storedSize } from './pictures';
 
 export interface Deleted {
   /** Ids of the rows deleted. */
@@ -10,9 +11,6 @@ export interface Deleted {
   /** Bytes of the blobs deleted. */
   bytes: number;
 }
-
-const sizeOf = (blob: unknown): number =>
-  blob && typeof (blob as Blob).size === 'number' ? (blob as Blob).size : 0;
 
 /** Deletes these photos, rows and blobs, in one transaction. Ids not in the library are passed
  * over; blobs left under an id without a row go too. */
@@ -28,8 +26,8 @@ export async function deletePhotoRows({ db }: OpenDb, ids: readonly number[]): P
       [...new Set(ids)].map((id) =>
         Promise.all([
           request(photos.get(id)) as Promise<PhotoRow | undefined>,
-          request(originals.get(id)) as Promise<Blob | undefined>,
-          request(thumbnails.get(id)) as Promise<Blob | undefined>,
+          request(originals.get(id)),
+          request(thumbnails.get(id)),
         ]).then(([row, original, thumbnail]) => ({ id, row, original, thumbnail })),
       ),
     );
@@ -38,7 +36,7 @@ export async function deletePhotoRows({ db }: OpenDb, ids: readonly number[]): P
       photos.delete(id);
       originals.delete(id);
       thumbnails.delete(id);
-      deleted.bytes += sizeOf(original) + sizeOf(thumbnail);
+      deleted.bytes += storedSize(original) + storedSize(thumbnail);
       if (row) deleted.ids.push(id);
     }
   } catch (error) {
@@ -80,7 +78,7 @@ export async function libraryBytes({ db }: OpenDb): Promise<number> {
           walk.onsuccess = () => {
             const cursor = walk.result;
             if (!cursor) return resolve(sum);
-            sum += sizeOf(cursor.value);
+            sum += storedSize(cursor.value);
             cursor.continue();
           };
         }),

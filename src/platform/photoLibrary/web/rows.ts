@@ -16,6 +16,7 @@ import {
 } from './db';
 import type { PreparedPhoto } from './importer';
 import { ImportError } from './messages';
+import { toStored, type PictureForm } from './pictures';
 
 export type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
 
@@ -24,18 +25,28 @@ export function isQuota(error: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
+/** A photo's pictures in the form its database keeps them, read before the transaction. */
+export async function storedPictures(photo: PreparedPhoto, form: PictureForm) {
+  const [original, thumbnail] = await Promise.all([
+    toStored(photo.blob, form),
+    toStored(photo.thumbnail, form),
+  ]);
+  return { original, thumbnail };
+}
+
 /**
  * Stores a prepared photo with its pictures in one transaction, or finds the same picture stored
  * already. Ids start at `firstId` at least: a page never gives an id twice, even when the database
  * under it was cleared. A lack of room rejects with the ImportError that says so.
  */
 export async function storePhotoRow(
-  db: IDBDatabase,
+  { db, pictures: form }: OpenDb,
   photo: PreparedPhoto,
   album: string,
   firstId: number,
   added: number,
 ): Promise<Outcome> {
+  const pictures = await storedPictures(photo, form);
   const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
   const committed = done(tx);
   try {
@@ -63,8 +74,8 @@ export async function storePhotoRow(
       added,
     };
     photos.add(row);
-    tx.objectStore(ORIGINALS).put(photo.blob, id);
-    tx.objectStore(THUMBNAILS).put(photo.thumbnail, id);
+    tx.objectStore(ORIGINALS).put(pictures.original, id);
+    tx.objectStore(THUMBNAILS).put(pictures.thumbnail, id);
     await committed;
     return { kind: 'added', id };
   } catch (error) {
