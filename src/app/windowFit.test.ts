@@ -27,16 +27,29 @@ describe('a web window that changes size', () => {
     expect(injected[0]).toContain('"width":480');
   });
 
-  it('takes the low window of a turned phone: header and constants follow', () => {
+  it('a turned phone: the width follows, the constants fixed at load stay', () => {
     const { app, metrics } = started();
-    expect(app.constants.headerHeight).toBe(45);
+    const loaded = app.constants;
     metrics.resize({ width: 480, height: 360 });
-    expect(app.constants).toMatchObject({
-      headerHeight: 36,
+    expect(app.constants).toEqual({
+      ...loaded,
       screenWidth: 480,
-      isSmallScreen: true,
+      previewDefaultHeight: 360,
     });
-    expect(app.state.previewPos.top).toBe(36);
+    expect(app.constants).toMatchObject({ headerHeight: 45, isSmallScreen: false });
+    expect(app.previewMeasurementDefault).toEqual({ width: 480, height: 360 });
+    expect(app.state.previewPos.top).toBe(45);
+  });
+
+  it('a change of height alone keeps the measurement and asks for no layout', () => {
+    const { app, metrics, injected } = started();
+    const { previewMeasurement, previewSize, processedPhotos } = app.state;
+    const constants = app.constants;
+    metrics.resize({ width: 360, height: 420 });
+    jest.advanceTimersByTime(RELAYOUT_DELAY_MS);
+    expect(app.state).toMatchObject({ previewMeasurement, previewSize, processedPhotos });
+    expect(app.constants).toBe(constants);
+    expect(injected).toHaveLength(0);
   });
 
   it('leaves a save its sizes and follows the window once the save has ended', () => {

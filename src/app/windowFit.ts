@@ -5,10 +5,13 @@ import type { CollageController } from './controller';
 export const RELAYOUT_DELAY_MS = 100;
 
 /**
- * The window changed size (the web: a resized or turned browser). Everything the app sized from
- * the window follows: the constants, the preview's width (keeping its proportion) and placement,
- * and the tiles through a new layout request. A save under way keeps its sizes; the change is
- * taken up when it ends.
+ * The window changed size (the web: a resized or turned browser). What the app sized from the
+ * window's width follows: the screen width, the default preview's size, the preview's width
+ * (keeping its proportion) and the tiles through a new layout request. The constants fixed at
+ * load (the default ratio, the small-screen sizes) stay as they are, and a change of height
+ * alone (a keyboard shrinking the viewport) only fits the preview to the room again: no new
+ * measurement, no layout request. A save under way keeps its sizes;
+ * the change is taken up when it ends.
  */
 export function followWindow(app: CollageController): void {
   if (app.state.saveInProgress) {
@@ -18,7 +21,17 @@ export function followWindow(app: CollageController): void {
   app.windowChangePending = false;
   const { metrics } = app.services;
   const width = metrics.windowSize().width;
-  const constants = computeConstants(metrics, app.utils);
+  if (Math.abs(width - app.previewMeasurementDefault.width) < 0.5) {
+    // Only the room below the header changed: the preview is fitted to it again, as it stands.
+    app.aspectZoom(false);
+    return;
+  }
+  const loaded = app.constants;
+  const constants = {
+    ...loaded,
+    screenWidth: computeConstants(metrics, app.utils).screenWidth,
+    previewDefaultHeight: Math.floor(width) * loaded.defaultRatioFactor,
+  };
   app.constants = constants;
   app.previewMeasurementDefault = { width, height: constants.previewDefaultHeight };
   app.previewPosDefault = { top: constants.headerHeight, left: 0 };
