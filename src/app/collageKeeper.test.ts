@@ -4,6 +4,7 @@ import { createFakePhotoLibrary } from '../platform/photoLibrary/fake';
 import type { MediaLibraryApi } from '../platform/photoLibrary/mediaLibraryApi';
 import { COLLAGE_DOCUMENT_KEY, readCollageDocument, type CollageDocument } from './collageDocument';
 import { DOCUMENT_WRITE_DELAY_MS } from './collageKeeper';
+import { contentOf, revisionOf, withRevision } from './documentRevision';
 import { makeApp, photo, settle } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
@@ -284,6 +285,67 @@ describe('restoring the collage at start', () => {
       ]);
       // Dropped from the store too.
       expect(env.storage.values.has(COLLAGE_DOCUMENT_KEY)).toBe(false);
+    }
+  });
+});
+
+describe('tabs that share the store', () => {
+  const stored = (storage: { values: Map<string, string> }) =>
+    storage.values.get(COLLAGE_DOCUMENT_KEY) ?? null;
+
+  /** What another tab stores: this tab's document with other settings, a revision above. */
+  function laterDocument(storage: { values: Map<string, string> }, patch: object) {
+    const text = stored(storage)!;
+    const revision = revisionOf(text) + 1;
+    return withRevision(JSON.stringify({ ...JSON.parse(contentOf(text)), ...patch }), revision);
+  }
+
+  it('numbers each write one above the last it has seen', async () => {
+    const { app, storage } = await withCollage();
+    await afterDelay();
+    const first = revisionOf(stored(storage));
+    app.onBorderRadiusChange(4);
+    await afterDelay();
+    expect(revisionOf(stored(storage))).toBe(first + 1);
+  });
+
+  it('an idle tab takes the later collage another tab stored, and writes nothing of its own', async () => {
+    const { app, storage, lifecycle } = await withCollage();
+    await afterDelay();
+    const theirs = laterDocument(storage, { borderRadius: 30, backgroundColor: '#000000' });
+    const writes = storage.writes.length;
+    storage.changeElsewhere(COLLAGE_DOCUMENT_KEY, theirs);
+    await settle();
+    await afterDelay();
+    expect(app.state).toMatchObject({ borderRadius: 30, backgroundColor: '#000000' });
+    // The layout settling after the change is not this tab's work.
+    await afterDelay();
+    expect(storage.writes).toHaveLength(writes);
+    expect(stored(storage)).toBe(theirs);
+
+    // The user's next change here builds on that collage, one revision above.
+    lifecycle.input = Date.now() + 1;
+    jest.advanceTimersByTime(1);
+    app.onBorderRadiusChange(8);
+    await afterDelay();
+    expect(revisionOf(stored(storage))).toBe(revisionOf(theirs) + 1);
+    expect(storedDocument(storage)).toMatchObject({ borderRadius: 8, backgroundColor: '#000000' });
+  });
+
+  it('never replaces nor removes a document another tab stored after its own last write', async () => {
+    for (const change of ['edit', 'clear'] as const) {
+      const { app, storage } = await withCollage();
+      await afterDelay();
+      // Stored by another tab, unheard here (its event not yet arrived).
+      const theirs = laterDocument(storage, { borderRadius: 30 });
+      storage.values.set(COLLAGE_DOCUMENT_KEY, theirs);
+      if (change === 'edit') app.onBorderRadiusChange(2);
+      else app.clearTilvo();
+      await afterDelay();
+      expect(stored(storage)).toBe(theirs);
+      // An edit here gives way to the later collage, which this tab then shows.
+      await settle();
+      if (change === 'edit') expect(app.state.borderRadius).toBe(30);
     }
   });
 });

@@ -1,5 +1,3 @@
-import { Animated } from 'react-native';
-
 import type { ViewState } from '../collage/viewerMath';
 import { periodFor } from '../engine/selectionQueue';
 import {
@@ -10,18 +8,18 @@ import {
 } from '../model/PhotoRecord';
 import { readCorrected } from '../gallery/library';
 import type { AppState } from './state';
-import type { TextPosition } from '../model/collageSettings';
 import type { CollageController } from './controller';
 import {
   COLLAGE_DOCUMENT_KEY,
   COLLAGE_DOCUMENT_VERSION,
   readCollageDocument,
   writeCollageDocument,
-  type CaptionPlacementValues,
   type CollageDocument,
   type DocumentDefaults,
   type DocumentPhoto,
 } from './collageDocument';
+import { contentOf, revisionOf, withRevision } from './documentRevision';
+import { placementOf, textPosOf, withUri } from './documentValues';
 import { initialState } from './state';
 
 /** How long the collage stays unchanged before it is written: a slider drag or a run of touches
@@ -35,46 +33,6 @@ export function goneMessage(n: number): string {
   return n === 1
     ? '1 photo of your collage is no longer in the library.'
     : `${n} photos of your collage are no longer in the library.`;
-}
-
-/** Current value of an animated value that no animation drives. */
-function valueOf(v: Animated.Value): number {
-  let out = 0;
-  v.stopAnimation((x) => {
-    out = x;
-  });
-  return Number.isFinite(out) ? out : 0;
-}
-
-function placementOf(pos: TextPosition): CaptionPlacementValues {
-  return {
-    x: valueOf(pos.translateX),
-    y: valueOf(pos.translateY),
-    rotation: Number.isFinite(pos.lastRotate) ? pos.lastRotate : 0,
-    scale: Number.isFinite(pos.lastScale) && pos.lastScale > 0 ? pos.lastScale : 1,
-  };
-}
-
-function textPosOf(p: CaptionPlacementValues): TextPosition {
-  return {
-    translateX: new Animated.Value(p.x),
-    translateY: new Animated.Value(p.y),
-    rotate: new Animated.Value(p.rotation),
-    lastRotate: p.rotation,
-    scale: new Animated.Value(p.scale),
-    pinchScale: new Animated.Value(1),
-    baseScale: new Animated.Value(p.scale),
-    lastScale: p.scale,
-  };
-}
-
-/** The record as shown now, under the URI the library gives it this session. */
-function withUri(record: PhotoRecord, uri: string): PhotoRecord {
-  const node = (record as AndroidPhotoRecord).node;
-  if (node && typeof node === 'object') {
-    return { ...record, node: { ...node, image: { ...node.image, uri } } };
-  }
-  return { ...record, uri };
 }
 
 /**
@@ -91,6 +49,13 @@ export class CollageKeeper {
   private writing: Promise<void> = Promise.resolve();
   /** Timer rounds in a row that found a pointer down. */
   private heldBack = 0;
+  /** The revision of the document this tab last read or wrote; -1 before any. */
+  private known = -1;
+  /** When this tab last took a collage another tab had stored: what changes after it, until the
+   * user's next input here, is no work of this tab's and is not written. */
+  private adoptedAt: number | null = null;
+  /** Another tab stored a later collage while a save ran here: taken once it has ended. */
+  private adoptAfterSave = false;
 
   constructor(private readonly app: CollageController) {}
 
@@ -100,6 +65,7 @@ export class CollageKeeper {
     this.started = true;
     this.app.subscribe(this.onUpdate);
     this.app.services.lifecycle.onHide(this.flush);
+    this.app.services.storage.watch?.(COLLAGE_DOCUMENT_KEY, this.onStoredElsewhere);
     this.restoring = true;
     return this.restore().finally(() => {
       this.restoring = false;
@@ -134,6 +100,10 @@ export class CollageKeeper {
     for (const key of this.app.tileViews.keys()) {
       if (!state.photos.has(key)) this.app.tileViews.delete(key);
     }
+    if (this.adoptAfterSave && !state.saveInProgress) {
+      this.adoptAfterSave = false;
+      this.onStoredElsewhere();
+    }
     this.changed();
   };
 
@@ -156,19 +126,72 @@ export class CollageKeeper {
   private write(): Promise<void> {
     const text = this.documentText();
     if (text === this.stored) return this.writing;
+    const { storage, log, lifecycle } = this.app.services;
+    // Taken from another tab and not touched here since: the changes are the layout settling.
+    if (this.adoptedAt !== null && lifecycle.lastInput() <= this.adoptedAt) return this.writing;
     this.stored = text;
-    const { storage, log } = this.app.services;
-    const run = () =>
-      (text === null
-        ? storage.removeItem(COLLAGE_DOCUMENT_KEY)
-        : storage.setItem(COLLAGE_DOCUMENT_KEY, text)
-      ).catch((error: unknown) => {
+    const run = async () => {
+      try {
+        // Another tab may have stored a later collage since this one last read or wrote: that
+        // one is never replaced nor removed from here; this tab takes it.
+        const current = await storage.getItem(COLLAGE_DOCUMENT_KEY);
+        const theirs = revisionOf(current);
+        if (theirs > this.known) {
+          log.debug('collage in progress: another tab stored a later one; this tab takes it');
+          this.stored = undefined;
+          await this.adopt(current);
+          return;
+        }
+        if (text === null) {
+          await storage.removeItem(COLLAGE_DOCUMENT_KEY);
+        } else {
+          const revision = Math.max(this.known, theirs) + 1;
+          await storage.setItem(COLLAGE_DOCUMENT_KEY, withRevision(text, revision));
+          this.known = revision;
+        }
+      } catch (error) {
         // Try again at the next change.
         this.stored = undefined;
         log.warn('collage in progress not stored', error);
-      });
+      }
+    };
     this.writing = this.writing.then(run);
     return this.writing;
+  }
+
+  /** Another tab has changed the stored collage: a later one than this tab's is taken. */
+  private readonly onStoredElsewhere = (): void => {
+    if (this.restoring) return;
+    if (this.app.state.saveInProgress) {
+      this.adoptAfterSave = true;
+      return;
+    }
+    this.writing = this.writing.then(async () => {
+      try {
+        const text = await this.app.services.storage.getItem(COLLAGE_DOCUMENT_KEY);
+        if (revisionOf(text) > this.known) await this.adopt(text);
+      } catch (error) {
+        this.app.log.warn('collage in progress of another tab not read', error);
+      }
+    });
+  };
+
+  /** Shows the collage another tab stored (a later revision than this tab's). */
+  private async adopt(text: string | null): Promise<void> {
+    if (text === null) return;
+    this.known = revisionOf(text);
+    this.stored = contentOf(text);
+    const read = readCollageDocument(text, this.defaults());
+    if (!read.ok) return;
+    const found = await this.findPhotos(read.document.photos);
+    if (this.app.state.saveInProgress) {
+      this.adoptAfterSave = true;
+      return;
+    }
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.adoptedAt = Date.now();
+    this.apply(read.document, found);
   }
 
   /** The document of the collage as it stands; null when it has no photos. */
@@ -229,10 +252,12 @@ export class CollageKeeper {
     if (!read.ok) {
       log.debug(`collage in progress dropped: ${read.reason}`);
       // The next write (or removal) replaces it.
-      this.stored = text;
+      this.stored = contentOf(text);
+      this.known = revisionOf(text);
       return;
     }
-    this.stored = text;
+    this.stored = contentOf(text);
+    this.known = revisionOf(text);
     const found = await this.findPhotos(read.document.photos);
     // The user has begun another collage meanwhile: theirs wins.
     if (this.app.state.photos.size > 0 || this.app.addQueue.size > 0) return;

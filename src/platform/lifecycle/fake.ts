@@ -9,6 +9,8 @@ export interface FakeAppLifecycle extends AppLifecycle {
   show(): void;
   /** What pointerDown answers. */
   down: boolean;
+  /** What lastInput answers. */
+  input: number;
 }
 
 export function createFakeAppLifecycle(): FakeAppLifecycle {
@@ -17,7 +19,9 @@ export function createFakeAppLifecycle(): FakeAppLifecycle {
   const fake: FakeAppLifecycle = {
     saveRunning: false,
     down: false,
+    input: 0,
     pointerDown: () => fake.down,
+    lastInput: () => fake.input,
     setSaveRunning(running) {
       fake.saveRunning = running;
     },

@@ -22,5 +22,6 @@ export function createAppLifecycle(): AppLifecycle {
       return () => subscription.remove();
     },
     pointerDown: () => false,
+    lastInput: () => 0,
   } satisfies AppLifecycle;
 }

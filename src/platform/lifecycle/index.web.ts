@@ -8,10 +8,21 @@ export function createAppLifecycle(target: Window = window): AppLifecycle {
   let running = false;
   // Followed from the start, in the capture phase, so no handler of the page can hide a press.
   const down = new Set<number>();
-  const press = (event: PointerEvent) => down.add(event.pointerId);
+  let lastInput = 0;
+  const press = (event: PointerEvent) => {
+    down.add(event.pointerId);
+    lastInput = Date.now();
+  };
   const release = (event: PointerEvent) => down.delete(event.pointerId);
   target.addEventListener('pointerdown', press, true);
   target.addEventListener('pointerup', release, true);
+  target.addEventListener(
+    'keydown',
+    () => {
+      lastInput = Date.now();
+    },
+    true,
+  );
   target.addEventListener('pointercancel', release, true);
   // A release outside the window may never arrive; leaving the window ends every press.
   target.addEventListener('blur', () => down.clear());
@@ -39,5 +50,6 @@ export function createAppLifecycle(target: Window = window): AppLifecycle {
       };
     },
     pointerDown: () => down.size > 0,
+    lastInput: () => lastInput,
   } satisfies AppLifecycle;
 }

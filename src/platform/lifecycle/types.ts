@@ -11,4 +11,7 @@ export interface AppLifecycle {
   /** Whether a finger or button is down on the page now (a gesture may be under way); false
    * where this is not followed (Android, iOS). */
   pointerDown(): boolean;
+  /** When the user last pressed a pointer or a key on the page (Date.now() time), 0 before the
+   * first; 0 where this is not followed (Android, iOS). */
+  lastInput(): number;
 }

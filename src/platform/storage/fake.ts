@@ -11,9 +11,12 @@ export interface FakeKeyValueStore extends KeyValueStore {
   failReads: boolean;
   /** While true, setItem and removeItem reject and change nothing. */
   failWrites: boolean;
+  /** Another tab sets (or, with null, removes) `key`: the value changes and watchers hear it. */
+  changeElsewhere(key: string, value: string | null): void;
 }
 
 export function createFakeKeyValueStore(seed: Record<string, string> = {}): FakeKeyValueStore {
+  const watchers = new Set<{ key: string; listener: () => void }>();
   const store: FakeKeyValueStore = {
     values: new Map(Object.entries(seed)),
     writes: [],
@@ -33,6 +36,18 @@ export function createFakeKeyValueStore(seed: Record<string, string> = {}): Fake
       if (store.failWrites) throw new Error(`fake store: removal of "${key}" failed`);
       store.values.delete(key);
       store.removals.push(key);
+    },
+    watch(key, listener) {
+      const entry = { key, listener };
+      watchers.add(entry);
+      return () => {
+        watchers.delete(entry);
+      };
+    },
+    changeElsewhere(key, value) {
+      if (value === null) store.values.delete(key);
+      else store.values.set(key, value);
+      for (const w of [...watchers]) if (w.key === key) w.listener();
     },
   };
   return store satisfies KeyValueStore;
