@@ -38,7 +38,8 @@ export function computeConstants(metrics: DeviceMetrics, utils: AppUtils): AppCo
     dividerHeight: isSmallScreen ? 36 : 50,
     dividerIconSize: isSmallScreen ? 20 : 30,
     galleryTabHeight: isSmallScreen ? 36 : 50,
-    defaultToolsHeight: utils.isIphoneX() ? 130 : 115,
+    // Inside the safe area: the home indicator lies below the tool bar, not over it.
+    defaultToolsHeight: 115,
     defaultRatio,
     defaultRatioFactor,
     previewDefaultHeight: Math.floor(metrics.windowSize().width) * defaultRatioFactor,

@@ -83,7 +83,7 @@ describe('load-time constants and initial state', () => {
     expect(controller.state.ratio).toBe('16:9');
   });
 
-  it('on an iPhone X class phone, with an unrounded window width', () => {
+  it('on an iPhone X class phone, with an unrounded window width: the plain bar sizes', () => {
     const { controller } = controllerOn({
       metrics: {
         os: 'ios',
@@ -91,11 +91,11 @@ describe('load-time constants and initial state', () => {
         screen: { width: 375.5, height: 812 },
       },
     });
-    expect(controller.constants.headerHeight).toBe(60);
-    expect(controller.constants.defaultToolsHeight).toBe(130);
+    expect(controller.constants.headerHeight).toBe(45);
+    expect(controller.constants.defaultToolsHeight).toBe(115);
     expect(controller.constants.previewDefaultHeight).toBe(375 * 0.75);
     expect(controller.state.previewMeasurement.width).toBe(375.5);
-    expect(controller.state.toolsHeight).toBe(130);
+    expect(controller.state.toolsHeight).toBe(115);
   });
 });
 

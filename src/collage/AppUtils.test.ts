@@ -6,22 +6,11 @@ const utilsFor = (opts: Parameters<typeof createFakeMetrics>[0]) =>
 
 describe('device questions', () => {
   it.each([
-    ['iOS phone 414 × 896', { os: 'ios', window: { width: 414, height: 896 } }, true],
-    ['iOS phone 375 × 812', { os: 'ios', window: { width: 375, height: 812 } }, true],
-    ['iOS phone in landscape 812 × 375', { os: 'ios', window: { width: 812, height: 375 } }, true],
-    ['iOS phone 375 × 667', { os: 'ios', window: { width: 375, height: 667 } }, false],
-    ['iOS tablet 812 high', { os: 'ios', isPad: true, window: { width: 600, height: 812 } }, false],
-    ['iOS TV 896 wide', { os: 'ios', isTV: true, window: { width: 896, height: 500 } }, false],
-    ['Android 414 × 896', { os: 'android', window: { width: 414, height: 896 } }, false],
-    ['web 375 × 812', { os: 'web', window: { width: 375, height: 812 } }, false],
-  ] as const)('isIphoneX on %s', (_name, opts, expected) => {
-    expect(utilsFor(opts).isIphoneX()).toBe(expected);
-  });
-
-  it.each([
     ['small Android', 'android', { width: 360, height: 640 }, { width: 360, height: 640 }, 36],
     ['Android 641', 'android', { width: 360, height: 641 }, { width: 360, height: 641 }, 45],
-    ['iPhone X class', 'ios', { width: 375, height: 812 }, { width: 375, height: 812 }, 60],
+    // Phones of every shape: the safe area, not a taller header, keeps the bar clear of the notch.
+    ['iPhone X class', 'ios', { width: 375, height: 812 }, { width: 375, height: 812 }, 45],
+    ['iPhone 15', 'ios', { width: 393, height: 852 }, { width: 393, height: 852 }, 45],
     // The test reads the screen, not the window: a short window on a tall screen is not small.
     [
       'short window, tall screen',
@@ -42,11 +31,11 @@ describe('device questions', () => {
   });
 
   it('reads the device at every call', () => {
-    const metrics = createFakeMetrics({ os: 'ios', window: { width: 375, height: 667 } });
+    const metrics = createFakeMetrics({ os: 'ios', window: { width: 375, height: 812 } });
     const utils = new AppUtils(metrics);
-    expect(utils.isIphoneX()).toBe(false);
-    metrics.values.window = { width: 375, height: 812 };
-    expect(utils.isIphoneX()).toBe(true);
+    expect(utils.getHeaderHeight()).toBe(45);
+    metrics.values.screen = { width: 320, height: 568 };
+    expect(utils.getHeaderHeight()).toBe(36);
   });
 });
 

@@ -18,7 +18,6 @@ export interface OrientableRecord {
 }
 
 const EXIF_ORIENTATION: ExifOrientationValues = { rotate_right: 6, rotate_left: 8, rotate_180: 3 };
-const IPHONE_X_SIDES = [812, 896];
 
 /**
  * Device questions and photo geometry. Holds no results: every device value is read from the
@@ -27,16 +26,10 @@ const IPHONE_X_SIDES = [812, 896];
 export class AppUtils {
   constructor(private readonly metrics: DeviceMetrics) {}
 
-  isIphoneX(): boolean {
-    const m = this.metrics;
-    if (m.os() !== 'ios' || m.isPad() || m.isTV()) return false;
-    const { width, height } = m.windowSize();
-    return IPHONE_X_SIDES.includes(height) || IPHONE_X_SIDES.includes(width);
-  }
-
+  /** The header's own height. Phones lay the app out inside the system bars and the cut-out, so
+   * no phone needs a taller header to clear them. */
   getHeaderHeight(): number {
-    const heights = { downsized: 36, fullsize: this.isIphoneX() ? 60 : 45 };
-    return this.metrics.screenSize().height <= 640 ? heights.downsized : heights.fullsize;
+    return this.metrics.screenSize().height <= 640 ? 36 : 45;
   }
 
   getExifOrientationValues(): ExifOrientationValues {

@@ -90,7 +90,8 @@ describe('HeaderBar', () => {
   it.each([
     { os: 'android', window: { width: 360, height: 640 }, height: 36 },
     { os: 'android', window: { width: 360, height: 740 }, height: 45 },
-    { os: 'ios', window: { width: 375, height: 812 }, height: 60 },
+    { os: 'ios', window: { width: 375, height: 812 }, height: 45 },
+    { os: 'ios', window: { width: 393, height: 852 }, height: 45 },
     { os: 'ios', window: { width: 375, height: 667 }, height: 45 },
   ] as const)('is $height tall on $os $window.height', ({ os, window, height }) => {
     renderBar({}, { metrics: { os, window } });

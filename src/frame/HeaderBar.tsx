@@ -94,12 +94,11 @@ export function HeaderBar({
 }: HeaderBarProps) {
   const { metrics } = useServices();
   const utils = new AppUtils(metrics);
-  const iphoneX = utils.isIphoneX();
   const ripple = usesRipple(metrics);
 
   return (
     <View style={[styles.bar, { height: utils.getHeaderHeight() }]}>
-      <View style={[styles.left, iphoneX && styles.leftIphoneX]}>
+      <View style={styles.left}>
         {leftBtnText != null && typeof onLeftPress === 'function' ? (
           <HeaderButton
             text={leftBtnText}
@@ -110,18 +109,12 @@ export function HeaderBar({
           />
         ) : null}
       </View>
-      <View
-        style={[
-          styles.middle,
-          { alignItems: ALIGN_ITEMS[titleAlign] },
-          iphoneX && styles.middleIphoneX,
-        ]}
-      >
+      <View style={[styles.middle, { alignItems: ALIGN_ITEMS[titleAlign] }]}>
         <Text style={[styles.title, { textAlign: titleAlign }]} numberOfLines={1}>
           {headerText}
         </Text>
       </View>
-      <View style={[styles.right, iphoneX && styles.rightIphoneX]}>
+      <View style={styles.right}>
         <FadeIn style={styles.fill}>
           {rightBtnText != null && typeof onRightPress === 'function' ? (
             <HeaderButton
@@ -155,11 +148,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   left: { width: 70, justifyContent: 'center', alignItems: 'flex-start' },
-  leftIphoneX: { marginBottom: 23, marginLeft: 15 },
   middle: { flex: 1, justifyContent: 'center' },
-  middleIphoneX: { marginTop: 27 },
   right: { width: 84, justifyContent: 'center', alignItems: 'center' },
-  rightIphoneX: { marginBottom: 24, marginRight: 6 },
   fill: { height: '100%', justifyContent: 'center' },
   touchable: { height: '100%' },
   button: { height: '100%', justifyContent: 'center' },

@@ -1,4 +1,8 @@
+import { Keyboard, Platform } from 'react-native';
+
+import { createSafeAreaStore } from '../metrics/safeArea';
 import { createFakeKeyboard } from './fake';
+import { createKeyboardEvents } from './native';
 import { createWebKeyboardEvents, type KeyboardWindow } from './index.web';
 
 type Resize = { height?: number; scale?: number; innerHeight?: number };
@@ -89,5 +93,36 @@ describe('fake keyboard', () => {
     keyboard.dismiss();
     expect(seen).toEqual(['a 280', 'b 280', 'hidden']);
     expect(keyboard.dismissals).toBe(1);
+  });
+});
+
+describe('native keyboard', () => {
+  const original = Object.getOwnPropertyDescriptors(Platform);
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperties(Platform, original);
+  });
+
+  // The heights react-native reports: iOS the keyboard's whole frame (RCTKeyboardObserver), which
+  // also covers the home indicator below the app; Android the part above the navigation bar
+  // (ReactRootView.checkForKeyboardEvents: ime inset minus system-bar inset).
+  it.each([
+    ['ios', 336, 302],
+    ['android', 300, 300],
+  ] as const)('on %s, a keyboard %p high covers %p of the app', (os, reported, covered) => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+    let didShow: (event: { endCoordinates: { height: number } }) => void = () => {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
+      if (type === 'keyboardDidShow') didShow = listener as typeof didShow;
+      return { remove() {} } as ReturnType<typeof Keyboard.addListener>;
+    });
+    const safeArea = createSafeAreaStore({
+      frame: { width: 393, height: 852 },
+      insets: { top: 59, right: 0, bottom: os === 'ios' ? 34 : 48, left: 0 },
+    });
+    const heights: number[] = [];
+    createKeyboardEvents(safeArea).onShown((e) => heights.push(e.endCoordinates.height));
+    didShow({ endCoordinates: { height: reported } });
+    expect(heights).toEqual([covered]);
   });
 });

@@ -1,11 +1,9 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import { createFakeMetrics } from './fake';
-// The lint resolver prefers .web files, so it takes './index' for './index.web'.
-// eslint-disable-next-line import/no-duplicates
-import { createDeviceMetrics } from './index';
-// eslint-disable-next-line import/no-duplicates
+import { createSafeAreaStore } from './safeArea';
 import { createDeviceMetrics as createWebMetrics } from './index.web';
+import { createDeviceMetrics } from './native';
 
 // v × ratio lands exactly on k + ½ for each of these, so the rounding direction shows.
 const halves: [ratio: number, v: number, expected: number][] = [
@@ -70,17 +68,83 @@ describe('native metrics', () => {
       Version: { value: version, configurable: true },
     });
 
-  it('reads the window and screen afresh at each call', () => {
-    const sizes = {
-      window: { width: 360, height: 740, scale: 3, fontScale: 1 },
-      screen: { width: 360, height: 800, scale: 3, fontScale: 1 },
-    };
+  const portrait = () => ({
+    window: { width: 360, height: 740, scale: 3, fontScale: 1 },
+    screen: { width: 360, height: 800, scale: 3, fontScale: 1 },
+  });
+  let sizes = portrait();
+  beforeEach(() => (sizes = portrait()));
+  const mockDimensions = () => {
+    let onDimensions = () => {};
     jest.spyOn(Dimensions, 'get').mockImplementation((which) => sizes[which]);
-    const m = createDeviceMetrics();
+    jest.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, handler) => {
+      onDimensions = handler as () => void;
+      const subscription = { remove: () => void (onDimensions = () => {}) };
+      return subscription as unknown as ReturnType<typeof Dimensions.addEventListener>;
+    });
+    return { change: () => onDimensions() };
+  };
+
+  it('reads the window afresh at each call: the whole window until the root view reports', () => {
+    mockDimensions();
+    const m = createDeviceMetrics(createSafeAreaStore(null));
     expect(m.windowSize()).toEqual({ width: 360, height: 740 });
     expect(m.screenSize()).toEqual({ width: 360, height: 800 });
     sizes.window = { ...sizes.window, width: 740, height: 360 };
     expect(m.windowSize()).toEqual({ width: 740, height: 360 });
+  });
+
+  it.each([
+    ['launch metrics', true],
+    ['a report of the root view', false],
+  ])('gives the area inside the insets, from %s', (_from, atLaunch) => {
+    const area = {
+      frame: { width: 393, height: 852 },
+      insets: { top: 59, right: 0, bottom: 34, left: 0 },
+    };
+    const store = createSafeAreaStore(atLaunch ? area : null);
+    if (!atLaunch) store.set(area);
+    expect(createDeviceMetrics(store).windowSize()).toEqual({ width: 393, height: 759 });
+    expect(store.get()).toEqual(area);
+  });
+
+  it('calls its listeners once per change of window or screen, until they leave', () => {
+    const dimensions = mockDimensions();
+    const store = createSafeAreaStore({
+      frame: { width: 360, height: 800 },
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    });
+    const m = createDeviceMetrics(store);
+    const listener = jest.fn();
+    const stop = m.onChange(listener);
+    // A turn: new dimensions come first, then the root view's new frame and insets.
+    sizes.screen = { ...sizes.screen, width: 800, height: 360 };
+    dimensions.change();
+    expect(listener).toHaveBeenCalledTimes(1);
+    store.set({
+      frame: { width: 800, height: 360 },
+      insets: { top: 24, right: 48, bottom: 0, left: 0 },
+    });
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(m.windowSize()).toEqual({ width: 752, height: 336 });
+    // The same report again, and a change that leaves the area's size as it was, call nobody.
+    store.set({
+      frame: { width: 800, height: 360 },
+      insets: { top: 24, right: 48, bottom: 0, left: 0 },
+    });
+    store.set({
+      frame: { width: 800, height: 360 },
+      insets: { top: 24, right: 0, bottom: 0, left: 48 },
+    });
+    dimensions.change();
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    store.set({
+      frame: { width: 360, height: 800 },
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    });
+    dimensions.change();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it('gives the API level on Android only', () => {

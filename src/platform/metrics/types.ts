@@ -15,7 +15,8 @@ export interface DeviceMetrics {
   /** iOS tablet / TV flags; false elsewhere. */
   isPad(): boolean;
   isTV(): boolean;
-  /** Area given to the app, in points (on the web: the phone column). */
+  /** Area given to the app, in points: on phones inside the system bars, cut-out and home
+   * indicator; on the web the phone column. */
   windowSize(): Size;
   /** Whole display, in points (on the web: the phone column). */
   screenSize(): Size;
@@ -23,8 +24,8 @@ export interface DeviceMetrics {
   pixelRatio(): number;
   /** round(v × pixel ratio) / pixel ratio, halves upwards. */
   roundToNearestPixel(v: number): number;
-  /** Calls `listener` after the window changes size (the web: a resized or turned browser).
-   * Phones are portrait-locked: there the sizes are taken as fixed and nothing is called. */
+  /** Calls `listener` after the window or the screen changes size: a turned phone or tablet, an
+   * unfolded phone, split view, a resized browser. */
   onChange(listener: () => void): () => void;
 }
 
