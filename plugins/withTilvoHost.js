@@ -1,8 +1,10 @@
 // Prebuild plugin for the native hosts: they start the JS component "tilvo" (index.ts registers
 // it under that name) and ship the layout page TilvoProcessor.html that the hidden WebView loads
-// (Android from its assets, iOS from the app bundle).
+// (Android from its assets, iOS from the app bundle). The page is built from its sources here, so
+// a clean checkout prebuilds and no stale copy is ever packaged.
 const fs = require('fs');
 const path = require('path');
+const { pathToFileURL } = require('url');
 const {
   IOSConfig,
   withAppDelegate,
@@ -14,14 +16,18 @@ const {
 const COMPONENT_NAME = 'tilvo';
 const PAGE_FILE = 'TilvoProcessor.html';
 
-function pagePath(projectRoot) {
-  const file = path.join(projectRoot, 'assets', PAGE_FILE);
-  if (!fs.existsSync(file)) {
-    throw new Error(
-      `withTilvoHost: assets/${PAGE_FILE} is missing. Run \`npm run build:processor\` before prebuild.`,
+const builtPages = new Map();
+
+/** The layout page's HTML, built once per prebuild by the same code as `npm run build:processor`. */
+function pageHtml(projectRoot) {
+  if (!builtPages.has(projectRoot)) {
+    const script = pathToFileURL(path.join(projectRoot, 'scripts', 'build-processor.mjs')).href;
+    builtPages.set(
+      projectRoot,
+      import(script).then((builder) => builder.buildProcessorHtml()),
     );
   }
-  return file;
+  return builtPages.get(projectRoot);
 }
 
 function replaceAll(contents, patterns, what) {
@@ -72,11 +78,11 @@ const withAndroidHost = (config) => {
   });
   return withDangerousMod(config, [
     'android',
-    (c) => {
-      const source = pagePath(c.modRequest.projectRoot);
+    async (c) => {
+      const html = await pageHtml(c.modRequest.projectRoot);
       const assets = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets');
       fs.mkdirSync(assets, { recursive: true });
-      fs.copyFileSync(source, path.join(assets, PAGE_FILE));
+      fs.writeFileSync(path.join(assets, PAGE_FILE), html);
       return c;
     },
   ]);
@@ -87,11 +93,11 @@ const withIosHost = (config) => {
     c.modResults.contents = setModuleName(c.modResults.contents);
     return c;
   });
-  return withXcodeProject(config, (c) => {
+  return withXcodeProject(config, async (c) => {
     const { projectRoot } = c.modRequest;
-    const source = pagePath(projectRoot);
+    const html = await pageHtml(projectRoot);
     // Beside the AppDelegate (ios/<Name>/), listed in the app target's Copy Bundle Resources.
-    fs.copyFileSync(source, path.join(IOSConfig.Paths.getSourceRoot(projectRoot), PAGE_FILE));
+    fs.writeFileSync(path.join(IOSConfig.Paths.getSourceRoot(projectRoot), PAGE_FILE), html);
     const projectName = IOSConfig.XcodeUtils.getProjectName(projectRoot);
     const filepath = `${projectName}/${PAGE_FILE}`;
     if (!c.modResults.hasFile(filepath)) {
