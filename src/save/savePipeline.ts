@@ -5,6 +5,7 @@ import type { CollageController } from '../app/controller';
 import type { AppState } from '../app/state';
 import type { CaptureProgress } from '../platform/capture/types';
 import type { StoredCollage } from '../platform/collageStore/types';
+import { placement } from '../engine/previewZoom';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
 
 export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
@@ -185,12 +186,15 @@ export class SavePipeline {
           app.update({ saveStep: 6, exportOptionsOpen: false });
           return;
         }
-        // The still only ever stands in for the preview: it is captured at the preview's own
-        // size, not the export size (which would be a second full-size render).
+        // The still only ever stands in for the preview: it is captured at the size the preview
+        // is shown at (a tall custom size is shown zoomed far out), and never larger than the
+        // file the save writes.
         const size = app.state.previewSize;
         app.origSize = size;
         const width = typeof size.width === 'number' ? size.width : app.constants.screenWidth;
-        this.capture('still', width, size.height, (uri) =>
+        const exported = app.getExportSize(app.state.saveSize);
+        const k = Math.min(1, placement(app).scale, exported.width / width);
+        this.capture('still', width * k, size.height * k, (uri) =>
           app.update({ tempTilvoImage: uri, exportOptionsOpen: false, saveStep: 2 }),
         );
       }),
