@@ -2,7 +2,25 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { createFakeViewCapture } from './fake';
-import { createNativeViewCapture, fileUriOf, viewShotOptions } from './nativeCapture';
+import {
+  createNativeViewCapture,
+  fileUriOf,
+  isBlankFrame,
+  type SmallCopy,
+  viewShotOptions,
+} from './nativeCapture';
+
+/** A 2 × 2 copy: one colour (a blank frame), or a photo's pixels. */
+const copyOf = (kind: 'blank' | 'picture'): SmallCopy => ({
+  width: 2,
+  height: 2,
+  data: Uint8Array.from(
+    kind === 'blank'
+      ? [0, 0, 0, 255, 0, 0, 0, 255, 1, 0, 2, 255, 0, 0, 0, 255]
+      : [0, 0, 0, 255, 200, 120, 40, 255, 30, 90, 160, 255, 255, 255, 255, 255],
+  ),
+});
+const pictureCopy = async () => copyOf('picture');
 
 const asked = { format: 'jpg' as const, quality: 1 };
 
@@ -20,6 +38,7 @@ describe('view-shot options', () => {
       format: 'jpg',
       quality: 1,
       result: 'tmpfile',
+      ...(os === 'ios' ? { useRenderInContext: true } : {}),
       ...expected,
     });
   });
@@ -38,6 +57,7 @@ describe('native capture', () => {
         return '/private/var/tmp/ReactNative snapshot.jpg';
       },
       deleteFile: () => undefined,
+      smallCopy: pictureCopy,
     });
     await expect(capture.capture(view, { ...asked, width: 100, height: 50 })).resolves.toBe(
       'file:///private/var/tmp/ReactNative%20snapshot.jpg',
@@ -51,6 +71,7 @@ describe('native capture', () => {
       pixelRatio: () => 3,
       captureRef: () => Promise.resolve('file:///x.jpg'),
       deleteFile: () => undefined,
+      smallCopy: pictureCopy,
     });
     await expect(
       capture.capture({ current: null }, { ...asked, width: 1, height: 1 }),
@@ -72,8 +93,76 @@ describe('native capture', () => {
       pixelRatio: () => 3,
       captureRef: () => Promise.resolve('file:///x.jpg'),
       deleteFile,
+      smallCopy: pictureCopy,
     });
     await expect(capture.discard('file:///x.jpg')).resolves.toBeUndefined();
+  });
+
+  /**
+   * view-shot on iOS as node_modules/react-native-view-shot/ios/RNViewShot.mm renders: width ×
+   * height points at the screen's scale, by default through drawViewHierarchyInRect, which in its
+   * own words "doesn't work for large views and reports incorrect success even though the image is
+   * blank"; with useRenderInContext through the layer's renderInContext, "it works for large
+   * views". Files are what a decoder of them would see.
+   */
+  function iosViewShot() {
+    const files = new Map<string, SmallCopy>();
+    const deleted: string[] = [];
+    let made = 0;
+    const deps = {
+      os: 'ios' as const,
+      pixelRatio: () => 3,
+      captureRef: async (
+        _: unknown,
+        o: { width: number; height: number; useRenderInContext?: boolean },
+      ) => {
+        const pixels = o.width * 3 * o.height * 3;
+        const large = pixels > 4096 * 4096;
+        const path = `/private/var/tmp/ReactNative/${++made}.jpg`;
+        files.set(`file://${path}`, copyOf(large && !o.useRenderInContext ? 'blank' : 'picture'));
+        return path;
+      },
+      deleteFile: (uri: string) => {
+        deleted.push(uri);
+        files.delete(uri);
+      },
+      smallCopy: async (uri: string) => {
+        const copy = files.get(uri);
+        if (!copy) throw new Error('Could not load the image');
+        return copy;
+      },
+    };
+    return { deps, files, deleted };
+  }
+
+  it('iOS: an 8000 × 6000 save comes out as the picture, through the large-view path', async () => {
+    const shot = iosViewShot();
+    const capture = createNativeViewCapture(shot.deps);
+    const uri = await capture.capture(view, { ...asked, width: 8000 / 3, height: 2000 });
+    expect(isBlankFrame(shot.files.get(uri)!)).toBe(false);
+  });
+
+  it.each([
+    ['comes out blank', 'blank', /blank/],
+    ['cannot be decoded', 'unreadable', /cannot be read/],
+  ] as const)('a capture that %s fails, and its file is removed', async (_, kind, message) => {
+    const shot = iosViewShot();
+    const capture = createNativeViewCapture({
+      ...shot.deps,
+      smallCopy: async () => {
+        if (kind === 'unreadable') throw new Error('Could not load the image');
+        return copyOf('blank');
+      },
+    });
+    await expect(capture.capture(view, { ...asked, width: 100, height: 50 })).rejects.toThrow(
+      message,
+    );
+    expect(shot.deleted).toEqual(['file:///private/var/tmp/ReactNative/1.jpg']);
+  });
+
+  it('tells a blank frame from a picture, JPEG noise allowed', () => {
+    expect(isBlankFrame(copyOf('blank'))).toBe(true);
+    expect(isBlankFrame(copyOf('picture'))).toBe(false);
   });
 
   it('leaves URIs alone and makes paths into file URIs', () => {

@@ -10,6 +10,16 @@ export interface ViewShotOptions {
   width: number;
   height: number;
   result: 'tmpfile';
+  /** iOS: the layer's renderInContext, which view-shot documents as working for large views;
+   * its default (drawViewHierarchyInRect) comes out blank for them while reporting success. */
+  useRenderInContext?: boolean;
+}
+
+/** A small decoded copy of a captured picture: RGBA, 4 bytes a pixel. */
+export interface SmallCopy {
+  width: number;
+  height: number;
+  data: Uint8Array;
 }
 
 export interface NativeCaptureDeps {
@@ -18,6 +28,23 @@ export interface NativeCaptureDeps {
   captureRef: (view: RefObject<View | null>, options: ViewShotOptions) => Promise<string>;
   /** Deletes a file; may throw when it is not there. */
   deleteFile: (uri: string) => void | Promise<void>;
+  /** The captured file decoded at a small size; rejects when it cannot be decoded. */
+  smallCopy: (uri: string) => Promise<SmallCopy>;
+}
+
+/** Most any channel of any pixel may differ from the first pixel's in a blank frame (JPEG noise). */
+const BLANK_TOLERANCE = 3;
+
+/** Whether the picture is one colour all over: what a capture that drew nothing leaves. A collage
+ * always has photos in it, whose pixels differ. */
+export function isBlankFrame({ data }: SmallCopy): boolean {
+  if (data.length < 4) return true;
+  for (let i = 4; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(data[i + c] - data[c]) > BLANK_TOLERANCE) return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -42,6 +69,7 @@ export function viewShotOptions(
         width: pxWidth / ratio,
         height: pxHeight / ratio,
         result: 'tmpfile',
+        useRenderInContext: true,
       };
 }
 
@@ -51,18 +79,34 @@ export function fileUriOf(pathOrUri: string): string {
 }
 
 export function createNativeViewCapture(deps: NativeCaptureDeps): ViewCapture {
+  async function discard(uri: string): Promise<void> {
+    try {
+      await deps.deleteFile(uri);
+    } catch {
+      // Already gone, or never made: nothing to remove.
+    }
+  }
   return {
     async capture(view, options) {
       if (!view.current) throw new Error('capture: the view is not mounted');
-      const uri = await deps.captureRef(view, viewShotOptions(deps.os, deps.pixelRatio(), options));
-      return fileUriOf(uri);
-    },
-    async discard(uri) {
+      const uri = fileUriOf(
+        await deps.captureRef(view, viewShotOptions(deps.os, deps.pixelRatio(), options)),
+      );
+      // View-shot can report success for a picture that came out blank (or that it cut short):
+      // the file is looked at before anything is made of it.
+      let blank: boolean;
       try {
-        await deps.deleteFile(uri);
-      } catch {
-        // Already gone, or never made: nothing to remove.
+        blank = isBlankFrame(await deps.smallCopy(uri));
+      } catch (error) {
+        await discard(uri);
+        throw new Error(`capture: the captured picture cannot be read (${String(error)})`);
       }
+      if (blank) {
+        await discard(uri);
+        throw new Error(`capture: the captured picture came out blank`);
+      }
+      return uri;
     },
+    discard,
   } satisfies ViewCapture;
 }
