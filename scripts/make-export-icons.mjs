@@ -49,8 +49,14 @@ function ratioBody(w, h) {
       fill="${WHITE}" fill-opacity="0.14" stroke="${WHITE}" stroke-width="${RATIO_STROKE}"/>`;
 }
 
-/** A closed padlock: the shackle over a rounded body with a keyhole. */
-function lockBody() {
+/** A padlock: the shackle over a rounded body with a keyhole; open, the shackle is raised and
+ * its right leg stands free of the body. */
+function lockBody(open = false) {
+  const shackle = open
+    ? `<path d="M8 11 V5.8 A4.5 4.5 0 0 1 17 5.8 V7.4" fill="none" stroke="${WHITE}"
+      stroke-width="2.2" stroke-linecap="round"/>`
+    : `<path d="M8 11 V8.3 A4.5 4.5 0 0 1 17 8.3 V11" fill="none" stroke="${WHITE}"
+      stroke-width="2.2" stroke-linecap="round"/>`;
   return `
     <defs>
       <mask id="hole" maskUnits="userSpaceOnUse" x="0" y="0" width="25" height="25">
@@ -59,8 +65,7 @@ function lockBody() {
         <path d="M11.6 16.4 H13.4 L13.9 19.6 H11.1 Z" fill="#000"/>
       </mask>
     </defs>
-    <path d="M8 11 V8.3 A4.5 4.5 0 0 1 17 8.3 V11" fill="none" stroke="${WHITE}"
-      stroke-width="2.2" stroke-linecap="round"/>
+    ${shackle}
     <rect x="5.5" y="10.6" width="14" height="11" rx="2.4" fill="${WHITE}" mask="url(#hole)"/>`;
 }
 
@@ -70,6 +75,7 @@ export const ICONS = [
     size: RATIO_SIZE,
     body: ratioBody(w, h),
   })),
+  { name: 'ratio-lock-open', size: 25, body: lockBody(true) },
   { name: 'ratio-lock', size: 25, body: lockBody() },
 ];
 
@@ -83,7 +89,7 @@ function previewSheet() {
     `<div style="background:${ground};padding:8px;display:flex;align-items:flex-end">` +
     ICONS.slice(0, RATIOS.length).map(item).join('') +
     `<div style="margin-left:12px;background:${PANEL};padding:6px">${img(ICONS.at(-1))}</div>` +
-    `<div style="margin-left:6px;padding:6px">${img(ICONS.at(-1))}</div>` +
+    `<div style="margin-left:6px;padding:6px">${img(ICONS.at(-2))}</div>` +
     `</div>`;
   return `<div id="icon" style="line-height:normal">${row(GROUND)}${row('#000000')}</div>`;
 }

@@ -158,6 +158,11 @@ export class CollageApp extends Component<Props> {
                   onSelectRatio={app.handleRatioSelect}
                   onResolutionChange={app.handleChangeResolution}
                   biggestRealResolution={app.getRealExportSize('ultra')}
+                  collageResolution={
+                    s.customRes
+                      ? { width: Number(s.customRes.width), height: Number(s.customRes.height) }
+                      : app.getRealExportSize('ultra')
+                  }
                   ratio={s.ratio}
                   onInvokeShuffle={app.shuffleTilvo}
                   onBorderWidthChange={app.borderWidthChange}

@@ -52,6 +52,8 @@ export interface EffectsPanelProps {
   onResolutionChange: RatioChooserProps['onResolutionChange'];
   /** The largest save size in physical pixels: the ratio panel's starting custom size. */
   biggestRealResolution: { width: number; height: number };
+  /** The collage's own pair in physical pixels: its custom size, else its "ultra" size. */
+  collageResolution?: { width: number; height: number };
   ratio: string;
   appConfig: AppConfig;
   remoteConfigDone: boolean;
@@ -303,6 +305,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
             cleared={props.cleared}
             onResolutionChange={props.onResolutionChange}
             initialResolution={props.biggestRealResolution}
+            resolution={props.collageResolution}
             ratio={props.ratio}
           />
         </CustomizationPanel>

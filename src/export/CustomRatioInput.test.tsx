@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { CustomRatioInput, type CustomRatioInputHandle } from './CustomRatioInput';
 
@@ -106,5 +106,45 @@ describe('CustomRatioInput', () => {
     );
     expect(ref.current!.calculateRatioHeight(800)).toEqual({ width: 800, height: 600 });
     expect(ref.current!.calculateRatioWidth(9000)).toEqual({ width: 8000, height: 6000 });
+  });
+
+  it('the lock shows its state: a closed padlock on a grey ground, an open one when off', () => {
+    drawInput();
+    const lock = screen.getByTestId('custom-lock');
+    const icon = () => (lock.findByType(Image).props as { source: unknown }).source;
+    const closed = icon();
+    expect(lock.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(lock);
+    expect(screen.getByTestId('custom-lock').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    expect(icon()).not.toBe(closed);
+    fireEvent.press(lock);
+    expect(icon()).toBe(closed);
+  });
+
+  it('says why a value was corrected', () => {
+    drawInput();
+    enter('width', '9999');
+    expect(screen.getByTestId('custom-notice')).toHaveTextContent('At most 8000 pixels a side');
+    enter('height', '50');
+    expect(screen.getByTestId('custom-notice')).toHaveTextContent('At least 100 pixels a side');
+  });
+
+  it("follows the collage's own pair while no field is typed into", () => {
+    const onResChange = jest.fn();
+    const draw = (resolution: { width: number; height: number }) => (
+      <CustomRatioInput
+        minRes={100}
+        maxRes={8000}
+        initialResolution={{ width: 3840, height: 2880 }}
+        resolution={resolution}
+        onResChange={onResChange}
+      />
+    );
+    const { rerender } = render(draw({ width: 3840, height: 2880 }));
+    rerender(draw({ width: 3840, height: 2160 }));
+    expect(values()).toEqual(['3840', '2160']);
+    expect(onResChange).not.toHaveBeenCalled();
   });
 });

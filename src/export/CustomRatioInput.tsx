@@ -1,7 +1,7 @@
-import { useImperativeHandle, useReducer, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useState, type Ref } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { ratioLockIcon } from '../../assets/img/ratio';
+import { ratioLockIcon, ratioLockOpenIcon } from '../../assets/img/ratio';
 import {
   CustomSizeRules,
   digitsOnly,
@@ -26,6 +26,9 @@ export interface CustomRatioInputProps {
   maxRes: number;
   /** The starting pair; read once, when the input is created. */
   initialResolution: { width: number; height: number };
+  /** The collage's own pair in physical pixels, as it changes: the fields follow it (not while
+   * one is being typed into), so they always open at the collage's proportion. */
+  resolution?: { width: number; height: number };
   /** A new valid pair, each side as typed or as computed. */
   onResChange(width: SideValue, height: SideValue): void;
   ref?: Ref<CustomRatioInputHandle>;
@@ -36,11 +39,18 @@ export function CustomRatioInput({
   minRes,
   maxRes,
   initialResolution,
+  resolution,
   onResChange,
   ref,
 }: CustomRatioInputProps) {
   const [rules] = useState(() => new CustomSizeRules(initialResolution));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const rw = resolution ? Math.round(resolution.width) : 0;
+  const rh = resolution ? Math.round(resolution.height) : 0;
+  useEffect(() => {
+    if (rw > 0 && rh > 0 && rules.follow({ width: rw, height: rh })) redraw();
+  }, [rules, rw, rh]);
 
   /** Runs one rule with the current limits, then redraws. */
   const act = (step: () => void) => {
@@ -64,7 +74,7 @@ export function CustomRatioInput({
     [rules, minRes, maxRes],
   );
 
-  const { width, height, ratioLocked, activeInput } = rules.state;
+  const { width, height, ratioLocked, activeInput, notice } = rules.state;
 
   const field = (name: SizeField, value: SideValue) => (
     <TextInput
@@ -88,28 +98,40 @@ export function CustomRatioInput({
   );
 
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>W: </Text>
-      {field('width', width)}
-      <TouchableOpacity
-        testID="custom-lock"
-        accessibilityRole="button"
-        accessibilityLabel="Keep proportion"
-        accessibilityState={{ selected: ratioLocked }}
-        onPress={() => act(() => rules.handleRatioLockPress())}
-        style={[styles.lock, ratioLocked && styles.lockOn]}
+    <View style={styles.area}>
+      <View style={styles.row}>
+        <Text style={styles.label}>W: </Text>
+        {field('width', width)}
+        <TouchableOpacity
+          testID="custom-lock"
+          accessibilityRole="button"
+          accessibilityLabel="Keep proportion"
+          accessibilityState={{ checked: ratioLocked }}
+          // A toggle: screen readers on the web read "pressed" or "not pressed".
+          {...({ 'aria-pressed': ratioLocked } as object)}
+          onPress={() => act(() => rules.handleRatioLockPress())}
+          style={[styles.lock, ratioLocked && styles.lockOn]}
+        >
+          <Image source={ratioLocked ? ratioLockIcon : ratioLockOpenIcon} style={styles.lockIcon} />
+        </TouchableOpacity>
+        <Text style={styles.label}>H: </Text>
+        {field('height', height)}
+      </View>
+      <Text
+        testID="custom-notice"
+        style={styles.notice}
+        accessibilityLiveRegion="polite"
+        role="status"
       >
-        <Image source={ratioLockIcon} style={styles.lockIcon} />
-      </TouchableOpacity>
-      <Text style={styles.label}>H: </Text>
-      {field('height', height)}
+        {notice}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'center' },
   row: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -133,4 +155,14 @@ const styles = StyleSheet.create({
   },
   lockOn: { backgroundColor: GREY },
   lockIcon: { width: 25, height: 25 },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: '#ffd479',
+    fontFamily: 'OpenSans-Regular',
+    fontSize: 12,
+    textAlign: 'center',
+  },
 });

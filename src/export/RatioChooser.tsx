@@ -19,6 +19,9 @@ export interface RatioChooserProps {
   onResolutionChange(width: SideValue, height: SideValue): void;
   /** Starting custom pair: the physical pixel size of the "ultra" save size at creation. */
   initialResolution: { width: number; height: number };
+  /** The collage's own pair now (its custom size, else its "ultra" size): the custom fields
+   * follow it. */
+  resolution?: { width: number; height: number };
   appConfig: AppConfig;
   /** Handed on by the tool bar; the chooser reads the configuration itself at each redraw. */
   remoteConfigDone?: boolean;
@@ -31,6 +34,7 @@ export function RatioChooser({
   onSelect,
   onResolutionChange,
   initialResolution,
+  resolution,
   appConfig,
 }: RatioChooserProps) {
   const [activeRatio, setActiveRatio] = useState(ratio);
@@ -49,6 +53,7 @@ export function RatioChooser({
           maxRes={configExportSizes(appConfig).enterprise}
           onResChange={onResolutionChange}
           initialResolution={initialResolution}
+          resolution={resolution}
         />
       </Tab>
       <Tab title="Ratio">

@@ -166,3 +166,88 @@ describe('what a field shows and takes', () => {
     expect(digitsOnly(text)).toBe(digits);
   });
 });
+
+describe('a word for every correction', () => {
+  it.each([
+    // what is entered, in order; the notice after the last; the pair shown
+    ['9999 typed', [['width', '9999', false]], 'At most 8000 pixels a side', ['8000', '6000']],
+    [
+      '9999 typed and left',
+      [['width', '9999', true]],
+      'At most 8000 pixels a side',
+      ['8000', '6000'],
+    ],
+    ['50 left', [['width', '50', true]], 'At least 100 pixels a side', ['133', '100']],
+    [
+      'a side that follows below 100',
+      [['height', '60', true]],
+      'At least 100 pixels a side',
+      ['133', '100'],
+    ],
+    ['800: nothing to say', [['width', '800', true]], '', ['800', '600']],
+    ['a field emptied comes back without a word', [['height', '', true]], '', ['3840', '2880']],
+    [
+      'a good value after a correction clears the word',
+      [
+        ['width', '9999', true],
+        ['width', '800', false],
+      ],
+      '',
+      ['800', '600'],
+    ],
+  ])('%s', (_name, steps, notice, shown) => {
+    const f = form();
+    for (const [field, text, leave] of steps as ['width' | 'height', string, boolean][]) {
+      f.rules.focus(field);
+      f.type(field, text);
+      if (leave) f.rules.blur(field, f.report);
+    }
+    expect(f.rules.state.notice).toBe(notice);
+    expect(f.shown()).toEqual(shown);
+  });
+
+  it('with the lock off, 50 is raised alone and said', () => {
+    const f = form();
+    f.rules.handleRatioLockPress();
+    f.enter('height', '50');
+    expect([f.shown(), f.rules.state.notice]).toEqual([
+      ['3840', '100'],
+      'At least 100 pixels a side',
+    ]);
+  });
+});
+
+describe("following the collage's own pair", () => {
+  it('takes a new pair as shown, last reported and locked proportion', () => {
+    const f = form();
+    expect(f.rules.follow({ width: 3840, height: 2160 })).toBe(true);
+    expect(f.pair()).toEqual([3840, 2160]);
+    // The lock now keeps 16:9, and the pair itself is not reported again.
+    f.enter('width', '1920');
+    expect(f.reports).toEqual([['1920', 1080]]);
+    f.rules.focus('width');
+    f.rules.blur('width', f.report);
+    expect(f.reports).toHaveLength(1);
+  });
+
+  it('does not change a field being typed into, nor an equal pair', () => {
+    const f = form();
+    f.rules.focus('width');
+    f.type('width', '12');
+    expect(f.rules.follow({ width: 3840, height: 2160 })).toBe(false);
+    expect(f.pair()).toEqual(['12', 9]);
+    f.rules.blur('width', f.report);
+    expect(f.rules.follow({ width: 3840, height: 2880 })).toBe(true);
+    expect(f.rules.follow({ width: 3840, height: 2880 })).toBe(false);
+  });
+});
+
+it('a reported pair coming back as the collage pair changes nothing, the word included', () => {
+  const f = form();
+  f.enter('height', '50');
+  const [w, h] = f.reports[0];
+  expect(f.rules.follow({ width: Math.round(Number(w)), height: Math.round(Number(h)) })).toBe(
+    false,
+  );
+  expect(f.rules.state.notice).toBe('At least 100 pixels a side');
+});

@@ -17,6 +17,8 @@ export interface CustomSizeState extends SizePair {
   ratioLocked: boolean;
   /** The field that last received the focus; leaving a field does not reset it. */
   activeInput: '' | SizeField;
+  /** Says why a value was corrected ("" when none was): a value is never changed silently. */
+  notice: string;
 }
 
 export const MAX_SIDE_CHARACTERS = 4;
@@ -34,6 +36,9 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '').slice(0, MAX_SIDE_CHARACTERS);
 }
 
+export const largestSideNotice = (maxRes: number) => `At most ${maxRes} pixels a side`;
+export const smallestSideNotice = (minRes: number) => `At least ${minRes} pixels a side`;
+
 export class CustomSizeRules {
   state: CustomSizeState;
   minRes = 100;
@@ -45,6 +50,7 @@ export class CustomSizeRules {
   private focusVal: SideValue = '';
   private lastWidth: SideValue;
   private lastHeight: SideValue;
+  private focused: SizeField | null = null;
 
   constructor(initial: { width: number; height: number }) {
     this.state = {
@@ -52,6 +58,7 @@ export class CustomSizeRules {
       height: initial.height,
       ratioLocked: true,
       activeInput: '',
+      notice: '',
     };
     this.lastWidth = initial.width;
     this.lastHeight = initial.height;
@@ -95,17 +102,47 @@ export class CustomSizeRules {
     const value = Number(t) > this.maxRes ? this.maxRes : t;
     if (this.state.ratioLocked && !isBlank(value)) this.setPair(this.calculateRatioHeight(value));
     else this.setPair({ width: value, height: this.state.height });
+    this.noteTyped(t, 'width');
   }
 
   onHeightInputChange(t: SideValue): void {
     const value = Number(t) > this.maxRes ? this.maxRes : t;
     if (this.state.ratioLocked && !isBlank(value)) this.setPair(this.calculateRatioWidth(value));
     else this.setPair({ width: this.state.width, height: value });
+    this.noteTyped(t, 'height');
+  }
+
+  /** After typing `t` into `field`: a word when it, or the side that follows, was held to the
+   * largest side; no word otherwise. */
+  private noteTyped(t: SideValue, field: SizeField): void {
+    const capped = Number(t) > this.maxRes || Number(this.state[field]) !== Number(t);
+    const notice = capped && !isBlank(t) ? largestSideNotice(this.maxRes) : '';
+    this.state = { ...this.state, notice };
   }
 
   focus(field: SizeField): void {
     this.focusVal = this.state[field];
+    this.focused = field;
     this.state = { ...this.state, activeInput: field };
+  }
+
+  /**
+   * The collage's own pair, from outside the fields (a preset was chosen, a size restored): the
+   * fields show it and the lock keeps its proportion. Ignored while a field is being typed into.
+   */
+  follow(pair: { width: number; height: number }): boolean {
+    if (this.focused) return false;
+    const { width, height } = pair;
+    if (!(width > 0 && height > 0)) return false;
+    // The fields show whole numbers: a pair they already show is theirs (a reported pair comes
+    // back here as the collage's own).
+    const same = (a: SideValue, b: number) => Math.round(Number(a)) === Math.round(b);
+    if (same(this.state.width, width) && same(this.state.height, height)) return false;
+    this.state = { ...this.state, width, height, notice: '' };
+    this.lastWidth = width;
+    this.lastHeight = height;
+    this.setMultipliers();
+    return true;
   }
 
   /**
@@ -117,22 +154,30 @@ export class CustomSizeRules {
     const change = (t: SideValue) =>
       field === 'width' ? this.onWidthInputChange(t) : this.onHeightInputChange(t);
     const n = Number(v); // an empty text reads as 0
+    const kept = this.state.notice;
     if (n === 0) change(this.focusVal);
     else if (n > 0 && n < this.minRes) change(this.minRes);
-    this.raiseFollowingSide();
+    const followerRaised = this.raiseFollowingSide();
+    const raised = (n > 0 && n < this.minRes) || followerRaised;
+    this.state = {
+      ...this.state,
+      notice: raised ? smallestSideNotice(this.minRes) : n === 0 ? '' : kept,
+    };
     this.focusVal = '';
+    this.focused = null;
     this.maybeTriggerResChangeEvent(onResChange);
   }
 
   /** Under the lock the other side follows, and may fall below the smallest side: raise the
    * smaller side to it, so the pair shown is one that can be used. */
-  private raiseFollowingSide(): void {
-    if (!this.state.ratioLocked) return;
+  private raiseFollowingSide(): boolean {
+    if (!this.state.ratioLocked) return false;
     const w = Number(this.state.width);
     const h = Number(this.state.height);
-    if (!(w > 0 && h > 0) || Math.min(w, h) >= this.minRes) return;
+    if (!(w > 0 && h > 0) || Math.min(w, h) >= this.minRes) return false;
     if (w < h) this.onWidthInputChange(this.minRes);
     else this.onHeightInputChange(this.minRes);
+    return true;
   }
 
   /** Both sides at least the smallest side (100 included) and a pair other than the last one. */

@@ -17,3 +17,4 @@ export const ratioIcons: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 export const ratioLockIcon: ImageSourcePropType = require('./ratio-lock.png');
+export const ratioLockOpenIcon: ImageSourcePropType = require('./ratio-lock-open.png');
