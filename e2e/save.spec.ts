@@ -11,6 +11,8 @@ type Picture = { width: number; height: number; data: Uint8Array };
 async function saveToShareScreen(page: Page) {
   await page.getByRole('button', { name: 'Save' }).tap();
   await expect(page.getByTestId('save-progress')).toBeVisible();
+  // Readable: what runs, and how far it has come.
+  await expect(page.getByTestId('save-progress')).toContainText(/Saving… \d+ %/);
   await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
   await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
   await expect(page.getByText('Share', { exact: true })).toBeVisible();
