@@ -112,3 +112,24 @@ export function colourAt(p: Picture, x: number, y: number, r = 2): Rgb {
   }
   return sum.map((v) => v / n) as Rgb;
 }
+
+/** A JPEG of one colour whose EXIF says it was taken at `taken` ("2024:07:01 10:00:00"). */
+export function jpegTakenAt(taken: string, colour: Rgb, width = 60, height = 40): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...colour, 255], i * 4);
+  const plain = jpeg.encode({ data, width, height }, 90).data;
+  const text = Buffer.alloc(20);
+  text.write(taken.slice(0, 19), 'ascii');
+  // Big-endian TIFF: IFD0 holds one pointer to the Exif IFD, which holds DateTimeOriginal.
+  const tiff = Buffer.concat([
+    Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8]),
+    Buffer.from([0, 1, 0x87, 0x69, 0, 4, 0, 0, 0, 1, 0, 0, 0, 26, 0, 0, 0, 0]),
+    Buffer.from([0, 1, 0x90, 0x03, 0, 2, 0, 0, 0, 20, 0, 0, 0, 44, 0, 0, 0, 0]),
+    text,
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const length = body.length + 2;
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), body]);
+  // Right after the start of image, before the encoder's own segments.
+  return Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]);
+}

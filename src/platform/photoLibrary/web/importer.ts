@@ -1,7 +1,7 @@
 // Turns one file into what the browser library stores: the original (or, for formats the gallery
 // does not list, a JPEG or PNG made from it), its stored pixel size and EXIF orientation, a
 // thumbnail and a content hash. Every way it can fail ends in an ImportError naming the problem.
-import { orientation as readExifOrientation } from 'exifr';
+import { orientation as readExifOrientation, parse as readExif } from 'exifr';
 
 import { contentHash } from './hash';
 import { defaultHeicDecoder, type HeicDecoder } from './heic';
@@ -36,6 +36,8 @@ export interface PreparedPhoto {
   orientation: number;
   hash: string;
   thumbnail: Blob;
+  /** When the photo was taken (EXIF DateTimeOriginal, else CreateDate), ms; null when not told. */
+  taken?: number | null;
 }
 
 type Picture = ImageBitmap | HTMLImageElement;
@@ -154,6 +156,22 @@ async function readOrientation(bytes: Uint8Array, kind: ImageKind): Promise<numb
   }
 }
 
+/** The EXIF date the photo was taken, in ms (the camera's local time read as this page's). */
+async function readTaken(bytes: Uint8Array, kind: ImageKind): Promise<number | null> {
+  if (kind === 'gif' || kind === 'bmp') return null;
+  try {
+    const tags = (await readExif(bytes, { pick: ['DateTimeOriginal', 'CreateDate'] })) as
+      { DateTimeOriginal?: unknown; CreateDate?: unknown } | undefined;
+    for (const value of [tags?.DateTimeOriginal, tags?.CreateDate]) {
+      const ms = value instanceof Date ? value.getTime() : NaN;
+      if (Number.isFinite(ms)) return ms;
+    }
+    return null;
+  } catch {
+    return null; // unreadable EXIF: the picture itself may still be fine
+  }
+}
+
 async function readBytes(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
   try {
     return new Uint8Array(await file.arrayBuffer());
@@ -175,8 +193,11 @@ async function prepareHeic(
   } catch (error) {
     throw new ImportError({ kind: 'damaged' }, { cause: error });
   }
-  const prepared = await preparePhoto(jpeg, name, null);
-  return { ...prepared, hash: await contentHash(bytes) };
+  const [prepared, taken] = await Promise.all([
+    preparePhoto(jpeg, name, null),
+    readTaken(bytes, 'heic'),
+  ]);
+  return { ...prepared, hash: await contentHash(bytes), taken };
 }
 
 /** Checks, decodes and measures one file; the caller stores the result. `heic` decodes HEIC/HEIF
@@ -204,7 +225,11 @@ export async function preparePhoto(
 
   const typed =
     file.type === MIME_OF_KIND[kind] ? file : new Blob([bytes], { type: MIME_OF_KIND[kind] });
-  const [tagged, picture] = await Promise.all([readOrientation(bytes, kind), decode(typed, kind)]);
+  const [tagged, taken, picture] = await Promise.all([
+    readOrientation(bytes, kind),
+    readTaken(bytes, kind),
+    decode(typed, kind),
+  ]);
   try {
     const shown = pictureSize(picture);
     if (shown.width * shown.height > MAX_PIXELS) throw new ImportError({ kind: 'too-large' });
@@ -225,10 +250,11 @@ export async function preparePhoto(
       const raw =
         header.size ??
         (isQuarterTurn(orientation) ? { width: shown.height, height: shown.width } : shown);
-      return { name, blob: typed, type: MIME_OF_KIND[kind], ...raw, orientation, hash, thumbnail };
+      const type = MIME_OF_KIND[kind];
+      return { name, blob: typed, type, ...raw, orientation, hash, thumbnail, taken };
     }
     const copy = await transcode(picture, kind);
-    return { name, ...copy, ...shown, orientation: 1, hash, thumbnail };
+    return { name, ...copy, ...shown, orientation: 1, hash, thumbnail, taken };
   } finally {
     release(picture);
   }

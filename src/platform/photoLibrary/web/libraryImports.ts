@@ -13,7 +13,7 @@ import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
 import { shownName } from './names';
 import { pickFiles, type PickedFile } from './pickers';
-import { isQuota, storePhotoRow, type Outcome } from './rows';
+import { isQuota, storePhotoRow, type Outcome, type RankOrder } from './rows';
 import { loadSampleFiles } from './samples';
 
 export const DEFAULT_ALBUM = 'Imported';
@@ -66,6 +66,8 @@ interface Incoming {
   name: string;
   album: string;
   known?: KnownImage;
+  /** The file's own date (ms), where it has one. */
+  fileDate?: number;
 }
 
 /** What a failed store of an image says of its cause. */
@@ -94,10 +96,10 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
 
   /** Stores a prepared photo; a lost connection is opened again and the store tried once more.
    * Rejects with an ImportError that says why it could not be kept: never "damaged". */
-  async function store(photo: PreparedPhoto, album: string): Promise<Outcome> {
+  async function store(photo: PreparedPhoto, album: string, order?: RankOrder): Promise<Outcome> {
     try {
       const outcome = await connection.run((open) =>
-        storePhotoRow(open, photo, album, ids.highest + 1, now()),
+        storePhotoRow(open, photo, album, ids.highest + 1, now(), order),
       );
       ids.highest = Math.max(ids.highest, outcome.id);
       return outcome;
@@ -114,7 +116,11 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       ? await prepareKnown(item.blob, item.name, item.known)
       : await preparePhoto(item.blob, item.name);
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
-    const outcome = await store(prepared, item.album);
+    // Photos sort by the date they were taken, as in a phone's gallery; the sample album keeps
+    // the order it ships in.
+    const date = prepared.taken ?? item.fileDate ?? now();
+    const order = importingSamples ? undefined : { date, name: item.name };
+    const outcome = await store(prepared, item.album, order);
     if (outcome.kind === 'added') {
       addresses.orientations.set(outcome.id, prepared.orientation);
       // The samples' faces are left to the backlog, so a first run's start is not slowed. A
@@ -208,6 +214,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       blob: file,
       name: shownName(file.name),
       album: album || fallbackAlbum,
+      fileDate: file.lastModified > 0 ? file.lastModified : undefined,
     }));
     if (items.length === 0) return emptyReport();
     const run = tracker.run(items.length, async (step) => {

@@ -20,6 +20,71 @@ import { toStored, type PictureForm } from './pictures';
 
 export type Outcome = { kind: 'added'; id: number } | { kind: 'duplicate'; id: number };
 
+/**
+ * Where a photo sorts, newest first: by the date it was taken (to the second), then by file name
+ * (later names first, numbers in names compared as numbers, so IMG_10 comes before IMG_9 as it
+ * would be taken after it). Without `order`, the rank is -id: the latest stored first.
+ */
+export interface RankOrder {
+  /** ms since 1970: the date taken, else the file's date, else the import's. */
+  date: number;
+  name: string;
+}
+
+/** Rank slots of one second: ranks of dated photos lie below -SLOTS, clear of the -id ranks. */
+const SLOTS = 1_000_000;
+/** 2096: seconds past it are held there, so every rank stays a safe integer. */
+const LAST_SECOND = 4_000_000_000;
+
+const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/** The ranks of one second's slots: (low, high], newest (lowest) first. */
+function secondSlots(date: number): { low: number; high: number } {
+  const second = Math.min(LAST_SECOND, Math.max(0, Math.floor(date / 1000)));
+  const high = -(second + 1) * SLOTS;
+  return { low: high - SLOTS, high };
+}
+
+/** Gap left between photos of one second stored one after another. */
+const STEP = 1000;
+
+/**
+ * A free rank for a photo of `order` among those stored in the same second, by name. When its
+ * neighbours leave no room, that second's photos are spread out again (ids and pictures stay).
+ */
+async function rankFor(
+  photos: IDBObjectStore,
+  keys: OpenDb['range'],
+  order: RankOrder,
+): Promise<number> {
+  const { low, high } = secondSlots(order.date);
+  const rows = (await request(
+    photos.index(BY_RANK).getAll(keys.bound(low, high, true, false)),
+  )) as PhotoRow[];
+  // Ascending ranks are descending names: the new photo goes before the first name below its own.
+  let at = rows.findIndex((row) => byName.compare(row.name, order.name) < 0);
+  if (at < 0) at = rows.length;
+  const before = at > 0 ? rows[at - 1].rank : null;
+  const after = at < rows.length ? rows[at].rank : null;
+  let rank: number;
+  if (before === null && after === null) rank = Math.floor((low + high) / 2);
+  else if (before === null) rank = Math.max(low + 1, after! - STEP);
+  else if (after === null) rank = Math.min(high, before + STEP);
+  else rank = Math.floor((before + after) / 2);
+  if ((before === null || rank > before) && (after === null || rank < after)) return rank;
+
+  // Spread the second's photos, the new one among them, evenly over its slots.
+  const gap = Math.floor(SLOTS / (rows.length + 2));
+  for (const row of rows) photos.delete(row.id);
+  let mine = low + gap;
+  [...rows.slice(0, at), null, ...rows.slice(at)].forEach((row, i) => {
+    const r = low + gap * (i + 1);
+    if (row) photos.put({ ...row, rank: r });
+    else mine = r;
+  });
+  return mine;
+}
+
 export function isQuota(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
@@ -40,11 +105,12 @@ export async function storedPictures(photo: PreparedPhoto, form: PictureForm) {
  * under it was cleared. A lack of room rejects with the ImportError that says so.
  */
 export async function storePhotoRow(
-  { db, pictures: form }: OpenDb,
+  { db, pictures: form, range: keys }: OpenDb,
   photo: PreparedPhoto,
   album: string,
   firstId: number,
   added: number,
+  order?: RankOrder,
 ): Promise<Outcome> {
   const pictures = await storedPictures(photo, form);
   const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
@@ -61,9 +127,10 @@ export async function storePhotoRow(
     const next = ((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1;
     const id = Math.max(next, firstId);
     meta.put(id + 1, META_NEXT_ID);
+    const rank = order ? await rankFor(photos, keys, order) : -id;
     const row: PhotoRow = {
       id,
-      rank: -id,
+      rank,
       album,
       name: photo.name,
       type: photo.type,
