@@ -245,7 +245,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   }
 
   private handleLibraryChange = (): void => {
-    if (this.mounted && this.state.gallery_access) this.loadAlbums();
+    if (!this.mounted || !this.state.gallery_access) return;
+    this.loadAlbums();
+    // The menu's storage figures follow imports and deletions while it is open.
+    if (this.state.albumMenuOpen) this.deletion.loadUsage();
   };
 
   setAlbumStates(library: readonly LibraryAlbum[]): void {

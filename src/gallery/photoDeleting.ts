@@ -59,9 +59,15 @@ export class PhotoDeleting {
     };
   }
 
+  private usageReads = 0;
+
   loadUsage(): void {
+    const read = ++this.usageReads;
     this.host.library.removal?.usage().then(
-      (usage) => this.host.update({ usage: usageText(usage) }),
+      // An older answer must not overwrite a newer one.
+      (usage) => {
+        if (read === this.usageReads) this.host.update({ usage: usageText(usage) });
+      },
       (error: unknown) => this.host.services.log.warn('gallery: storage figures not read', error),
     );
   }
