@@ -3,13 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 
 import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
-import type {
-  AccessScope,
-  ImportReport,
-  LibraryAlbum,
-  PhotoLibrary,
-} from '../platform/photoLibrary/types';
+import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
+import { AccessFollower, type GalleryAccess } from './accessFollower';
 import { AccessNotice } from './AccessNotice';
 import { AlbumMenu, type ImportKind } from './AlbumMenu';
 import { DeleteBar } from './DeleteBar';
@@ -29,7 +25,6 @@ import {
 import type { PhotoRecord } from '../model/PhotoRecord';
 import { androidAlbumEntries, iosAlbumEntries } from './albumEntries';
 import { addAlbumPhotos } from './bulkAdd';
-import { galleryAccessScope, hasGalleryAccess, requestGalleryAccess } from './galleryAccess';
 import { GalleryNotices } from './GalleryNotices';
 import { PhotoDeleting } from './photoDeleting';
 
@@ -59,8 +54,8 @@ export interface GalleryPickerProps {
 interface State {
   gallery_access: boolean;
   /** Phones: access refused, or given to some photos or all of them; null while not known (and
-   * always on the web, whose library lives in the app). */
-  access: 'refused' | AccessScope | null;
+   * always on the web). */
+  access: GalleryAccess;
   albums: AlbumEntry[];
   albums_ready: boolean;
   /** The last album list failed: the library's storage did not answer. */
@@ -108,6 +103,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   private unsubscribeShow: (() => void) | null = null;
   private mounted = false;
   private unmarkPending = false;
+  /** Photo access: asked, followed and widened. */
+  private readonly access: AccessFollower;
   /** Deleting, where the library lives in the app. */
   private readonly deletion: PhotoDeleting;
 
@@ -117,6 +114,17 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.services = context;
     this.library = photoLibraryOf(context);
     this.os = context.metrics.os();
+    this.access = new AccessFollower({
+      library: this.library,
+      services: this.services,
+      os: this.os,
+      mounted: () => this.mounted,
+      access: () => this.state.access,
+      setAccess: ({ granted, access }) =>
+        this.update(granted === undefined ? { access } : { gallery_access: granted, access }),
+      reload: () => this.loadAlbums(),
+      renewGrid: () => this.update({ gridGeneration: this.state.gridGeneration + 1 }),
+    });
     this.deletion = new PhotoDeleting({
       library: this.library,
       services: this.services,
@@ -149,7 +157,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   componentDidMount(): void {
     this.mounted = true;
     this.unsubscribe = this.library.onChange(this.handleLibraryChange);
-    this.unsubscribeShow = this.services.lifecycle.onShow?.(this.handleShow) ?? null;
+    this.unsubscribeShow = this.services.lifecycle.onShow?.(this.access.onShow) ?? null;
     void this.start();
   }
 
@@ -182,51 +190,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   }
 
   async requestGalleryPermission(): Promise<boolean> {
-    const granted = await requestGalleryAccess(this.library, this.services, this.os);
-    const access = await galleryAccessScope(this.library, this.services.log, granted);
-    this.update({ gallery_access: granted, access });
-    return granted;
+    return this.access.request();
   }
-
-  /** Back from the system settings, maybe with access given or widened. */
-  private readonly handleShow = (): void => {
-    const { access } = this.state;
-    if (access === 'refused') void this.recheckAccess();
-    else if (access === 'limited') void this.readScope();
-  };
-
-  private async recheckAccess(): Promise<void> {
-    if (!(await hasGalleryAccess(this.library, this.os)) || !this.mounted) return;
-    this.update({ gallery_access: true });
-    await this.readScope();
-    this.services.analytics.logEvent('gallery_access_accepted');
-  }
-
-  private async readScope(): Promise<void> {
-    const access = await galleryAccessScope(this.library, this.services.log, true);
-    if (!this.mounted) return;
-    this.update({ access });
-    this.loadAlbums();
-  }
-
-  private readonly openSettings = (): void => {
-    this.services.links
-      .openSettings()
-      .catch((error: unknown) => this.services.log.warn('gallery: settings not opened', error));
-  };
-
-  /** More photos for a limited selection; the gallery follows what the user added. */
-  private readonly addPhotos = (): void => {
-    const adding = this.library.addToSelection?.() ?? Promise.resolve();
-    adding.then(
-      () => {
-        if (!this.mounted) return;
-        void this.readScope();
-        this.update({ gridGeneration: this.state.gridGeneration + 1 });
-      },
-      (error: unknown) => this.services.log.warn('gallery: selection not widened', error),
-    );
-  };
 
   private loadAlbums(): void {
     const request = ++this.albumRequests;
@@ -437,10 +402,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
           />
         )}
         {this.state.access === 'refused' && (
-          <AccessNotice kind="refused" offset={spacerHeight} onPress={this.openSettings} />
+          <AccessNotice kind="refused" offset={spacerHeight} onPress={this.access.openSettings} />
         )}
         {browsing && !deleting && this.state.access === 'limited' && (
-          <AccessNotice kind="limited" offset={tabHeight} onPress={this.addPhotos} />
+          <AccessNotice kind="limited" offset={tabHeight} onPress={this.access.addPhotos} />
         )}
         {albumMenuOpen && (
           <AlbumMenu
