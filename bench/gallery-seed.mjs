@@ -154,10 +154,69 @@ async function seedFiles(album, files) {
   return files.length;
 }
 
-window.__gallerySeed = { seed, seedFiles };
+/**
+ * Adds photos fetched from addresses as an album, as an import of those files would have stored
+ * them: [{ url, thumbUrl, name, width, height, hash }], the thumbnail and SHA-256 made beforehand.
+ * Fetched and stored a few at a time, so that the page holds few originals at once.
+ */
+async function seedUrls(album, items) {
+  const db = await openLibraryDb(indexedDB, DEFAULT_DB_NAME);
+  let stored = 0;
+  try {
+    for (let from = 0; from < items.length; from += 20) {
+      const chunk = items.slice(from, from + 20);
+      const blobs = await Promise.all(
+        chunk.map(async (item) => {
+          const [original, thumbnail] = await Promise.all(
+            [item.url, item.thumbUrl].map(async (url) => {
+              const answer = await fetch(url);
+              if (!answer.ok) throw new Error(url + ': ' + answer.status);
+              return new Blob([await answer.arrayBuffer()], { type: 'image/jpeg' });
+            }),
+          );
+          return { original, thumbnail };
+        }),
+      );
+      const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS, META], 'readwrite');
+      const committed = done(tx);
+      const meta = tx.objectStore(META);
+      let id = (await request(meta.get(META_NEXT_ID))) ?? 1;
+      const now = Date.now();
+      chunk.forEach((item, i) => {
+        tx.objectStore(PHOTOS).add({
+          id,
+          rank: -id,
+          album,
+          name: item.name,
+          type: 'image/jpeg',
+          width: item.width,
+          height: item.height,
+          orientation: 1,
+          hash: 'sha256:' + item.hash,
+          added: now,
+          // No face search in the background of the timings.
+          faces: [],
+        });
+        tx.objectStore(ORIGINALS).put(blobs[i].original, id);
+        tx.objectStore(THUMBNAILS).put(blobs[i].thumbnail, id);
+        id += 1;
+      });
+      meta.put(id, META_NEXT_ID);
+      await committed;
+      stored += chunk.length;
+    }
+  } finally {
+    db.close();
+  }
+  return stored;
+}
+
+window.__gallerySeed = { seed, seedFiles, seedUrls };
 `;
 
-/** The page script; it defines window.__gallerySeed.seed(albums) and .seedFiles(album, files). */
+/** The page script; it defines window.__gallerySeed.seed(albums), .seedFiles(album, files) and
+ * .seedUrls(album, items). Run it with page.evaluate (the app's Content-Security-Policy refuses
+ * inline script tags; the DevTools protocol's evaluation is not subject to it). */
 export async function seedScript() {
   const result = await build({
     stdin: { contents: ENTRY, resolveDir: root, loader: 'ts', sourcefile: 'gallery-seed.ts' },

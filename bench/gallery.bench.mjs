@@ -288,7 +288,7 @@ async function seedLibrary(page, url) {
   await page.evaluate(() => window.__tilvo.services.photoLibrary.ready);
   const before = await page.evaluate(pageAlbums);
   const t0 = Date.now();
-  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate(await seedScript());
   const seeded = await page.evaluate((albums) => window.__gallerySeed.seed(albums), SEED);
   const seconds = (Date.now() - t0) / 1000;
   const total = before.reduce((s, a) => s + a.count, 0) + seeded.stored;

@@ -26,7 +26,7 @@
 // by speed.
 import { Buffer } from 'node:buffer';
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,11 +35,12 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { seedScript } from './gallery-seed.mjs';
+import { rendererOf, SAMPLE_MS, watchMemory } from './procMemory.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_DIST as it stands; otherwise a fresh build of the tree in the temp folder (never the
 // tree's dist/, which others serve).
-const DIST = process.env.BENCH_DIST
+export const DIST = process.env.BENCH_DIST
   ? path.resolve(process.env.BENCH_DIST)
   : path.join(os.tmpdir(), 'save-bench-dist');
 // 0: any free loopback port.
@@ -69,7 +70,6 @@ const CASES = [
   { n: 20, album: BOMBS, size: 'custom', width: 8000, height: 6000, memory: 1.5 * GB },
   { n: 1000, size: 'custom', width: 8000, height: 6000, throttle: 6, runs: 1, memory: 1.5 * GB },
 ];
-const SAMPLE_MS = 20;
 const TRACE = process.env.BENCH_TRACE;
 let traces = 0;
 
@@ -108,7 +108,7 @@ async function startTrace(cdp) {
 const SAVE_TIMEOUT_MS = 90_000;
 const THROTTLED_TIMEOUT_MS = 600_000;
 
-function build() {
+export function build() {
   if (process.env.BENCH_DIST && existsSync(path.join(DIST, 'index.html'))) return;
   console.log(`building the web app into ${DIST}`);
   execSync(
@@ -124,147 +124,10 @@ function build() {
   );
 }
 
-// --- Chromium's processes, from /proc ---
-
-function readProc(pid, file) {
-  try {
-    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
-  } catch {
-    return null;
-  }
-}
-
-/** Every process below `ancestor`, with its Chromium process type ('browser' when it has none). */
-function descendants(ancestor) {
-  const parent = new Map();
-  const type = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    const stat = readProc(name, 'stat');
-    const cmdline = readProc(name, 'cmdline');
-    if (!stat || cmdline === null) continue;
-    // The command name may hold spaces and brackets: the fields start after the last ')'.
-    parent.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    // Forked children rewrite their command line with spaces between the arguments.
-    const flag = /(?:^|[\s\0])--type=([^\s\0]+)/.exec(cmdline);
-    type.set(Number(name), flag ? flag[1] : 'browser');
-  }
-  const mine = new Map();
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const [pid, ppid] of parent) {
-      if (!mine.has(pid) && (ppid === ancestor || mine.has(ppid))) {
-        mine.set(pid, type.get(pid));
-        grew = true;
-      }
-    }
-  }
-  return mine;
-}
-
-const chromiumProcesses = () =>
-  [...descendants(process.pid)].filter(([, type]) => type !== undefined && type !== 'zygote');
-const renderers = () =>
-  new Set(
-    chromiumProcesses()
-      .filter(([, t]) => t === 'renderer')
-      .map(([pid]) => pid),
-  );
-
-/** VmRSS and VmHWM of a process, in bytes (null once it has gone). */
-function residentSet(pid) {
-  const status = readProc(pid, 'status');
-  if (!status) return null;
-  const kb = (key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
-  return { rss: kb('VmRSS') * 1024, hwm: kb('VmHWM') * 1024 };
-}
-
-/** Resets a process's peak resident set mark (VmHWM) to its current size. */
-function resetPeak(pid) {
-  try {
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Watches the page's renderer, the GPU process and all of Chromium from the moment it is made:
- * the peak marks are reset, resident sets are sampled every SAMPLE_MS, and the JS heap is asked
- * of the page through CDP as often as the page answers.
- */
-function watchMemory(renderer, cdp) {
-  const all = () => chromiumProcesses().map(([pid, type]) => ({ pid, type }));
-  const gpu = all().find((p) => p.type === 'gpu-process')?.pid ?? null;
-  const exact = resetPeak(renderer) && (gpu === null || resetPeak(gpu));
-  const began = Date.now();
-  /** [ms since the touch, renderer resident bytes] of every sample. */
-  const trace = [];
-  const start = { renderer: residentSet(renderer)?.rss ?? 0, gpu: gpu && residentSet(gpu)?.rss };
-  const peak = {
-    renderer: start.renderer,
-    rendererAt: 0,
-    gpu: start.gpu ?? 0,
-    browser: 0,
-    total: 0,
-    heap: 0,
-  };
-  let samples = 0;
-  let heapSamples = 0;
-  const sample = () => {
-    samples += 1;
-    let total = 0;
-    for (const { pid, type } of all()) {
-      const m = residentSet(pid);
-      if (!m) continue;
-      total += m.rss;
-      if (pid === renderer) trace.push([Date.now() - began, m.rss]);
-      if (pid === renderer && m.rss > peak.renderer) {
-        peak.renderer = m.rss;
-        peak.rendererAt = Date.now() - began;
-      }
-      if (pid === gpu) peak.gpu = Math.max(peak.gpu, m.rss);
-      // Blobs (the captures, the stored file) are held by the browser process.
-      if (type === 'browser') peak.browser = Math.max(peak.browser, m.rss);
-    }
-    peak.total = Math.max(peak.total, total);
-  };
-  sample();
-  const timer = setInterval(sample, SAMPLE_MS);
-  let stopped = false;
-  const heapLoop = (async () => {
-    while (!stopped) {
-      try {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-        peak.heap = Math.max(peak.heap, used);
-        heapSamples += 1;
-      } catch {
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  return async () => {
-    stopped = true;
-    clearInterval(timer);
-    sample();
-    await heapLoop;
-    // The kernel's own peak marks catch what falls between samples.
-    if (exact) {
-      peak.renderer = Math.max(peak.renderer, residentSet(renderer)?.hwm ?? 0);
-      if (gpu !== null) peak.gpu = Math.max(peak.gpu, residentSet(gpu)?.hwm ?? 0);
-    }
-    return { start, peak, trace, exact, samples, heapSamples, gpu: gpu !== null };
-  };
-}
-
 // --- in the page ---
 
 /** Adds the first `n` photos of the album to the collage, as touches on them would. */
-async function pageAddPhotos({ n, album }) {
+export async function pageAddPhotos({ n, album }) {
   const app = window.__tilvo;
   const answer = await app.services.photoLibrary.getPhotos({
     first: n,
@@ -277,7 +140,7 @@ async function pageAddPhotos({ n, album }) {
 }
 
 /** Resolves once the collage holds `n` tiles with every image loaded and the layout settled. */
-function pageCollageReady({ n, timeoutMs }) {
+export function pageCollageReady({ n, timeoutMs }) {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const poll = () => {
@@ -667,7 +530,7 @@ function bombPng(shade) {
   ]);
 }
 
-async function settle(page, url) {
+export async function settle(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__tilvo !== undefined, null, { timeout: 30000 });
   await page.evaluate(() => window.__tilvo.services.photoLibrary.ready);
@@ -679,7 +542,7 @@ async function seedLibrary(context, url) {
   const page = await context.newPage();
   await settle(page, url);
   const t0 = Date.now();
-  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate(await seedScript());
   const seeded = await page.evaluate(
     (albums) => window.__gallerySeed.seed(albums),
     [{ name: ALBUM, count: LIBRARY_COUNT }],
@@ -701,7 +564,7 @@ async function seedBombs(context, url) {
   await settle(page, url);
   const t0 = Date.now();
   const files = Array.from({ length: 20 }, (_, i) => bombPng(40 + i * 9).toString('base64'));
-  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate(await seedScript());
   const stored = await page.evaluate(
     async ({ files, album }) =>
       window.__gallerySeed.seedFiles(
@@ -723,29 +586,8 @@ async function seedBombs(context, url) {
   await page.close();
 }
 
-/**
- * The renderer process that runs the page. A tab may take a spare renderer made before it, so
- * it is told by a mark: the page fills a large buffer for a moment, and the renderer that grows
- * by it is the page's.
- */
-async function rendererOf(page) {
-  const MARK = 192 * 1024 ** 2;
-  const before = new Map([...renderers()].map((pid) => [pid, residentSet(pid)?.rss ?? 0]));
-  await page.evaluate((bytes) => {
-    window.__saveBenchMark = new Uint8Array(bytes).fill(1);
-  }, MARK);
-  const grown = [...before]
-    .map(([pid, rss]) => ({ pid, grew: (residentSet(pid)?.rss ?? 0) - rss }))
-    .sort((a, b) => b.grew - a.grew);
-  await page.evaluate(() => delete window.__saveBenchMark);
-  if (grown.length === 0 || grown[0].grew < MARK * 0.75) {
-    throw new Error(`no renderer grew by the page's mark: ${JSON.stringify(grown)}`);
-  }
-  return grown[0].pid;
-}
-
 /** A fresh tab with the collage on the Edit screen, ready to save; returns the tab and its renderer. */
-async function prepare(context, url, c) {
+export async function prepare(context, url, c) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -757,7 +599,7 @@ async function prepare(context, url, c) {
   const album = c.album ?? ALBUM;
   const found = await page.evaluate(pageAddPhotos, { n: c.n, album });
   if (found < c.n) throw new Error(`album "${album}" has ${found} photos, ${c.n} wanted`);
-  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: 120000 });
+  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: c.readyMs ?? 120000 });
   await page.getByRole('button', { name: 'Next', exact: true }).tap();
   await page.getByText('Edit', { exact: true }).waitFor();
   // The tool row slides in; Save is touched once the screen rests.
@@ -774,7 +616,7 @@ async function prepare(context, url, c) {
     // The size asks for a new layout: saveReady drops and comes back with the reply.
     await page.waitForTimeout(500);
   }
-  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: 60000 });
+  await page.evaluate(pageCollageReady, { n: c.n, timeoutMs: c.readyMs ?? 60000 });
   await page.waitForTimeout(500);
   const state = await page.evaluate(() => {
     const s = window.__tilvo.state;
@@ -792,6 +634,16 @@ async function prepare(context, url, c) {
 async function saveOnce(context, url, c) {
   const { page, renderer, errors } = await prepare(context, url, c);
   try {
+    return await measureSave(context, page, renderer, errors, c);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Touches Save on a tab standing on the Edit screen and watches the save to the Share screen;
+ * then measures the anchors on the saved picture. */
+export async function measureSave(context, page, renderer, errors, c) {
+  {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     if (c.cores) {
@@ -805,7 +657,7 @@ async function saveOnce(context, url, c) {
     const stop = watchMemory(renderer, cdp);
     const endTrace = TRACE ? await startTrace(cdp) : null;
     const save = page.getByRole('button', { name: 'Save', exact: true });
-    const timeout = c.throttle ? THROTTLED_TIMEOUT_MS : SAVE_TIMEOUT_MS;
+    const timeout = c.throttle ? THROTTLED_TIMEOUT_MS : (c.saveTimeoutMs ?? SAVE_TIMEOUT_MS);
     await save.tap({ timeout });
     if (c.size === 'custom') await page.getByTestId('export-option-custom').tap({ timeout });
     const result = await page.evaluate(pageSaveResult, timeout);
@@ -821,7 +673,7 @@ async function saveOnce(context, url, c) {
       );
     }
     // The floor's decode of twenty bombs all at once would take the tab down: not for them.
-    const tiles = c.album === BOMBS ? [] : result.tiles;
+    const tiles = c.album === BOMBS || c.noFloor ? [] : result.tiles;
     const saved = await page.evaluate(pageAnchors, {
       url: result.imageToShare,
       tiles,
@@ -830,8 +682,6 @@ async function saveOnce(context, url, c) {
     });
     await cdp.detach().catch(() => undefined);
     return { ...result, memory, saved, errors, cores };
-  } finally {
-    await page.close();
   }
 }
 
@@ -841,7 +691,7 @@ const inside = (list, span) =>
 const took = (e) => (e && e.end !== null ? e.end - e.start : null);
 const sum = (xs) => xs.reduce((t, x) => t + x, 0);
 
-function report(c, results) {
+export function report(c, results) {
   const col = (f) => results.map(f);
   const total = col((r) => r.shared);
   const toBlob = median(col((r) => r.saved.toBlobMs));
@@ -1008,4 +858,6 @@ async function main() {
   }
 }
 
-await main();
+// Imported by the benchmark of users' photos for its save steps; run on its own, it runs.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  await main();

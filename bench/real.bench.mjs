@@ -1,0 +1,458 @@
+// Benchmark with photos like users': BENCH_PHOTOS (1000) JPEGs of 12 MP and 3–5 MB made from real
+// photographs (bench/photos.mjs, cached under the temp folder), in the exported web app in
+// headless Chromium at a phone's size (360 × 740 at pixel ratio 3). Each row beside libvips on the
+// same files, in the same run:
+//  1. "+ Add" of the album from the album menu until every tile's image is shown; libvips: every
+//     photo decoded at its tile size and the mosaic written at the preview's pixel size.
+//  2. The Edit screen after the size changes to 8000 × 6000: the renderer's peak while the tiles
+//     take the new scale, and its resident set 8 s later.
+//  3. The border slider dragged for 0.64 s: when the last move is delivered, when its picture
+//     stands, and the longest task.
+//  4. Save at 8000 × 6000 to the Share screen; libvips: `vipsthumbnail` in one process per core,
+//     then `arrayjoin` and one encode. The renderer's peak beside one vips process's.
+//  5. Ten saves of 40 photos at 3840 × 2880, one after another: each peak, and what is kept.
+//  6. "Import photos" of BENCH_IMPORT (100) of the files into an empty library: photos per second
+//     and the share of the main thread in long tasks; libvips: `vipsthumbnail`, one process.
+// The renderer's memory is read from /proc (resident set, and the kernel's peak mark reset at the
+// start of each row). The library is filled through its database with each file, its thumbnail
+// and hash made beforehand (an import of a thousand takes minutes; row 6 times it on its own).
+// Prints figures only; it never fails by speed.
+import os from 'node:os';
+
+import { launchChromium } from '../scripts/chromium.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { seedScript } from './gallery-seed.mjs';
+import { ensurePhotos, servePhotos, vipsCollage, vipsImportRate } from './photos.mjs';
+import { rendererOf, residentSet, watchMemory } from './procMemory.mjs';
+import {
+  build,
+  DIST,
+  measureSave,
+  pageAddPhotos,
+  pageCollageReady,
+  settle,
+} from './save.bench.mjs';
+
+const COUNT = Number(process.env.BENCH_PHOTOS ?? 1000);
+const IMPORT_COUNT = Math.min(COUNT, Number(process.env.BENCH_IMPORT ?? 100));
+const ALBUM = 'Real';
+const GB = 1024 ** 3;
+const ROWS = (process.env.BENCH_ROWS ?? '1,2,3,4,5,6').split(',').map(Number);
+
+const mb = (bytes) => (bytes == null ? '-' : `${(bytes / 1024 ** 2).toFixed(0)} MB`);
+const gb = (bytes) => (bytes == null ? '-' : `${(bytes / GB).toFixed(2)} GB`);
+const s = (ms) => (ms == null ? '-' : `${(ms / 1000).toFixed(1)} s`);
+const load = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+
+const table = [];
+function row(what, tilvo, anchor, ratio) {
+  const line = { what, tilvo, anchor, ratio: ratio ?? '—', load: load() };
+  table.push(line);
+  console.log(`  ${what}: ${tilvo} | ${anchor} | ${line.ratio} | load ${line.load}`);
+}
+
+// --- in the page ---
+
+/** Watches the collage from now until it holds `n` tiles, each with its image shown. */
+function pageArmShown({ n }) {
+  const w = { start: performance.now(), drawn: null, shown: null, frames: [], tasks: [] };
+  window.__realBench = w;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  w.done = new Promise((resolve) => {
+    const frame = (t) => {
+      w.frames.push(t);
+      const tiles = document.querySelectorAll('[data-testid="collage-tile"] img');
+      if (w.drawn === null && tiles.length === n) w.drawn = performance.now();
+      if (w.drawn !== null) {
+        let shown = 0;
+        for (const img of tiles) if (img.complete && img.naturalWidth > 0) shown += 1;
+        if (shown === n) {
+          w.shown = performance.now();
+          return resolve();
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function pageShown(timeoutMs) {
+  const w = window.__realBench;
+  let timer;
+  await Promise.race([w.done, new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+  clearTimeout(timer);
+  const end = w.shown ?? performance.now();
+  let stall = 0;
+  for (let i = 1; i < w.frames.length; i++) stall = Math.max(stall, w.frames[i] - w.frames[i - 1]);
+  const tasks = w.tasks.filter(([t]) => t >= w.start && t <= end);
+  return {
+    drawn: w.drawn && w.drawn - w.start,
+    shown: w.shown && w.shown - w.start,
+    stall,
+    longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    inTasks: tasks.reduce((a, [, d]) => a + d, 0) / Math.max(1, end - w.start),
+    tiles: document.querySelectorAll('[data-testid="collage-tile"]').length,
+  };
+}
+
+/** Long tasks from now on, kept for pageTasks. */
+function pageWatchTasks() {
+  const w = { start: performance.now(), tasks: [] };
+  window.__realTasks = w;
+  w.observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.tasks.push([e.startTime, e.duration]);
+  });
+  w.observer.observe({ type: 'longtask' });
+}
+
+function pageTasks() {
+  const w = window.__realTasks;
+  w.observer.disconnect();
+  const span = performance.now() - w.start;
+  return {
+    span,
+    longest: Math.max(0, ...w.tasks.map(([, d]) => d)),
+    inTasks: w.tasks.reduce((a, [, d]) => a + d, 0) / Math.max(1, span),
+  };
+}
+
+/** Resolves after two frames once the border width reads `value`, with the time it took. */
+function pageBorderShown({ value, timeoutMs }) {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const poll = () => {
+      const s = window.__tilvo.state;
+      if (s.bordersWidth === value || performance.now() - t0 > timeoutMs) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      } else requestAnimationFrame(poll);
+    };
+    poll();
+  });
+}
+
+// --- driver ---
+
+async function freshTab(context, url) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => localStorage.removeItem('collageInProgress'));
+  await settle(page, url);
+  const renderer = await rendererOf(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, renderer, errors, cdp };
+}
+
+async function gc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+}
+
+async function seed(context, url, photos, photoUrl) {
+  const page = await context.newPage();
+  await settle(page, url);
+  const t0 = Date.now();
+  await page.evaluate(await seedScript());
+  const items = photos.map((p) => ({
+    url: photoUrl + p.name,
+    thumbUrl: `${photoUrl}${p.name}.thumb.jpg`,
+    name: p.name,
+    width: p.width,
+    height: p.height,
+    hash: p.hash,
+  }));
+  const stored = await page.evaluate(
+    ([album, items]) => window.__gallerySeed.seedUrls(album, items),
+    [ALBUM, items],
+  );
+  console.log(`library filled in ${s(Date.now() - t0)}: album "${ALBUM}" of ${stored} photos`);
+  await page.close();
+}
+
+/** Next, and the Edit screen once its tool row has slid in. */
+async function toEdit(page) {
+  await page.getByRole('button', { name: 'Next', exact: true }).tap();
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="tool-Text"]')?.getBoundingClientRect();
+      return window.__tilvo.state.screen === 1 && !!box && box.bottom <= 740 && box.right <= 360;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1500);
+}
+
+/** Row 1: "+ Add" of the album from the album menu. */
+async function addAll(tab) {
+  const { page, renderer, cdp } = tab;
+  await page.getByTestId('album-tab').tap();
+  const row = page.getByTestId('album-row').filter({ hasText: `${ALBUM} (${COUNT})` });
+  await row.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(800);
+  const titles = await page.getByTestId('album-row').allInnerTexts();
+  const index = titles.findIndex((text) => text.startsWith(`${ALBUM} (`));
+  await gc(cdp);
+  await page.evaluate(pageArmShown, { n: COUNT });
+  const stop = watchMemory(renderer, cdp);
+  await page.getByTestId('album-add').nth(index).tap();
+  const shown = await page.evaluate(pageShown, 300_000);
+  const memory = await stop();
+  return { ...shown, peak: memory.peak.renderer };
+}
+
+/** Row 2: Next, then the size changed to 8000 × 6000 on the Edit screen. */
+async function resize(tab) {
+  const { page, renderer, cdp } = tab;
+  // The album menu stays open after "+ Add": closed as a person would.
+  await page.getByTestId('album-tab').tap();
+  await page.waitForTimeout(800);
+  await toEdit(page);
+  await gc(cdp);
+  const atRest = residentSet(renderer)?.rss;
+  const stop = watchMemory(renderer, cdp);
+  const t0 = Date.now();
+  await page.evaluate(() => window.__tilvo.handleChangeResolution(8000, 6000));
+  await page.waitForTimeout(500);
+  await page.evaluate(pageCollageReady, { n: COUNT, timeoutMs: 300_000 });
+  const ready = Date.now() - t0;
+  await page.waitForTimeout(8000);
+  const memory = await stop();
+  return { atRest, ready, peak: memory.peak.renderer, after: residentSet(renderer)?.rss };
+}
+
+/** Row 3: the border slider dragged across for 0.64 s (40 moves, 16 ms apart). */
+async function dragBorder(tab) {
+  const { page, renderer, cdp } = tab;
+  await page.getByTestId('tool-Borders').tap({ force: true });
+  const slider = page.getByTestId('slider-width');
+  await slider.waitFor();
+  await page.waitForTimeout(800);
+  const box = await slider.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.evaluate(pageWatchTasks);
+  const stop = watchMemory(renderer, cdp);
+  const t0 = Date.now();
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  const MOVES = 40;
+  for (let i = 1; i <= MOVES; i++) {
+    const due = t0 + i * 16;
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await page.mouse.move(box.x + 4 + (box.width * 0.7 * i) / MOVES, y);
+  }
+  await page.mouse.up();
+  const delivered = Date.now() - t0;
+  const value = await page.evaluate(() => window.__tilvo.state.bordersWidth);
+  await page.evaluate(pageBorderShown, { value, timeoutMs: 60_000 });
+  const shown = Date.now() - t0;
+  // The tiles' new pictures, then the resting page.
+  await page.evaluate(pageCollageReady, { n: COUNT, timeoutMs: 300_000 });
+  const settled = Date.now() - t0;
+  const tasks = await page.evaluate(pageTasks);
+  const memory = await stop();
+  await page.getByTestId('tool-Borders').tap({ force: true });
+  await page.waitForTimeout(800);
+  return { delivered, shown, settled, ...tasks, peak: memory.peak.renderer };
+}
+
+async function tenSaves(context, url) {
+  const tab = await freshTab(context, url);
+  const { page, renderer, cdp, errors } = tab;
+  try {
+    await page.evaluate(pageAddPhotos, { n: 40, album: ALBUM });
+    await page.evaluate(pageCollageReady, { n: 40, timeoutMs: 120_000 });
+    await toEdit(page);
+    await gc(cdp);
+    await page.waitForTimeout(500);
+    const before = residentSet(renderer)?.rss;
+    const peaks = [];
+    const times = [];
+    for (let i = 0; i < 10; i++) {
+      const c = { n: 40, album: ALBUM, size: 'ultra', width: 3840, height: 2880, noFloor: true };
+      const r = await measureSave(context, page, renderer, errors, c);
+      peaks.push(r.memory.peak.renderer);
+      times.push(r.shared);
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
+      await page.waitForFunction(() => window.__tilvo.state.screen === 1);
+      await page.waitForTimeout(1000);
+    }
+    await page.waitForTimeout(2000);
+    await gc(cdp);
+    await page.waitForTimeout(1000);
+    const after = residentSet(renderer)?.rss;
+    return { before, after, peaks, times };
+  } finally {
+    await page.close();
+  }
+}
+
+async function importSome(browser, url, photos) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const tab = await freshTab(context, url);
+    const { page, renderer, cdp } = tab;
+    await page.getByTestId('album-tab').tap();
+    await page.waitForTimeout(800);
+    await page.evaluate(pageWatchTasks);
+    const stop = watchMemory(renderer, cdp);
+    const chooser = page.waitForEvent('filechooser');
+    const t0 = Date.now();
+    await page.getByTestId('album-import').getByText('Import photos').tap();
+    await (await chooser).setFiles(photos.map((p) => p.file));
+    await page
+      .getByText(`${photos.length} photos imported`)
+      .waitFor({ timeout: 30_000 + photos.length * 2000 });
+    const ms = Date.now() - t0;
+    const tasks = await page.evaluate(pageTasks);
+    const memory = await stop();
+    return { rate: (photos.length / ms) * 1000, ...tasks, peak: memory.peak.renderer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const photos = await ensurePhotos(COUNT);
+  build();
+  const server = await serve(DIST, 0);
+  const url = `http://127.0.0.1:${server.address().port}/?tilvo-debug`;
+  const { server: photoServer, url: photoUrl } = await servePhotos();
+  const browser = await launchChromium();
+  const cores = os.cpus().length;
+  try {
+    console.log(
+      `users' photos in ${await browser.version()}, 360 × 740 at pixel ratio 3, ${DIST}\n` +
+        `machine: ${cores} cores, ${(os.totalmem() / GB).toFixed(0)} GB; load average ${load()}\n` +
+        `${COUNT} photos of 4000 × 3000 (one in four portrait), ` +
+        `${(Math.min(...photos.map((p) => p.bytes)) / 1024 ** 2).toFixed(1)}–` +
+        `${(Math.max(...photos.map((p) => p.bytes)) / 1024 ** 2).toFixed(1)} MB each`,
+    );
+    const context = await browser.newContext({
+      // The library is filled from the photo server, another origin; the app's own work is
+      // the same either way.
+      bypassCSP: true,
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await seed(context, url, photos, photoUrl);
+
+    if (ROWS.some((r) => r <= 4)) {
+      const tab = await freshTab(context, url);
+      try {
+        const opened = residentSet(tab.renderer)?.rss;
+        console.log(`\nthe app just opened: renderer ${mb(opened)}`);
+        const added = await addAll(tab);
+        const preview = await tab.page.evaluate(() => window.__tilvo.state.previewMeasurement);
+        const vPreview = await vipsCollage(
+          photos,
+          Math.round(preview.width * 3),
+          Math.round(preview.height * 3),
+        );
+        row(
+          `"+ Add" of ${COUNT} → every tile's image shown`,
+          `${s(added.shown)} (tiles placed at ${s(added.drawn)}; longest task ${s(added.longest)}, ` +
+            `${(added.inTasks * 100).toFixed(0)} % in long tasks; renderer peak ${gb(added.peak)})`,
+          `vips decodes all at tile size, writes the ${Math.round(preview.width * 3)} px mosaic: ${s(vPreview.ms)}`,
+          `${(added.shown / vPreview.ms).toFixed(1)} ×`,
+        );
+        if (added.shown === null)
+          throw new Error(`not every image shown: ${JSON.stringify(added)}`);
+        const resized = await resize(tab);
+        row(
+          `renderer on Edit, ${COUNT} photos, the size changed to 8000 × 6000`,
+          `at rest before ${gb(resized.atRest)}; peak ${gb(resized.peak)}; ${gb(resized.after)} 8 s later ` +
+            `(ready in ${s(resized.ready)})`,
+          `the app just opened: ${gb(opened)}`,
+        );
+        if (ROWS.includes(3)) {
+          const drag = await dragBorder(tab);
+          row(
+            `border slider dragged for 0.64 s, ${COUNT} photos`,
+            `last move delivered at ${s(drag.delivered)}, shown at ${s(drag.shown)}, tiles settled at ` +
+              `${s(drag.settled)}; longest task ${drag.longest.toFixed(0)} ms; renderer peak ${gb(drag.peak)}`,
+            '0.64 s',
+            `${(drag.shown / 640).toFixed(1)} ×`,
+          );
+        }
+        if (ROWS.includes(4)) {
+          const c = {
+            n: COUNT,
+            album: ALBUM,
+            size: 'custom',
+            width: 8000,
+            height: 6000,
+            noFloor: true,
+            saveTimeoutMs: 600_000,
+          };
+          const saved = await measureSave(context, tab.page, tab.renderer, tab.errors, c);
+          const vSave = await vipsCollage(photos, 8000, 6000, cores);
+          row(
+            `save ${COUNT} at 8000 × 6000`,
+            `${s(saved.shared)} (file ${saved.saved.width} × ${saved.saved.height}, ${mb(saved.saved.bytes)})`,
+            `libvips, vipsthumbnail × ${vSave.processes} + arrayjoin: ${s(vSave.ms)}`,
+            `${(saved.shared / vSave.ms).toFixed(1)} ×`,
+          );
+          row(
+            'renderer peak during that save',
+            gb(saved.memory.peak.renderer),
+            `one vips process: ${gb(vSave.peak)}`,
+            `${(saved.memory.peak.renderer / vSave.peak).toFixed(1)} ×`,
+          );
+        }
+        if (tab.errors.length) console.log(`  page errors: ${tab.errors.slice(0, 3).join(' | ')}`);
+      } finally {
+        await tab.page.close();
+      }
+    }
+    if (ROWS.includes(5)) {
+      const ten = await tenSaves(context, url);
+      row(
+        'ten saves of 40 at 3840 × 2880',
+        `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB; kept after GC ` +
+          `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}); times ` +
+          `${ten.times.map((t) => (t / 1000).toFixed(1)).join(' ')} s`,
+        '—',
+      );
+    }
+    await context.close();
+    if (ROWS.includes(6)) {
+      const some = photos.slice(0, IMPORT_COUNT);
+      const imported = await importSome(browser, url, some);
+      const vRate = await vipsImportRate(some);
+      row(
+        `import of ${IMPORT_COUNT} through "Import photos"`,
+        `${imported.rate.toFixed(1)} photos/s; ${(imported.inTasks * 100).toFixed(0)} % of the main ` +
+          `thread in long tasks, longest ${imported.longest.toFixed(0)} ms; renderer peak ${gb(imported.peak)}`,
+        `vipsthumbnail, one process: ${vRate.toFixed(1)} photos/s`,
+        `${(imported.rate / vRate).toFixed(2)} ×`,
+      );
+    }
+    console.log(`\n| case | Tilvo | anchor on the same files | ratio | load (1, 5, 15 min) |`);
+    console.log('|---|---|---|---|---|');
+    for (const r of table)
+      console.log(`| ${r.what} | ${r.tilvo} | ${r.anchor} | ${r.ratio} | ${r.load} |`);
+    console.log(`(${cores} cores; Chromium ${await browser.version()})`);
+  } finally {
+    await browser.close();
+    server.close();
+    photoServer.close();
+  }
+}
+
+await main();
