@@ -17,9 +17,11 @@
 // start of each row). The library is filled through its database with each file, its thumbnail
 // and hash made beforehand (an import of a thousand takes minutes; row 6 times it on its own).
 // Prints figures only; it never fails by speed.
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { findChromium, launchChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { seedScript } from './gallery-seed.mjs';
 import { ensurePhotos, servePhotos, vipsCollage, vipsImportRate } from './photos.mjs';
@@ -331,25 +333,30 @@ async function main() {
   const server = await serve(DIST, 0);
   const url = `http://127.0.0.1:${server.address().port}/?tilvo-debug`;
   const { server: photoServer, url: photoUrl } = await servePhotos();
-  const browser = await launchChromium();
   const cores = os.cpus().length;
+  // A profile on disk: a thousand photos are past the quota of a context without one.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'tilvo-real-bench-'));
+  const { chromium } = await import('playwright-core');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: QUIET_CHROMIUM_ARGS,
+    // The library is filled from the photo server, another origin; the app's own work is the
+    // same either way.
+    bypassCSP: true,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const version = context.browser()?.version() ?? 'Chromium';
   try {
     console.log(
-      `users' photos in ${await browser.version()}, 360 × 740 at pixel ratio 3, ${DIST}\n` +
+      `users' photos in ${version}, 360 × 740 at pixel ratio 3, ${DIST}\n` +
         `machine: ${cores} cores, ${(os.totalmem() / GB).toFixed(0)} GB; load average ${load()}\n` +
         `${COUNT} photos of 4000 × 3000 (one in four portrait), ` +
         `${(Math.min(...photos.map((p) => p.bytes)) / 1024 ** 2).toFixed(1)}–` +
         `${(Math.max(...photos.map((p) => p.bytes)) / 1024 ** 2).toFixed(1)} MB each`,
     );
-    const context = await browser.newContext({
-      // The library is filled from the photo server, another origin; the app's own work is
-      // the same either way.
-      bypassCSP: true,
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
     await seed(context, url, photos, photoUrl);
 
     if (ROWS.some((r) => r <= 4)) {
@@ -433,7 +440,8 @@ async function main() {
     await context.close();
     if (ROWS.includes(6)) {
       const some = photos.slice(0, IMPORT_COUNT);
-      const imported = await importSome(browser, url, some);
+      const browser = await launchChromium();
+      const imported = await importSome(browser, url, some).finally(() => browser.close());
       const vRate = await vipsImportRate(some);
       row(
         `import of ${IMPORT_COUNT} through "Import photos"`,
@@ -447,9 +455,10 @@ async function main() {
     console.log('|---|---|---|---|---|');
     for (const r of table)
       console.log(`| ${r.what} | ${r.tilvo} | ${r.anchor} | ${r.ratio} | ${r.load} |`);
-    console.log(`(${cores} cores; Chromium ${await browser.version()})`);
+    console.log(`(${cores} cores; Chromium ${version})`);
   } finally {
-    await browser.close();
+    await context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
     server.close();
     photoServer.close();
   }
