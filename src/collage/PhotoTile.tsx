@@ -334,6 +334,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               uri={address}
               reloadKey={reloadKey}
               fitToSize={m === 1}
+              sizeMultiplier={m}
               fadeDuration={m === 1 ? FADE_MS : 0}
               style={[
                 styles.image,
@@ -358,6 +359,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                   uri={address}
                   reloadKey={reloadKey}
                   fitToSize={m === 1}
+                  sizeMultiplier={m}
                   fadeDuration={0}
                   style={{ width: imageWidth, height: imageHeight }}
                   onLoadEnd={this.handleViewerLoadEnd}

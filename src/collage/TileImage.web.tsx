@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { SizedImage } from '../platform/photoLibrary/types';
 import { ServicesContext } from '../platform/services';
 import type { TileImageProps } from './tileImageProps';
+import { TileZoomContext } from './tileZoom';
 
 export type { TileImageProps } from './tileImageProps';
 
@@ -44,23 +45,62 @@ function soon(img: HTMLImageElement, set: () => void): () => void {
   };
 }
 
+/** A copy on show within this share of a wanted size serves: rounding of the export render's
+ * lengths must not make a thousand copies again. */
+const SIZE_SLACK = 0.04;
+
+const near = (have: number, want: number) =>
+  Math.abs(have - want) <= Math.max(2, want * SIZE_SLACK);
+
+interface Shown {
+  image: SizedImage;
+  /** The address and pixel size it was asked for. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** Names the photo behind a smaller copy on the element, where a capture at another size finds
+ * it and decodes the photo itself at the size it needs. */
+function nameOriginal(img: HTMLImageElement, original: SizedImage['original']): void {
+  if (original) {
+    img.dataset.source = original.uri;
+    img.dataset.naturalWidth = String(original.width);
+    img.dataset.naturalHeight = String(original.height);
+  } else {
+    delete img.dataset.source;
+    delete img.dataset.naturalWidth;
+    delete img.dataset.naturalHeight;
+  }
+}
+
 /**
  * One plain <img> per photo: react-native-web's Image adds a background layer, a hidden <img>, a
  * second loader request and a resize observer per image, several times the cost of a tile with a
  * thousand tiles on screen. Load and error both end the load, as on the native image views.
  *
  * The element stays when the address changes: the picture it shows stays until the new one is
- * decoded, so a tile never goes blank while it reloads at a new size. In the preview it shows a
- * copy made at its pixel size (`fitToSize`), never a larger original.
+ * decoded, so a tile never goes blank while it reloads at a new size. It shows a copy made at its
+ * pixel size, times the zoom of the viewer around it (so a zoomed photo stays sharp), never a
+ * larger original. The export render (`fitToSize` off) keeps the preview's copy, which names its
+ * photo for the capture: a thousand originals behind <img> elements hold gigabytes.
  */
-export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileImageProps) {
+export function TileImage({
+  uri,
+  style,
+  fitToSize,
+  sizeMultiplier,
+  onLoadEnd,
+  onError,
+}: TileImageProps) {
   const ref = useRef<HTMLImageElement>(null);
   const library = useContext(ServicesContext)?.photoLibrary;
+  const zoom = useContext(TileZoomContext);
   const flat = StyleSheet.flatten(style) ?? {};
   const width = flat.width as number | undefined;
   const height = flat.height as number | undefined;
   const latest = useRef({ onLoadEnd, width, height });
-  const shown = useRef<SizedImage | null>(null);
+  const shown = useRef<Shown | null>(null);
 
   useLayoutEffect(() => {
     latest.current = { onLoadEnd, width, height };
@@ -69,26 +109,31 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
   useLayoutEffect(() => {
     const img = ref.current;
     if (!img) return undefined;
-    const show = (src: string) => {
+    const show = (src: string, original?: SizedImage['original']) => {
+      nameOriginal(img, original);
       // The same picture again loads nothing: its load ends at once.
       if (img.getAttribute('src') === src && img.complete) latest.current.onLoadEnd();
       else img.src = src;
     };
-    if (!fitToSize || !library?.sizedImage) {
+    if (!library?.sizedImage) {
       const cancel = soon(img, () => {
         const before = shown.current;
         shown.current = null;
         show(uri);
-        before?.release();
+        before?.image.release();
       });
       return () => {
         cancel();
       };
     }
     const sizedImage = library.sizedImage;
-    // Back from the export render, the element holds the original: it must not be painted on
-    // screen (a 9999 × 9999 photo decodes to 400 MB). The still covers the tile meanwhile.
-    if (!shown.current && img.getAttribute('src')) img.removeAttribute('src');
+    // The export render's lengths are the preview's times the multiplier: it wants the
+    // preview's copy.
+    const scale =
+      (fitToSize ? 1 : 1 / (sizeMultiplier && sizeMultiplier > 0 ? sizeMultiplier : 1)) * zoom;
+    // An element that shows the original where a copy is wanted (a failed copy) must not be
+    // painted at a new size before its copy comes (a 9999 × 9999 photo decodes to 400 MB).
+    if (!shown.current && img.getAttribute('src') && fitToSize) img.removeAttribute('src');
     let cancelled = false;
     /** A copy made for this address and not yet shown. */
     let held: SizedImage | null = null;
@@ -101,7 +146,21 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
     let cancelSoon = soon(img, () => {
       const { width: w, height: h } = latest.current;
       const ratio = window.devicePixelRatio || 1;
-      const asking = w && h ? sizedImage(uri, w * ratio, h * ratio) : Promise.reject(new Error());
+      const want = { width: (w ?? 0) * ratio * scale, height: (h ?? 0) * ratio * scale };
+      const current = shown.current;
+      if (
+        current &&
+        current.uri === uri &&
+        near(current.width, want.width) &&
+        near(current.height, want.height)
+      ) {
+        show(current.image.uri, current.image.original);
+        return;
+      }
+      const asking =
+        want.width > 0 && want.height > 0
+          ? sizedImage(uri, want.width, want.height)
+          : Promise.reject(new Error('tile image: no size'));
       asking.then(
         (copy) => {
           if (cancelled) return copy.release();
@@ -118,16 +177,18 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
                 if (cancelled) return;
                 cancelSoon = soon(img, () => {
                   const before = shown.current;
-                  shown.current = copy;
+                  shown.current = { image: copy, uri, ...want };
                   held = null;
-                  show(copy.uri);
-                  before?.release();
+                  show(copy.uri, copy.original);
+                  before?.image.release();
                 });
               });
           });
         },
         () => {
-          if (!cancelled) cancelSoon = soon(img, () => show(uri));
+          // The photo itself rather than nothing; the copy on show, where there is one, stays.
+          if (!cancelled && !shown.current) cancelSoon = soon(img, () => show(uri));
+          else if (!cancelled && shown.current) latest.current.onLoadEnd();
         },
       );
     });
@@ -136,11 +197,11 @@ export function TileImage({ uri, style, fitToSize, onLoadEnd, onError }: TileIma
       cancelSoon();
       drop();
     };
-  }, [uri, fitToSize, library]);
+  }, [uri, fitToSize, sizeMultiplier, zoom, library]);
 
   useLayoutEffect(
     () => () => {
-      shown.current?.release();
+      shown.current?.image.release();
       shown.current = null;
     },
     [],

@@ -26,6 +26,7 @@ import {
   type ViewerGeometry,
   type ViewState,
 } from './viewerMath';
+import { TileZoomContext, zoomStep } from './tileZoom';
 
 /** What a viewer lends the gestures that drive it. */
 export interface ViewerTarget {
@@ -263,7 +264,7 @@ export function TileImageViewer(props: TileImageViewerProps) {
         transform: [{ translateX }, { translateY }, { scale }],
       }}
     >
-      {children}
+      <TileZoomContext.Provider value={zoomStep(shown.zoom)}>{children}</TileZoomContext.Provider>
     </View>
   );
 }

@@ -11,6 +11,8 @@ export interface TileImageProps {
   /** Draw a copy made at the drawn pixel size where the library makes one (the preview). Off in
    * the export render, whose capture decodes each photo at its own size. */
   fitToSize?: boolean;
+  /** The render's size multiplier: the export render's tiles keep the preview's copies. */
+  sizeMultiplier?: number;
   onLoadEnd(): void;
   onError(): void;
 }

@@ -128,6 +128,9 @@ export type LibraryKeeping = 'opening' | 'kept' | 'session';
 export interface SizedImage {
   uri: string;
   release(): void;
+  /** The photo a smaller copy was made from, with its upright size: a capture at another size
+   * decodes that instead. Absent where `uri` is the photo itself. */
+  original?: { uri: string; width: number; height: number };
 }
 
 /** Faces found in the library's photos, which arrive after the photos themselves. */

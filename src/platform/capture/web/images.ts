@@ -1,5 +1,6 @@
 // Loading the images a scene paints: decoded before use, a few ahead of the painter, released
 // after their last use, so that a thousand photos never sit decoded all at once.
+import { decodeScaled } from '../../photoLibrary/web/scaledDecode';
 import type { DecodeFit, ImageProvider, LoadedImage } from './draw';
 import { imageUses, type SceneItem } from './scene';
 
@@ -129,7 +130,11 @@ export function decodeOptions(fit: DecodeFit | null): ImageBitmapOptions {
 
 /** Decodes a fetched image at `fit`; also in workers. */
 export async function bitmapFromBlob(blob: Blob, fit: DecodeFit | null): Promise<LoadedImage> {
-  const bitmap = await createImageBitmap(blob, decodeOptions(fit));
+  const options = decodeOptions(fit);
+  const bitmap =
+    options.resizeWidth && options.resizeHeight && blob.type === 'image/jpeg'
+      ? await decodeScaled(blob, options.resizeWidth, options.resizeHeight)
+      : await createImageBitmap(blob, options);
   const natural = fit?.natural ?? { width: bitmap.width, height: bitmap.height };
   return {
     source: bitmap,

@@ -5,16 +5,19 @@
 import type { SizedImage } from '../types';
 import type { PhotoAddresses } from './addresses';
 import { THUMBNAIL_SIDE } from './importer';
+import { decodeScaled } from './scaledDecode';
 
-/** Copies made at once: each needs its original decoded for a moment. */
-const PARALLEL = 3;
+/** Copies made at once: each needs its original decoded for a moment (a JPEG at a reduced size,
+ * a few MB; the browser decodes them off the page's thread). */
+const PARALLEL = Math.max(3, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
 /** An original past this many pixels (64 MB decoded) is decoded with no other beside it. */
 const LARGE_PIXELS = 16_000_000;
-/** A released copy is kept this long for a user that asks for it again. A save's export render
- * lets every tile's copy go for as long as it runs (seconds, for a large one), and the preview
- * that comes back asks for the same copies: kept a minute, they need not be made twice. A copy is
- * a small encoded file at tile size, so keeping it costs little. */
+/** A released copy is kept this long for a user that asks for it again (a layout that goes back
+ * and forth, a tile that scrolls away and back). */
 const KEEP_MS = 60_000;
+/** Released copies kept at most, in pixels: past it the oldest released go first. Copies in use
+ * are never dropped, so nothing on screen goes blank. */
+const KEPT_PIXELS = 24_000_000;
 const QUALITY = 0.9;
 
 export interface SizedImageSource {
@@ -29,6 +32,7 @@ export interface SizedImageSource {
 interface Entry {
   made: Promise<string>;
   users: number;
+  pixels: number;
   expiry: ReturnType<typeof setTimeout> | null;
 }
 
@@ -37,8 +41,26 @@ export interface SizedImageMaker {
   get(key: string, source: SizedImageSource, width: number, height: number): Promise<SizedImage>;
 }
 
-export function createSizedImageMaker(): SizedImageMaker {
+/** Makes one copy; answers its object URL. */
+export type MakeCopy = (source: SizedImageSource, width: number, height: number) => Promise<string>;
+
+export interface SizedImageMakerOptions {
+  make?: MakeCopy;
+  /** Object URLs of copies let go of. */
+  revoke?: (url: string) => void;
+  keptPixels?: number;
+  keepMs?: number;
+}
+
+export function createSizedImageMaker(options: SizedImageMakerOptions = {}): SizedImageMaker {
+  const make = options.make ?? makeCopy;
+  const revoke = options.revoke ?? ((url: string) => URL.revokeObjectURL(url));
+  const keptLimit = options.keptPixels ?? KEPT_PIXELS;
+  const keepMs = options.keepMs ?? KEEP_MS;
   const entries = new Map<string, Entry>();
+  /** Released entries, oldest first, and their pixels in all. */
+  const kept = new Map<string, Entry>();
+  let keptPixels = 0;
   const waiting: (() => void)[] = [];
   let running = 0;
 
@@ -56,37 +78,38 @@ export function createSizedImageMaker(): SizedImageMaker {
     }
   }
 
-  async function make(source: SizedImageSource, width: number, height: number): Promise<string> {
-    const blob = await source.blob();
-    const bitmap = await createImageBitmap(blob, {
-      imageOrientation: 'from-image',
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
-    try {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('sized image: no 2D canvas');
-      context.drawImage(bitmap, 0, 0);
-      const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
-      return URL.createObjectURL(await canvas.convertToBlob({ type, quality: QUALITY }));
-    } finally {
-      bitmap.close();
+  function drop(key: string, entry: Entry): void {
+    if (entry.expiry) clearTimeout(entry.expiry);
+    entry.expiry = null;
+    if (kept.get(key) === entry) {
+      kept.delete(key);
+      keptPixels -= entry.pixels;
+    }
+    if (entries.get(key) !== entry) return;
+    entries.delete(key);
+    void entry.made.then(revoke, () => undefined);
+  }
+
+  /** Taken again: no longer among the released. */
+  function revive(key: string, entry: Entry): void {
+    if (entry.expiry) clearTimeout(entry.expiry);
+    entry.expiry = null;
+    if (kept.get(key) === entry) {
+      kept.delete(key);
+      keptPixels -= entry.pixels;
     }
   }
 
   function release(key: string, entry: Entry): void {
     entry.users -= 1;
-    if (entry.users > 0) return;
-    entry.expiry = setTimeout(() => {
-      if (entry.users > 0 || entries.get(key) !== entry) return;
-      entries.delete(key);
-      void entry.made.then(
-        (url) => URL.revokeObjectURL(url),
-        () => undefined,
-      );
-    }, KEEP_MS);
+    if (entry.users > 0 || entries.get(key) !== entry) return;
+    kept.set(key, entry);
+    keptPixels += entry.pixels;
+    entry.expiry = setTimeout(() => drop(key, entry), keepMs);
+    for (const [oldKey, oldest] of kept) {
+      if (keptPixels <= keptLimit) break;
+      drop(oldKey, oldest);
+    }
   }
 
   return {
@@ -98,6 +121,7 @@ export function createSizedImageMaker(): SizedImageMaker {
         entry = {
           made: slot(weight, () => make(source, width, height)),
           users: 0,
+          pixels: width * height,
           expiry: null,
         };
         entries.set(sizedKey, entry);
@@ -108,8 +132,7 @@ export function createSizedImageMaker(): SizedImageMaker {
         });
       }
       entry.users += 1;
-      if (entry.expiry) clearTimeout(entry.expiry);
-      entry.expiry = null;
+      revive(sizedKey, entry);
       const held = entry;
       let released = false;
       try {
@@ -130,6 +153,22 @@ export function createSizedImageMaker(): SizedImageMaker {
   };
 }
 
+/** A copy made in the page: the original decoded at the copy's size, encoded again. */
+async function makeCopy(source: SizedImageSource, width: number, height: number): Promise<string> {
+  const blob = await source.blob();
+  const bitmap = await decodeScaled(blob, width, height, source.type);
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('sized image: no 2D canvas');
+    context.drawImage(bitmap, 0, 0);
+    const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    return URL.createObjectURL(await canvas.convertToBlob({ type, quality: QUALITY }));
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The image a tile shows for a library photo drawn at width × height pixels: the photo itself
  * where it is no larger, the thumbnail where that serves, else a copy made at that size. */
 export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImageMaker) {
@@ -145,9 +184,10 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
     // The thumbnail is a centred square: the whole photo only when the photo is square.
     // (on grey where the photo is transparent, so not for PNG).
     const square = shape.width === shape.height && shape.type !== 'image/png';
+    const of = { uri: original, width: shape.width, height: shape.height };
     const thumbnail = square && w <= THUMBNAIL_SIDE ? addresses.thumbnail(id) : null;
-    if (thumbnail) return { uri: thumbnail, release: () => undefined };
-    return maker.get(
+    if (thumbnail) return { uri: thumbnail, release: () => undefined, original: of };
+    const copy = await maker.get(
       String(id),
       {
         type: shape.type,
@@ -157,5 +197,6 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
       w,
       h,
     );
+    return { ...copy, original: of };
   };
 }

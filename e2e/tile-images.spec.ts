@@ -1,0 +1,149 @@
+// The pictures tiles show: copies made at their pixel size, sharp when zoomed, and never a blank
+// tile while a copy is made or cannot be made.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { choosePhotos, dragSliderTo, openHome, photos, tiles, toEdit } from './support';
+
+/** For each tile: whether its picture has pixels, and the pixel width of the picture shown. */
+const tileImages = (page: Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((el) => {
+      const img = el.querySelector('img');
+      return {
+        shown: !!img && img.complete && img.naturalWidth > 0,
+        naturalWidth: img?.naturalWidth ?? 0,
+        drawnWidth: img ? img.getBoundingClientRect().width * devicePixelRatio : 0,
+        source: img?.dataset.source ?? null,
+      };
+    }),
+  );
+
+/** Starts noting, every frame, how many tiles show no picture; the answer stops and reads it. */
+async function watchBlankTiles(page: Page) {
+  await page.evaluate(() => {
+    const w = { most: 0, frames: 0, stop: false };
+    (window as any).__blank = w;
+    const frame = () => {
+      let blank = 0;
+      for (const img of Array.from(
+        document.querySelectorAll<HTMLImageElement>('[data-testid="collage-tile"] img'),
+      )) {
+        if (!(img.complete && img.naturalWidth > 0)) blank += 1;
+      }
+      w.most = Math.max(w.most, blank);
+      w.frames += 1;
+      if (!w.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = (window as any).__blank;
+      w.stop = true;
+      return { most: w.most, frames: w.frames };
+    });
+}
+
+test('a tile whose sized copy cannot be made shows its photo, and a shown copy stays', async ({
+  page,
+}) => {
+  await openHome(page);
+  // Every copy fails from the start: the tiles show their photos themselves.
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    library.__sizedImage = library.sizedImage;
+    library.sizedImage = () => Promise.reject(new Error('no copy'));
+  });
+  await choosePhotos(page, 3);
+  await expect.poll(async () => (await tileImages(page)).every((t) => t.shown)).toBe(true);
+  expect((await tileImages(page)).map((t) => t.source)).toEqual([null, null, null]);
+
+  // Copies again, then failing once more as the tiles change size: the copies shown stay.
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    library.sizedImage = library.__sizedImage;
+  });
+  await toEdit(page, 1, 3);
+  await expect
+    .poll(async () => (await tileImages(page)).every((t) => t.shown && t.source !== null))
+    .toBe(true);
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    library.sizedImage = () => Promise.reject(new Error('no copy'));
+  });
+  const stop = await watchBlankTiles(page);
+  await page.getByTestId('tool-Borders').tap();
+  await dragSliderTo(page, 'slider-width', (box) => box.x + box.width * 0.8);
+  await page.waitForTimeout(1000);
+  const blank = await stop();
+  expect(blank.frames).toBeGreaterThan(10);
+  expect(blank.most).toBe(0);
+  expect((await tileImages(page)).every((t) => t.shown && t.source !== null)).toBe(true);
+});
+
+test('no tile goes blank while the borders change and the tiles take new copies', async ({
+  page,
+}) => {
+  await openHome(page);
+  await toEdit(page, 24);
+  await expect.poll(async () => (await tileImages(page)).every((t) => t.shown)).toBe(true);
+  const stop = await watchBlankTiles(page);
+  await page.getByTestId('tool-Borders').tap();
+  await dragSliderTo(page, 'slider-width', (box) => box.x + box.width * 0.9, 20);
+  // Until every tile has its copy at the new size.
+  await expect
+    .poll(async () =>
+      (await tileImages(page)).every((t) => t.shown && t.naturalWidth >= t.drawnWidth * 0.95 - 2),
+    )
+    .toBe(true);
+  const blank = await stop();
+  expect(blank.most).toBe(0);
+});
+
+test.describe('on a desktop', () => {
+  test.use({
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    viewport: { width: 1000, height: 800 },
+  });
+
+  test('a tile zoomed with the wheel is drawn from a copy sized for the zoom', async ({ page }) => {
+    await openHome(page);
+    for (let i = 0; i < 4; i++) await photos(page).nth(i).click();
+    await expect(tiles(page)).toHaveCount(4);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__tilvo.state.saveReady))
+      .toBe(true);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+    await page.waitForTimeout(800);
+    const tile = tiles(page).nth(0);
+    await tile.click();
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -200);
+    const zoomed = async () => {
+      const img = await tile.evaluate((el) => {
+        const image = Array.from(el.querySelectorAll('img')).pop()!;
+        let zoom = 1;
+        for (let node: HTMLElement | null = image; node && node !== el; node = node.parentElement) {
+          const t = getComputedStyle(node).transform;
+          if (t && t !== 'none') zoom *= new DOMMatrix(t).a;
+        }
+        return { natural: image.naturalWidth, css: image.offsetWidth, zoom };
+      });
+      return img;
+    };
+    await expect.poll(async () => (await zoomed()).zoom).toBeGreaterThan(1.8);
+    // The copy has at least the pixels the zoomed photo covers on the screen (the sample photos
+    // are 1600 px wide: at most that).
+    await expect
+      .poll(async () => {
+        const z = await zoomed();
+        return z.natural >= Math.min(1600, z.css * z.zoom * 0.95);
+      })
+      .toBe(true);
+  });
+});
