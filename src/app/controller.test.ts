@@ -99,6 +99,36 @@ describe('load-time constants and initial state', () => {
   });
 });
 
+describe('slider moves', () => {
+  it('are drawn once a frame, with the last value of each slider', () => {
+    const { controller } = controllerOn({});
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      controller.attachView(true);
+      const redraws = jest.fn();
+      controller.subscribe(redraws);
+      for (const width of [2, 5, 9]) controller.borderWidthChange(width);
+      controller.onBorderRadiusChange(12);
+      controller.onBorderRadiusChange(7);
+      expect(redraws).not.toHaveBeenCalled();
+      expect(frames).toHaveLength(1);
+      frames.shift()!(0);
+      expect(redraws).toHaveBeenCalledTimes(1);
+      expect(controller.state).toMatchObject({ bordersWidth: 9, borderRadius: 7 });
+      // A later move asks for a frame of its own.
+      controller.borderWidthChange(3);
+      expect(frames).toHaveLength(1);
+      frames.shift()!(0);
+      expect(controller.state.bordersWidth).toBe(3);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+});
+
 describe('setters', () => {
   it('update and redraw, except the caption placement, which is silent', () => {
     const { controller, analytics } = controllerOn({});

@@ -142,12 +142,33 @@ export class CollageController implements LayoutHost {
   // --- setters for hosted components ---
 
   borderWidthChange = (width: number): void => {
-    this.update({ bordersWidth: width });
+    this.slide({ bordersWidth: width });
   };
 
   onBorderRadiusChange = (radius: number): void => {
-    this.update({ borderRadius: radius });
+    this.slide({ borderRadius: radius });
   };
+
+  /** Slider moves not yet drawn. */
+  private slidePatch: Partial<AppState> | null = null;
+
+  /** A slider's move, drawn at the next frame with any moves that came before it: a slider
+   * sends a move per pointer event, and a collage of a thousand photos takes longer to redraw
+   * than the time between two. */
+  private slide(patch: Partial<AppState>): void {
+    if (!this.viewAttached || typeof requestAnimationFrame !== 'function') {
+      this.update(patch);
+      return;
+    }
+    const scheduled = this.slidePatch !== null;
+    this.slidePatch = { ...this.slidePatch, ...patch };
+    if (scheduled) return;
+    requestAnimationFrame(() => {
+      const next = this.slidePatch;
+      this.slidePatch = null;
+      if (next) this.update(next);
+    });
+  }
 
   onBackgroundColourSelect = (colour: string): void => {
     this.services.analytics.logEvent('background_colour_select');
