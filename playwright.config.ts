@@ -22,6 +22,8 @@ const port = Number(process.env.E2E_PORT ?? 8091);
 
 export default defineConfig({
   testDir: 'e2e',
+  // e2e/engines/ holds the Firefox and WebKit runs, under node's own test runner.
+  testIgnore: 'engines/**',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

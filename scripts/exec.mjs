@@ -28,6 +28,7 @@ export const WEB_BUILD_STEPS = [
     ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     OFFLINE,
   ],
+  ['name the build', 'node', ['scripts/build-names.mjs', 'dist']],
   ['service worker', 'node', ['scripts/build-offline.mjs', 'dist']],
 ];
 

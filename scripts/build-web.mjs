@@ -1,0 +1,4 @@
+// `npm run build:web`: the same steps as `npm start` and `npm test` take, from one list.
+import { exportWeb } from './exec.mjs';
+
+exportWeb();
