@@ -1,5 +1,5 @@
 // The app's roads, in terms of the engine driver: the same steps in every browser.
-import { after, before } from 'node:test';
+import { afterEach, beforeEach } from 'node:test';
 
 import { launch } from './driver.mjs';
 
@@ -10,14 +10,16 @@ const PHOTO = '[data-testid="gallery-photo"]';
 const TILE = '[data-testid="collage-tile"]';
 export const by = (testId) => `[data-testid="${testId}"]`;
 
-/** One browser for the file's tests, closed after them; `context.driver` once started. */
+/** A browser of its own for each test (a new profile: nothing carries over), closed after it;
+ * `context.driver` while it runs. */
 export function startBrowser() {
   const context = { driver: null };
-  before(async () => {
+  beforeEach(async () => {
     context.driver = await launch(ENGINE);
   });
-  after(async () => {
+  afterEach(async () => {
     await context.driver?.close();
+    context.driver = null;
   });
   return context;
 }
@@ -69,6 +71,27 @@ export async function toEdit(d) {
   await d.waitFor(() => window.__tilvo?.state.screen === 1, { message: 'the Edit screen' });
   // The tool row slides in.
   await new Promise((resolve) => setTimeout(resolve, 800));
+}
+
+/** Once the tiles stand still (they glide to a new layout), the preview's box. */
+export async function settleTiles(d) {
+  const read = () =>
+    d.evaluate(() =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid="collage-tile"]')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        }),
+      ),
+    );
+  let last = await read();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const now = await read();
+    if (now === last) break;
+    last = now;
+  }
+  return d.box(by('collage-preview'));
 }
 
 /** Save on the Edit screen, to the Share screen once the save has ended. */

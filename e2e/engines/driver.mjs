@@ -6,7 +6,7 @@
 // pointer events, which a synthetic element.click() does not send.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,6 +100,17 @@ class Driver {
     }
   }
 
+  /** Polls `fn` here, in the test, until it returns something truthy; returns that. */
+  async waitUntil(fn, { timeout = 15_000, message = 'timed out' } = {}) {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const value = await fn();
+      if (value) return value;
+      if (Date.now() > end) throw new Error(`${this.label}: ${message}`);
+      await sleep(100);
+    }
+  }
+
   /** Waits until the page's text contains `text`. */
   waitForText(text, options = {}) {
     return this.waitFor((t) => document.body?.innerText.includes(t), {
@@ -109,13 +120,18 @@ class Driver {
     });
   }
 
-  /** Box of the `index`-th element of `selector` in CSS pixels, once it is there. */
+  /** Box of the `index`-th element of `selector` in CSS pixels, once it is there, scrolled into
+   * view when it lies outside. */
   box(selector, index = 0, options = {}) {
     return this.waitFor(
       (s, i) => {
         const el = document.querySelectorAll(s)[i];
         if (!el) return null;
-        const r = el.getBoundingClientRect();
+        let r = el.getBoundingClientRect();
+        if (r.bottom > innerHeight || r.top < 0 || r.right > innerWidth || r.left < 0) {
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          r = el.getBoundingClientRect();
+        }
         return r.width > 0 && r.height > 0
           ? { x: r.x, y: r.y, width: r.width, height: r.height }
           : null;
@@ -124,27 +140,46 @@ class Driver {
     );
   }
 
+  /** `measure()` once two readings 100 ms apart agree: what slides in is touched where it
+   * stops. */
+  async steady(measure) {
+    let last = await measure();
+    for (let i = 0; i < 50; i++) {
+      await sleep(100);
+      const now = await measure();
+      if (JSON.stringify(now) === JSON.stringify(last)) return now;
+      last = now;
+    }
+    return last;
+  }
+
   /** A touch at the middle of the `index`-th element matching `selector`. */
   async tap(selector, index = 0) {
-    const b = await this.box(selector, index);
+    const b = await this.steady(() => this.box(selector, index));
     await this.tapAt(b.x + b.width / 2, b.y + b.height / 2);
   }
 
   /** A touch at the middle of the element whose text is exactly `text`. */
   async tapText(text) {
-    const b = await this.waitFor(
-      (t) => {
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          if (n.children.length === 0 && n.textContent?.trim() === t) {
-            const r = n.getBoundingClientRect();
-            if (r.width > 0 && r.height > 0 && !n.closest('[inert]'))
-              return { x: r.x, y: r.y, width: r.width, height: r.height };
+    const b = await this.steady(() =>
+      this.waitFor(
+        (t) => {
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (n.children.length === 0 && n.textContent?.trim() === t) {
+              let r = n.getBoundingClientRect();
+              if (r.bottom > innerHeight || r.top < 0) {
+                n.scrollIntoView({ block: 'center' });
+                r = n.getBoundingClientRect();
+              }
+              if (r.width > 0 && r.height > 0 && !n.closest('[inert]'))
+                return { x: r.x, y: r.y, width: r.width, height: r.height };
+            }
           }
-        }
-        return null;
-      },
-      { args: [text], message: `no "${text}" to touch` },
+          return null;
+        },
+        { args: [text], message: `no "${text}" to touch` },
+      ),
     );
     await this.tapAt(b.x + b.width / 2, b.y + b.height / 2);
   }
@@ -209,6 +244,7 @@ class PuppeteerDriver extends Driver {
         userDataDir: this.profile,
         extraPrefsFirefox: {
           'browser.privatebrowsing.autostart': this.private,
+          ...(this.private ? { 'dom.serviceWorkers.privateBrowsing.enabled': false } : {}),
           'browser.download.folderList': 2,
           'browser.download.dir': path.join(this.profile, 'downloads'),
           'browser.download.useDownloadDir': true,
@@ -249,6 +285,11 @@ class PuppeteerDriver extends Driver {
     await this.page.keyboard.type(text);
   }
 
+  /** One key by its name: 'Tab', 'Enter'... */
+  async press(key) {
+    await this.page.keyboard.press(key);
+  }
+
   async uploadToPicker(paths) {
     const input = await this.page.evaluateHandle(() => window.__engine.picker);
     await input.uploadFile(...paths);
@@ -257,6 +298,19 @@ class PuppeteerDriver extends Driver {
   /** PNG of the viewport. */
   async screenshot() {
     return Buffer.from(await this.page.screenshot({ type: 'png' }));
+  }
+
+  /** Files the browser wrote to its download folder (Firefox's); null where not known. */
+  savedFiles() {
+    if (this.engine === 'chromium') return null;
+    const dir = path.join(this.profile, 'downloads');
+    let names;
+    try {
+      names = readdirSync(dir).filter((name) => !name.endsWith('.part'));
+    } catch {
+      return [];
+    }
+    return names.map((name) => ({ name, bytes: readFileSync(path.join(dir, name)) }));
   }
 
   async close() {
@@ -350,6 +404,13 @@ class WebKitDriver extends Driver {
     await this.web.actions().sendKeys(text).perform();
   }
 
+  async press(key) {
+    const { Key } = await import('selenium-webdriver');
+    const code = Key[key.toUpperCase()];
+    if (!code) throw new Error(`WebKit: no key ${key}`);
+    await this.web.actions().sendKeys(code).perform();
+  }
+
   async uploadToPicker(paths) {
     const input = await this.web.executeScript('return window.__engine.picker');
     await input.sendKeys(paths.join('\n'));
@@ -357,6 +418,11 @@ class WebKitDriver extends Driver {
 
   async screenshot() {
     return Buffer.from(await this.web.takeScreenshot(), 'base64');
+  }
+
+  /** Where MiniBrowser puts downloads is not the test's to choose. */
+  savedFiles() {
+    return null;
   }
 
   async close() {

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const OFFLINE_NOT_READY_TEXT =
   'Tilvo is not yet ready to work offline: open it once more while online.';
+export const OFFLINE_UNSUPPORTED_TEXT =
+  'This browser keeps no copy of Tilvo for offline use: it works only while online.';
 
 interface UpdateBarProps {
   /** Distance from the screen's top. */

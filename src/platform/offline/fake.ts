@@ -1,10 +1,11 @@
-import { createUpdateState, type OfflineEvents } from './types';
+import { createUpdateState, type NotReadyReason, type OfflineEvents } from './types';
 
 export interface FakeOfflineEvents extends OfflineEvents {
   /** A newer version has installed and waits. */
   announceUpdate(): void;
-  /** The first visit's offline copy could not be filled. */
-  failOffline(): void;
+  /** The first visit's offline copy could not be filled, or (`unsupported`) the browser keeps
+   * none. */
+  failOffline(why?: NotReadyReason): void;
   /** How often the page would have reloaded into the new version. */
   reloads: number;
 }
@@ -17,7 +18,7 @@ export function createFakeOfflineEvents(): FakeOfflineEvents {
   return Object.assign(fake, state.events, {
     reloads: 0,
     announceUpdate: () => state.waiting({ postMessage() {} }),
-    failOffline: () => state.notReady(),
+    failOffline: (why: NotReadyReason = 'failed') => state.notReady(why),
     // No service worker here: taking the update is a reload.
     applyUpdate: () => {
       fake.reloads += 1;

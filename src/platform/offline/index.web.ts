@@ -24,8 +24,13 @@ export function registerOfflineWorker(
   nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
   log = createDebugLog(),
 ): void {
-  if (process.env.NODE_ENV !== 'production' || !nav?.serviceWorker) return;
+  if (process.env.NODE_ENV !== 'production' || !nav) return;
   if (window.self !== window.top) return;
+  if (!nav.serviceWorker) {
+    // No service workers here (some private windows): the app works while online only.
+    state.notReady('unsupported');
+    return;
+  }
   const url = new URL(WORKER_FILE, document.baseURI).href;
   const container = nav.serviceWorker;
   const firstVisit = !container.controller;
@@ -64,7 +69,10 @@ export function registerOfflineWorker(
       })
       .catch((error: unknown) => {
         log.warn('offline: the service worker was not registered', error);
-        if (firstVisit) state.notReady();
+        // Refused outright (a private window that allows none): another visit will not help.
+        const refused = (error as { name?: string } | null)?.name === 'SecurityError';
+        if (refused) state.notReady('unsupported');
+        else if (firstVisit) state.notReady();
       });
     void keepRunFiles(log);
   };

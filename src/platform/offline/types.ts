@@ -5,17 +5,21 @@ export interface OfflineEvents {
   onUpdateReady(listener: () => void): () => void;
   /** Runs the newer version: the page reloads into it. */
   applyUpdate(): void;
-  /** A first visit whose offline copy could not be filled; called at once when it was so. */
-  onNotReady(listener: () => void): () => void;
+  /** A first visit whose offline copy could not be filled ('failed'), or a browser that keeps
+   * none ('unsupported': no service workers, as in some private windows); called at once when it
+   * was so. */
+  onNotReady(listener: (why: NotReadyReason) => void): () => void;
 }
+
+export type NotReadyReason = 'failed' | 'unsupported';
 
 /** The shared bookkeeping of the web and the fake forms. */
 export function createUpdateState(reload: () => void = () => location.reload()) {
   let waiting: { postMessage(message: unknown): void } | null = null;
-  let notReady = false;
+  let notReady: NotReadyReason | null = null;
   const ready = new Set<() => void>();
-  const failed = new Set<() => void>();
-  const subscribe = (set: Set<() => void>, listener: () => void, now: boolean) => {
+  const failed = new Set<(why: NotReadyReason) => void>();
+  const subscribe = <L extends () => void>(set: Set<L>, listener: L, now: boolean) => {
     set.add(listener);
     if (now) listener();
     return () => {
@@ -28,14 +32,20 @@ export function createUpdateState(reload: () => void = () => location.reload()) 
       waiting = worker;
       for (const listener of [...ready]) listener();
     },
-    notReady() {
+    notReady(why: NotReadyReason = 'failed') {
       if (notReady) return;
-      notReady = true;
-      for (const listener of [...failed]) listener();
+      notReady = why;
+      for (const listener of [...failed]) listener(why);
     },
     events: {
       onUpdateReady: (listener) => subscribe(ready, listener, waiting !== null),
-      onNotReady: (listener) => subscribe(failed, listener, notReady),
+      onNotReady: (listener) => {
+        failed.add(listener);
+        if (notReady) listener(notReady);
+        return () => {
+          failed.delete(listener);
+        };
+      },
       applyUpdate() {
         const worker = waiting;
         if (!worker || typeof navigator === 'undefined' || !navigator.serviceWorker) {

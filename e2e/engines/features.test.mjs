@@ -1,0 +1,57 @@
+// What an engine lacks, met as the user meets it: the app falls back and says what it must.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { by, choosePhotos, noErrors, openHome, save, startBrowser, toEdit } from './app.mjs';
+
+const browser = startBrowser();
+
+test('the album menu tells what the library takes, with or without the browser’s estimate', async () => {
+  const d = browser.driver;
+  await openHome(d);
+  const hasEstimate = await d.evaluate(() => typeof navigator.storage?.estimate === 'function');
+  await d.tap(by('album-tab'));
+  const usage = await d.waitFor(
+    () => {
+      const text = document.querySelector('[data-testid="library-usage"]')?.textContent ?? '';
+      return /^Library: [1-9]/.test(text) ? text : null;
+    },
+    { message: 'the library’s size in the album menu' },
+  );
+  // Without the estimate (WebKit here) the figure is the library's own count of its pictures.
+  if (hasEstimate) assert.match(usage, / allowed$/);
+  else assert.doesNotMatch(usage, /allowed/);
+  await noErrors(d);
+});
+
+test('without files in the share sheet, Share downloads the collage', async () => {
+  const d = browser.driver;
+  await openHome(d);
+  const canShareFiles = await d.evaluate(
+    () => !!navigator.canShare?.({ files: [new File(['x'], 'x.jpg', { type: 'image/jpeg' })] }),
+  );
+  assert.equal(canShareFiles, false, 'no desktop engine here shares files');
+  await choosePhotos(d, 2);
+  await toEdit(d);
+  await save(d);
+  await d.tap(by('share-share'));
+  const file = await d.download();
+  assert.equal(file.bytes[0], 0xff);
+  assert.equal(file.bytes[1], 0xd8);
+  await noErrors(d);
+});
+
+test('keys never reach a screen out of view', async () => {
+  const d = browser.driver;
+  await openHome(d);
+  await choosePhotos(d, 3);
+  await toEdit(d);
+  for (let i = 0; i < 20; i++) {
+    await d.press('Tab');
+    const where = await d.evaluate(() => {
+      const screens = [...document.querySelectorAll('[data-testid="pager-screen"]')];
+      return screens.findIndex((s) => s.contains(document.activeElement));
+    });
+    assert.ok([-1, 1].includes(where), `focus on screen ${where}`);
+  }
+});
