@@ -26,6 +26,17 @@ describe('describeImport', () => {
     });
   });
 
+  it.each([
+    [3, 1, '3 photos imported; skipped 1 file that is not a photo'],
+    [2, 5, '2 photos imported; skipped 5 files that are not photos'],
+    [0, 2, 'No photos imported; skipped 2 files that are not photos'],
+  ])(
+    'a folder of %i photos and %i other files says how many it skipped',
+    (added, skipped, toast) => {
+      expect(describeImport({ added, duplicates: 0, failures: [], skipped }).toast).toBe(toast);
+    },
+  );
+
   it('prefers the whole sentence of a failure where the library gives one', () => {
     const report = {
       added: 0,

@@ -35,6 +35,12 @@ export function describeImport(report: ImportReport): ImportOutcome {
   } else if (duplicates > 0) {
     toast = `${photosText(duplicates)} already in the gallery, nothing new imported`;
   }
+  const skipped = report.skipped ?? 0;
+  if (skipped > 0) {
+    const files = `${skipped} ${skipped === 1 ? 'file' : 'files'}`;
+    const line = `skipped ${files} that ${skipped === 1 ? 'is not a photo' : 'are not photos'}`;
+    toast = toast ? `${toast}; ${line}` : `No photos imported; ${line}`;
+  }
   return { failureMessage, toast };
 }
 

@@ -70,6 +70,8 @@ export interface ImportReport {
   /** Files already in the library (same content), not added again. */
   duplicates: number;
   failures: ImportFailure[];
+  /** Files of a folder left out because they are not photos (videos, documents). */
+  skipped?: number;
 }
 
 /** An import under way: `done` of its `total` files are through. */

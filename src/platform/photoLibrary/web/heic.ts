@@ -3,9 +3,23 @@
 import type { HeicRequest } from './workerProtocol';
 import { besideApp, createWorkerClient, type MakeWorker } from './workerClient';
 
+/** A picture of more pixels than the decoder was allowed: refused before it was decoded. */
+export class HeicTooLarge extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`HEIF picture of ${width} x ${height} pixels`);
+  }
+}
+
 export interface HeicDecoder {
-  /** The file's primary picture, upright, as a JPEG; rejects when it cannot be decoded. */
-  toJpeg(bytes: Uint8Array): Promise<{ jpeg: Blob; width: number; height: number }>;
+  /** The file's primary picture, upright, as a JPEG; rejects when it cannot be decoded, with
+   * HeicTooLarge (before decoding) when it has more than `maxPixels` pixels. */
+  toJpeg(
+    bytes: Uint8Array,
+    maxPixels: number,
+  ): Promise<{ jpeg: Blob; width: number; height: number }>;
 }
 
 export function createHeicDecoder(
@@ -15,13 +29,15 @@ export function createHeicDecoder(
 ): HeicDecoder {
   const client = createWorkerClient<
     Omit<HeicRequest, 'id'>,
-    { jpeg: Blob; width: number; height: number }
+    { jpeg: Blob; width: number; height: number } | { tooLarge: { width: number; height: number } }
   >(workerUrl, makeWorker);
   return {
-    toJpeg(bytes) {
+    async toJpeg(bytes, maxPixels) {
       // A copy goes to the worker: the caller keeps its bytes for the content hash.
       const copy = bytes.slice().buffer;
-      return client.call({ bytes: copy, wasmUrl }, [copy]);
+      const reply = await client.call({ bytes: copy, wasmUrl, maxPixels }, [copy]);
+      if ('tooLarge' in reply) throw new HeicTooLarge(reply.tooLarge.width, reply.tooLarge.height);
+      return reply;
     },
   };
 }

@@ -145,6 +145,42 @@ describe('header size and completeness', () => {
 
   it.each([
     ['GIF', bytes('GIF89a', le16(500), le16(300)), 'gif', { width: 500, height: 300 }],
+    // A 16 x 16 screen whose one frame is 9000 x 9000: the decoder draws the frame.
+    [
+      'GIF whose frame is larger than its screen',
+      bytes(
+        'GIF89a',
+        le16(16),
+        le16(16),
+        [0, 0, 0],
+        [0x2c],
+        le16(0),
+        le16(0),
+        le16(9000),
+        le16(9000),
+      ),
+      'gif',
+      { width: 9000, height: 9000 },
+    ],
+    // A global colour table of 4 entries and a comment before a frame placed at 100, 50.
+    [
+      'GIF whose frame lies past a colour table and a comment',
+      bytes(
+        'GIF89a',
+        le16(200),
+        le16(100),
+        [0x81, 0, 0],
+        new Array(12).fill(7),
+        [0x21, 0xfe, 3, 1, 2, 3, 0],
+        [0x2c],
+        le16(100),
+        le16(50),
+        le16(300),
+        le16(80),
+      ),
+      'gif',
+      { width: 400, height: 130 },
+    ],
     [
       'lossy WebP',
       bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ', new Array(10).fill(0), le16(800), le16(600)),

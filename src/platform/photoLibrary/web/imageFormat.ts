@@ -155,6 +155,35 @@ function inspectWebp(bytes: Uint8Array): PixelSize | null {
   return null;
 }
 
+/**
+ * GIF: the size a decoder draws is the logical screen grown to hold the first frame (browsers
+ * take the frame's extent when it is larger than the screen), so a small screen cannot hide a
+ * huge frame. Walks the blocks to the first image descriptor.
+ */
+function inspectGif(bytes: Uint8Array): PixelSize | null {
+  if (bytes.length < 10) return null;
+  let width = u16le(bytes, 6);
+  let height = u16le(bytes, 8);
+  if (bytes.length < 13) return { width, height };
+  const packed = bytes[10];
+  let at = 13 + (packed & 0x80 ? 3 * (2 << (packed & 0x07)) : 0);
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x2c) {
+      if (at + 9 > bytes.length) break;
+      width = Math.max(width, u16le(bytes, at + 1) + u16le(bytes, at + 5));
+      height = Math.max(height, u16le(bytes, at + 3) + u16le(bytes, at + 7));
+      break;
+    }
+    if (block !== 0x21) break; // the trailer, or not a GIF block
+    // Extension: label, then sub-blocks up to an empty one.
+    at += 2;
+    while (at < bytes.length && bytes[at] !== 0) at += bytes[at] + 1;
+    at += 1;
+  }
+  return { width, height };
+}
+
 /** Size and completeness of a whole file of the given kind. Formats without a cheap check of
  * their own count as complete; decoding them is the test. */
 export function inspectImage(bytes: Uint8Array, kind: ImageKind): HeaderInfo {
@@ -164,10 +193,7 @@ export function inspectImage(bytes: Uint8Array, kind: ImageKind): HeaderInfo {
     case 'png':
       return inspectPng(bytes);
     case 'gif':
-      return {
-        size: bytes.length >= 10 ? { width: u16le(bytes, 6), height: u16le(bytes, 8) } : null,
-        complete: true,
-      };
+      return { size: inspectGif(bytes), complete: true };
     case 'webp':
       return { size: inspectWebp(bytes), complete: true };
     case 'bmp':

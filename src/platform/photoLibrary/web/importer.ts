@@ -4,7 +4,7 @@
 import { orientation as readExifOrientation, parse as readExif } from 'exifr';
 
 import { contentHash } from './hash';
-import { defaultHeicDecoder, type HeicDecoder } from './heic';
+import { defaultHeicDecoder, HeicTooLarge, type HeicDecoder } from './heic';
 import {
   inspectImage,
   MIME_OF_KIND,
@@ -18,6 +18,12 @@ import { ImportError } from './messages';
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
  * 400 MB, enough to take the tab down on a phone. */
 export const MAX_PIXELS = 100_000_000;
+/** A file larger than this is refused before it is read: no photo of MAX_PIXELS needs more, and
+ * reading it whole would hold it all in the tab's memory. */
+export const MAX_FILE_BYTES = 256 * 1024 * 1024;
+/** Read first, to tell the type and the header's pixel size before the whole file is read: the
+ * headers of every format taken, EXIF segments before a JPEG's frame header included. */
+export const HEAD_BYTES = 512 * 1024;
 /** Short side of a thumbnail: grid cells are about 90 points wide at pixel ratio 3. */
 export const THUMBNAIL_SIDE = 300;
 const THUMBNAIL_QUALITY = 0.8;
@@ -189,8 +195,9 @@ async function prepareHeic(
 ): Promise<PreparedPhoto> {
   let jpeg: Blob;
   try {
-    ({ jpeg } = await decoder.toJpeg(bytes));
+    ({ jpeg } = await decoder.toJpeg(bytes, MAX_PIXELS));
   } catch (error) {
+    if (error instanceof HeicTooLarge) throw tooLarge(error);
     throw new ImportError({ kind: 'damaged' }, { cause: error });
   }
   const [prepared, taken] = await Promise.all([
@@ -198,6 +205,14 @@ async function prepareHeic(
     readTaken(bytes, 'heic'),
   ]);
   return { ...prepared, hash: await contentHash(bytes), taken };
+}
+
+/** Refused by the size its header (or the HEIF decoder's image handle) declares, undecoded. */
+function tooLarge(size: { width: number; height: number }): ImportError {
+  return new ImportError(
+    { kind: 'too-large' },
+    { cause: new Error(`${size.width} x ${size.height} pixels, before decoding`) },
+  );
 }
 
 /** Checks, decodes and measures one file; the caller stores the result. `heic` decodes HEIC/HEIF
@@ -208,14 +223,20 @@ export async function preparePhoto(
   heic: HeicDecoder | null = defaultHeicDecoder(),
 ): Promise<PreparedPhoto> {
   if (file.size === 0) throw new ImportError({ kind: 'empty' });
-  const bytes = await readBytes(file);
-  const kind = sniffImageKind(bytes.subarray(0, SNIFF_BYTES));
+  // The type and, where the header holds it, the pixel size, from the head alone.
+  const head = await readBytes(file.slice(0, HEAD_BYTES));
+  const kind = sniffImageKind(head.subarray(0, SNIFF_BYTES));
   if (!kind) throw new ImportError({ kind: 'not-image' });
-
-  const header = inspectImage(bytes, kind);
-  if (header.size && header.size.width * header.size.height > MAX_PIXELS) {
-    throw new ImportError({ kind: 'too-large' });
+  const early = inspectImage(head, kind).size;
+  if (early && early.width * early.height > MAX_PIXELS) throw tooLarge(early);
+  if (file.size > MAX_FILE_BYTES) {
+    throw new ImportError({ kind: 'too-large' }, { cause: new Error(`${file.size} bytes`) });
   }
+
+  const bytes = file.size <= HEAD_BYTES ? head : await readBytes(file);
+  const header = inspectImage(bytes, kind);
+  if (header.size && header.size.width * header.size.height > MAX_PIXELS)
+    throw tooLarge(header.size);
   if (!header.complete) throw new ImportError({ kind: 'damaged' });
   // Browsers decode a JPEG whose data stops early without a word, the rest grey.
   if (kind === 'jpeg' && jpegScanComplete(bytes) === false) {

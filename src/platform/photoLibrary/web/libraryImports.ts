@@ -7,6 +7,7 @@ import type { PhotoAddresses } from './addresses';
 import type { LibraryConnection } from './connection';
 import { done, META, META_SAMPLES_IMPORTED, request } from './db';
 import type { FaceFinder } from './faceFinder';
+import { sniffImageKind, SNIFF_BYTES } from './imageFormat';
 import { preparePhoto, type PreparedPhoto } from './importer';
 import type { ImportTracker } from './importProgress';
 import { prepareKnown, type KnownImage } from './knownImage';
@@ -131,7 +132,14 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   }
 
   function failureOf(error: unknown, name: string): ImportFailure {
-    if (error instanceof ImportError) return importFailure(error.problem, name);
+    if (error instanceof ImportError) {
+      if (error.cause instanceof Error) {
+        log.warn(
+          `photo library: ${name} not imported: ${error.problem.kind} (${error.cause.message})`,
+        );
+      }
+      return importFailure(error.problem, name);
+    }
     const problem: ImportProblem = isQuota(error) ? { kind: 'no-room' } : { kind: 'damaged' };
     log.warn(`photo library: import of ${name} failed`, error);
     return importFailure(problem, name);
@@ -209,7 +217,19 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     return { uri: addresses.original(outcome.id) ?? '', added: outcome.kind === 'added' };
   }
 
-  async function importPicked(picked: readonly PickedFile[], fallbackAlbum: string) {
+  async function importPicked(
+    chosen: readonly PickedFile[],
+    fallbackAlbum: string,
+    { skipOthers = false } = {},
+  ): Promise<ImportReport> {
+    // A folder holds videos and other files beside its photos: those are left out, counted.
+    const picked = skipOthers ? await picturesAmong(chosen) : chosen;
+    const skipped = chosen.length - picked.length;
+    const report = await importItems(picked, fallbackAlbum);
+    return skipped > 0 ? { ...report, skipped } : report;
+  }
+
+  async function importItems(picked: readonly PickedFile[], fallbackAlbum: string) {
     const items = picked.map(({ file, album }) => ({
       blob: file,
       name: shownName(file.name),
@@ -234,7 +254,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       return importPicked(await pickFiles({ folder: false }), DEFAULT_ALBUM);
     },
     async pickFolder() {
-      return importPicked(await pickFiles({ folder: true }), DEFAULT_ALBUM);
+      return importPicked(await pickFiles({ folder: true }), DEFAULT_ALBUM, { skipOthers: true });
     },
     importFiles(files, albumName = DEFAULT_ALBUM) {
       const album = albumName.trim() || DEFAULT_ALBUM;
@@ -246,4 +266,20 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   };
 
   return { imports, addImage, importSamples, serialized };
+}
+
+/** The files whose first bytes are those of a picture format; a file that cannot be read stays
+ * in, for the import to name. */
+async function picturesAmong(files: readonly PickedFile[]): Promise<PickedFile[]> {
+  const kept = await Promise.all(
+    files.map(async (picked) => {
+      try {
+        const head = new Uint8Array(await picked.file.slice(0, SNIFF_BYTES).arrayBuffer());
+        return sniffImageKind(head) !== null;
+      } catch {
+        return true;
+      }
+    }),
+  );
+  return files.filter((_, i) => kept[i]);
 }

@@ -25,8 +25,12 @@ export interface HeicRequest extends FromPage {
   bytes: ArrayBuffer;
   /** Address of libheif.wasm, in the app's own build. */
   wasmUrl: string;
+  /** A primary picture of more pixels than this is refused before it is decoded. */
+  maxPixels: number;
 }
 
-/** The primary picture, upright, as a JPEG. */
+/** The primary picture, upright, as a JPEG; `tooLarge`: refused by its size, not decoded. */
 export type HeicReply =
-  { id: number; jpeg: Blob; width: number; height: number } | { id: number; error: string };
+  | { id: number; jpeg: Blob; width: number; height: number }
+  | { id: number; tooLarge: { width: number; height: number } }
+  | { id: number; error: string };

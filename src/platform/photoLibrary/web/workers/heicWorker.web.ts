@@ -60,7 +60,9 @@ function pixelsOf(image: HeifImage): Promise<ImageData> {
 
 async function decode(
   request: HeicRequest,
-): Promise<{ jpeg: Blob; width: number; height: number }> {
+): Promise<
+  { jpeg: Blob; width: number; height: number } | { tooLarge: { width: number; height: number } }
+> {
   module ??= load(request.wasmUrl);
   const libheif = await module;
   const images = new libheif.HeifDecoder().decode(new Uint8Array(request.bytes));
@@ -69,6 +71,10 @@ async function decode(
     // The transforms of the file (rotation, mirror) are applied by the decoder: the pixels are
     // upright.
     const primary = images.find((image) => image.is_primary()) ?? images[0];
+    // The size comes from the file's image handle; the pixels are decoded only by display().
+    const width = primary.get_width();
+    const height = primary.get_height();
+    if (width * height > request.maxPixels) return { tooLarge: { width, height } };
     const pixels = await pixelsOf(primary);
     const canvas = new OffscreenCanvas(pixels.width, pixels.height);
     const context = canvas.getContext('2d');
