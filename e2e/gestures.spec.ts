@@ -44,6 +44,19 @@ test('a finger drag along a slider moves the slider and stays on Edit', async ({
   expect(s.screen).toBe(1);
   expect(s.bordersWidth).toBeGreaterThan(5);
   expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+
+  // On Home a sideways drag (over the preview and over the grid) leaves the app no more than
+  // Back does: at most the exit question comes.
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect.poll(async () => (await state(page)).screen).toBe(0);
+  await page.waitForTimeout(500);
+  for (const y of [150, 500]) {
+    await fingerDrag(page, { x: 20, y }, { x: 340, y });
+    await page.waitForTimeout(600);
+    expect(page.url()).toContain('tilvo-debug');
+    const asked = page.getByText('Exit Tilvo?');
+    if (await asked.count()) await page.getByRole('button', { name: 'Cancel' }).tap();
+  }
 });
 
 test('a slider let go at the window edge keeps a value in its range, stored and restored', async ({

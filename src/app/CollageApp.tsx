@@ -127,6 +127,7 @@ export class CollageApp extends Component<Props> {
                   onBeforeSelectAlbum={app.handleSelectAll}
                   onBulkAddEnded={app.dropPendingAdds}
                   onOpenGalleries={noop}
+                  onAlbumMenuChange={app.onAlbumMenuChange}
                   spacerHeight={app.getSpacerHeight(true)}
                   tabHeight={c.galleryTabHeight}
                   bannerHeight={10}

@@ -255,6 +255,12 @@ export class CollageController implements LayoutHost {
     done(this);
   };
   handleBackPress = (): boolean => handleBackPress(this);
+  /** Closes the gallery's album menu while it is open; null otherwise. */
+  closeAlbumMenu: (() => void) | null = null;
+  onAlbumMenuChange = (close: (() => void) | null): void => {
+    this.closeAlbumMenu = close;
+    this.services.backButton.setDepth(backDepth(this));
+  };
 
   // --- selection queue ---
 

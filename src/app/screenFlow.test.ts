@@ -157,19 +157,25 @@ it('Back with an alert open closes only the alert, and the depth counts it', () 
   backButton.depths.length = 0;
   app.hasSwapped = true;
   app.shuffleTilvo();
-  expect(backButton.depths).toEqual([3]);
+  expect(backButton.depths).toEqual([4]);
   backButton.press();
   expect(dialogs.openAlert()).toBeUndefined();
   expect(app.hasSwapped).toBe(true);
   expect(app.state).toMatchObject({ screen: 1, exportOptionsOpen: true });
-  expect(backButton.depths).toEqual([3, 2]);
+  expect(backButton.depths).toEqual([4, 3]);
 });
 
-it('the web history depth follows the screen and the open sheet', () => {
+it('the web history depth follows the screen, the open sheet and the album menu, plus the exit question', () => {
   const { app, backButton } = started();
   backButton.depths.length = 0;
   app.update({ screen: 1 });
   app.update({ exportOptionsOpen: true });
   app.update({ screen: 0, exportOptionsOpen: false });
-  expect(backButton.depths).toEqual([1, 2, 0]);
+  expect(backButton.depths).toEqual([2, 3, 1]);
+  const close = jest.fn(() => app.onAlbumMenuChange(null));
+  app.onAlbumMenuChange(close);
+  expect(backButton.depths).toEqual([2, 3, 1, 2]);
+  backButton.press();
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(backButton.depths).toEqual([2, 3, 1, 2, 1]);
 });

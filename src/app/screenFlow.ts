@@ -47,12 +47,18 @@ export function done(app: CollageController): void {
   app.clearTilvo();
 }
 
-/** How many presses of Back stay in the app: one per screen to go back, and one per open layer
- * (rate dialog, alert, export options). The web keeps that many history entries. */
+/** How many presses of Back stay in the app: one per screen to go back, one per open layer
+ * (rate dialog, alert, export options, album menu), and the one on Home that asks before the app
+ * is left. The web keeps that many history entries. */
 export function backDepth(app: CollageController): number {
   const { screen, exportOptionsOpen, rateModalOpen } = app.state;
-  const layers = [exportOptionsOpen, rateModalOpen, app.services.dialogs.isOpen()];
-  return screen + layers.filter(Boolean).length;
+  const layers = [
+    exportOptionsOpen,
+    rateModalOpen,
+    app.services.dialogs.isOpen(),
+    screen === 0 && app.closeAlbumMenu !== null,
+  ];
+  return screen + layers.filter(Boolean).length + 1;
 }
 
 /** Hardware (and browser) back: every press is consumed. An open layer closes before any screen
@@ -67,6 +73,8 @@ export function handleBackPress(app: CollageController): boolean {
     app.services.dialogs.back();
   } else if (exportOptionsOpen) {
     app.update({ exportOptionsOpen: false });
+  } else if (screen === 0 && app.closeAlbumMenu) {
+    app.closeAlbumMenu();
   } else if (screen > 0) {
     if (!saveInProgress) previousScreen(app);
   } else {

@@ -38,6 +38,8 @@ export interface GalleryPickerProps {
   onBulkAddEnded?(uris: readonly string[]): void;
   /** Called whenever the album menu opens. */
   onOpenGalleries(): void;
+  /** The album menu opened (with what closes it) or closed (null): Back closes it first. */
+  onAlbumMenuChange?(close: (() => void) | null): void;
   /** The band at the top that header, preview and divider cover. */
   spacerHeight: number;
   tabHeight: number;
@@ -161,7 +163,11 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     void this.start();
   }
 
-  componentDidUpdate(prev: GalleryPickerProps): void {
+  componentDidUpdate(prev: GalleryPickerProps, prevState: State): void {
+    const open = this.state.albumMenuOpen;
+    if (open !== prevState.albumMenuOpen) {
+      this.props.onAlbumMenuChange?.(open ? this.closeAlbumMenu : null);
+    }
     // A new map, without a redraw: the grid gets it at the next one and sees its size change.
     if (this.props.cleared) this.select_states = {};
     if (this.props.cleared && !prev.cleared) this.endBulkAdd();
@@ -244,6 +250,10 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       useNativeDriver: this.os !== 'web',
     }).start();
   }
+
+  private readonly closeAlbumMenu = (): void => {
+    if (this.state.albumMenuOpen) this.albumMenuToggle();
+  };
 
   albumMenuToggle(): void {
     const open = this.state.albumMenuOpen;

@@ -5,6 +5,8 @@ export type { BackButton } from './types';
 /** After a Back that reached the handler, how long the app has to answer with setDepth before
  * the entries are put back as they were (a press the app ignored changes nothing it redraws). */
 export const SET_DEPTH_GRACE_MS = 250;
+/** How long leaving may take before the app counts it as refused (no page before it). */
+const LEAVE_GRACE_MS = 1000;
 
 export interface HistoryWindow {
   history: {
@@ -32,9 +34,23 @@ export function createWebBackButton(win: HistoryWindow): BackButton {
   /** Where our own history.go() is going; its popstate is not a press. */
   let travelling: number | null = null;
   let grace: ReturnType<typeof setTimeout> | undefined;
+  /** The app asked to close: the history goes back past its base entry, to the page before. */
+  let leaving = false;
 
   const reconcile = () => {
     if (travelling !== null) return; // history.go is asynchronous: act again once it lands
+    if (leaving) {
+      travelling = -1;
+      win.history.go(-(at + 1));
+      // Nothing before the app (a tab opened on it): the app stays, with its entries.
+      setTimeout(() => {
+        if (travelling !== -1) return;
+        travelling = null;
+        leaving = false;
+        reconcile();
+      }, LEAVE_GRACE_MS);
+      return;
+    }
     if (at < wanted) {
       while (at < wanted) win.history.pushState({ tilvo: ++at }, '');
     } else if (at > wanted) {
@@ -49,6 +65,7 @@ export function createWebBackButton(win: HistoryWindow): BackButton {
 
   win.addEventListener('popstate', (event) => {
     const landed = depthOf(event.state);
+    if (travelling === -1) return; // leaving: whatever lands here is on its way out
     if (travelling !== null) {
       travelling = null;
       at = landed;
@@ -72,7 +89,11 @@ export function createWebBackButton(win: HistoryWindow): BackButton {
     register(handler) {
       handlers.push(handler);
     },
-    exitApp() {},
+    exitApp() {
+      clearTimeout(grace);
+      leaving = true;
+      reconcile();
+    },
     setDepth(depth) {
       clearTimeout(grace);
       wanted = Math.max(0, Math.floor(depth));
@@ -83,7 +104,7 @@ export function createWebBackButton(win: HistoryWindow): BackButton {
 
 const NO_HISTORY: BackButton = { register() {}, exitApp() {}, setDepth() {} };
 
-/** The web: a page cannot close itself, so exitApp does nothing. */
+/** The web: a page cannot close itself; exitApp goes back to the page before the app. */
 export function createBackButton(): BackButton {
   return typeof window === 'undefined' ? NO_HISTORY : createWebBackButton(window);
 }
