@@ -265,7 +265,9 @@ test('Undo after Clear brings back the photos, their order, the mode, the settin
   await expect(tiles(page)).toHaveCount(0);
 });
 
-test('the first Edit with photos shows the pan hint once, and never again', async ({ page }) => {
+test('the first Edit with photos shows the pan hint once, and never again; the swap hint left unseen comes next', async ({
+  page,
+}) => {
   await openEdit(page, 3);
   const hint = page.getByTestId('pan-hint');
   await expect(hint).toHaveText('Pinch or drag a photo to move it inside its tile.');
@@ -276,10 +278,10 @@ test('the first Edit with photos shows the pan hint once, and never again', asyn
   await page.waitForTimeout(500);
   await expect(hint).toHaveCount(0);
 
-  // The next run (the collage in progress comes back with it).
+  // The next run (the collage in progress comes back with it): the swap hint, not seen yet,
+  // and never the move hint again.
   await page.reload();
   await openHome(page);
   await toEdit(page, 0, 3);
-  await page.waitForTimeout(500);
-  await expect(hint).toHaveCount(0);
+  await expect(hint).toHaveText('Touch and hold a photo, then touch another to swap them.');
 });

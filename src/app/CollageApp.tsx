@@ -19,7 +19,7 @@ import { RateDialog } from './RateDialog';
 import { SaveProgress } from '../save/SaveProgress';
 import { ShareScreen } from '../save/ShareScreen';
 import { SCREEN_TITLES } from './screenFlow';
-import { PanHint } from './PanHint';
+import { EditHints } from './EditHints';
 import { UndoBar } from './UndoBar';
 import { UpdateBar } from './UpdateBar';
 import { takeAppUpdate } from './appUpdate';
@@ -182,7 +182,7 @@ export class CollageApp extends Component<Props> {
                   appConfig={s.config}
                   textOn={s.textOn}
                 />
-                <PanHint
+                <EditHints
                   active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
                   bottom={s.toolsHeight + 8}
                 />

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Animated, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { effectsIcons } from '../../assets/img/effects';
 import { reachProps } from '../frame';
@@ -13,6 +13,7 @@ import { BordersPanel } from './BordersPanel';
 import { radiusFromSlider, widthFromSlider } from './borderValues';
 import { CustomizationPanel } from './CustomizationPanel';
 import { LayoutChooser } from './LayoutChooser';
+import { ToolRow } from './ToolRow';
 import { ToolButton, type ToolButtonProps, type ToolMode } from './ToolButton';
 
 export const TOOLS_GROUND = '#1b1c20';
@@ -258,11 +259,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
           {...reachProps(rowShown)}
           pointerEvents={rowShown ? 'box-none' : 'none'}
         >
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.tools}
-          >
+          <ToolRow ground={TOOLS_GROUND} contentContainerStyle={styles.tools}>
             {TOOLS.map((tool) => (
               <ToolButton
                 key={tool.text}
@@ -273,7 +270,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
                 initiallyOn={tool.text === 'Text' && props.textOn === true}
               />
             ))}
-          </ScrollView>
+          </ToolRow>
         </Animated.View>
         <CustomizationPanel {...panel('layouts')}>
           <LayoutChooser

@@ -8,6 +8,7 @@ export interface FakeMetricsValues {
   apiLevel: number;
   isPad: boolean;
   isTV: boolean;
+  pointer: 'touch' | 'mouse';
 }
 
 export interface FakeMetrics extends DeviceMetrics {
@@ -29,6 +30,7 @@ export function createFakeMetrics(initial: Partial<FakeMetricsValues> = {}): Fak
     apiLevel: initial.apiLevel ?? (os === 'android' ? 33 : 0),
     isPad: initial.isPad ?? false,
     isTV: initial.isTV ?? false,
+    pointer: initial.pointer ?? (os === 'web' ? 'mouse' : 'touch'),
   };
   const listeners = new Set<() => void>();
   return {
@@ -46,6 +48,7 @@ export function createFakeMetrics(initial: Partial<FakeMetricsValues> = {}): Fak
     apiLevel: () => values.apiLevel,
     isPad: () => values.isPad,
     isTV: () => values.isTV,
+    pointer: () => values.pointer,
     windowSize: () => ({ ...values.window }),
     screenSize: () => ({ ...values.screen }),
     pixelRatio: () => values.pixelRatio,

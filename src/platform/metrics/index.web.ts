@@ -8,7 +8,8 @@ export type { ColumnModalProps, DeviceMetrics, OperatingSystem, Size } from './t
 type BrowserWindow = Pick<
   Window,
   'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'addEventListener' | 'removeEventListener'
->;
+> &
+  Partial<Pick<Window, 'matchMedia'>>;
 
 /** The browser: window and screen are both the phone column that PhoneFrame draws, so layout
  * formulas written for phones hold unchanged. */
@@ -23,6 +24,8 @@ export function createDeviceMetrics(win: BrowserWindow = window): DeviceMetrics 
     apiLevel: () => 0,
     isPad: () => false,
     isTV: () => false,
+    // The primary pointer: a coarse one is a finger.
+    pointer: () => (win.matchMedia?.('(pointer: coarse)').matches === false ? 'mouse' : 'touch'),
     windowSize: column,
     screenSize: column,
     pixelRatio: ratio,

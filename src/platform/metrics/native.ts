@@ -18,6 +18,7 @@ export function createDeviceMetrics(safeArea: SafeAreaStore = appSafeArea): Devi
     apiLevel: () => (Platform.OS === 'android' ? Number(Platform.Version) || 0 : 0),
     isPad: () => Platform.OS === 'ios' && Platform.isPad,
     isTV: () => Platform.isTV,
+    pointer: () => 'touch',
     windowSize,
     screenSize: screen,
     pixelRatio: () => PixelRatio.get(),

@@ -22,6 +22,9 @@ export interface DeviceMetrics {
   screenSize(): Size;
   /** Physical pixels per point. */
   pixelRatio(): number;
+  /** What the user points with: a finger (phones, tablets), or a mouse or touchpad (a desktop
+   * browser), where a photo zooms with the wheel rather than a pinch. */
+  pointer(): 'touch' | 'mouse';
   /** round(v × pixel ratio) / pixel ratio, halves upwards. */
   roundToNearestPixel(v: number): number;
   /** Calls `listener` after the window or the screen changes size: a turned phone or tablet, an
