@@ -1,6 +1,6 @@
 // The whole test run: type-check, lint, unit tests, browser tests against a fresh web export (in
 // Chromium, then in Firefox and WebKit), tests of the scripts, then proof that the native bundles
-// still build.
+// still build and that a clean copy prebuilds into sound Android and iOS projects.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,4 +31,6 @@ try {
 } finally {
   rmSync(nativeOut, { recursive: true, force: true });
 }
+// A prebuild of a clean copy, and what the generated Android and iOS projects declare.
+run('native projects', process.execPath, ['--test', 'scripts/check-prebuild.test.mjs']);
 console.log('\n✔ all checks passed');
