@@ -226,8 +226,8 @@ export function requiredReasons(root = ROOT) {
   return required;
 }
 
-/** The repository as a clean checkout has it, in a fresh folder, sharing node_modules. */
-export function throwAwayCopy(root = ROOT) {
+/** The files of a checkout that git would keep: tracked, or new and not ignored. */
+function checkoutFiles(root) {
   const listed = spawnSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -236,9 +236,39 @@ export function throwAwayCopy(root = ROOT) {
       encoding: 'utf8',
     },
   );
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  if (listed.status === 0) return listed.stdout.split('\0').filter(Boolean);
+  // Not a git work tree (an unpacked archive): everything but what .gitignore names, read simply
+  // (a name anywhere, "/path" from the root, "*.ext").
+  const rules = readFileSync(path.join(root, '.gitignore'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim().replace(/\/$/, ''))
+    .filter((line) => line && !line.startsWith('#'));
+  const ignored = (relative, name) =>
+    name === '.git' ||
+    rules.some((rule) =>
+      rule.startsWith('/')
+        ? relative === rule.slice(1)
+        : rule.startsWith('*.')
+          ? name.endsWith(rule.slice(1))
+          : name === rule,
+    );
+  const files = [];
+  const walk = (relative) => {
+    for (const entry of readdirSync(path.join(root, relative), { withFileTypes: true })) {
+      const child = relative ? `${relative}/${entry.name}` : entry.name;
+      if (ignored(child, entry.name)) continue;
+      if (entry.isDirectory()) walk(child);
+      else files.push(child);
+    }
+  };
+  walk('');
+  return files;
+}
+
+/** The repository as a clean checkout has it, in a fresh folder, sharing node_modules. */
+export function throwAwayCopy(root = ROOT) {
   const copy = mkdtempSync(path.join(tmpdir(), 'tilvo-prebuild-'));
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+  for (const file of checkoutFiles(root)) {
     // A file deleted in the work tree but not yet in the index is listed and absent.
     if (!existsSync(path.join(root, file))) continue;
     mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
