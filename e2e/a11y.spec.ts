@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openEdit, openHome, photos, tiles } from './support';
+import { openEdit, openHome, photos, tiles, toEdit } from './support';
 
 /** axe's serious and critical findings on the page as it stands: rule and where. */
 async function seriousFindings(page: Page) {
@@ -18,8 +18,12 @@ async function seriousFindings(page: Page) {
 test('Home, Edit with each panel open, and Share have no serious or critical finding', async ({
   page,
 }) => {
-  await openEdit(page, 4);
+  await openHome(page);
+  await page.waitForTimeout(600);
   const findings: Record<string, string[]> = {};
+  // The first start: an empty collage shows the logo.
+  findings['Home, first start'] = await seriousFindings(page);
+  await toEdit(page, 4);
   findings['Edit'] = await seriousFindings(page);
   for (const tool of ['Layout', 'Ratio', 'Borders', 'Background']) {
     await page.getByTestId(`tool-${tool}`).tap();
@@ -56,6 +60,7 @@ test('Home, Edit with each panel open, and Share have no serious or critical fin
   findings['Home, albums'] = await seriousFindings(page);
 
   expect(findings).toEqual({
+    'Home, first start': [],
     Edit: [],
     'Edit, Layout': [],
     'Edit, Ratio': [],

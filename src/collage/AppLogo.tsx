@@ -26,7 +26,7 @@ export class AppLogo extends Component<Props> {
   render() {
     const { size, onPress } = this.props;
     return (
-      <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Tilvo">
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Tilvo">
         <Animated.Image
           source={appLogo}
           resizeMode="contain"
