@@ -191,21 +191,25 @@ function findManifests(dir, out = []) {
   return out;
 }
 
-/**
- * The required reasons of every iOS library in node_modules, from the privacy manifests they ship
- * (under <library>/ios, and react-native's own), plus READ_IN_SOURCES: type → reason → libraries.
- */
-export function requiredReasons(root = ROOT) {
-  const modules = path.join(root, 'node_modules');
-  const libraries = readdirSync(modules).flatMap((name) =>
+/** Every package at the top of node_modules, scoped ones included. */
+function installedLibraries(modules) {
+  return readdirSync(modules).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`)
       : name.startsWith('.')
         ? []
         : [name],
   );
+}
+
+/**
+ * The required reasons of every iOS library in node_modules, from the privacy manifests they ship
+ * (under <library>/ios, and react-native's own), plus READ_IN_SOURCES: type → reason → libraries.
+ */
+export function requiredReasons(root = ROOT) {
+  const modules = path.join(root, 'node_modules');
   const required = new Map();
-  for (const library of libraries) {
+  for (const library of installedLibraries(modules)) {
     const dirs =
       library === 'react-native' ? ['React', 'ReactCommon', 'third-party-podspecs'] : ['ios'];
     for (const dir of dirs) {
@@ -224,6 +228,68 @@ export function requiredReasons(root = ROOT) {
     for (const reason of reasons) addReason(required, type, reason, library);
   }
   return required;
+}
+
+/** Calls of each required-reason category, as they read in Objective-C, Swift and C++ sources. */
+export const REQUIRED_REASON_CALLS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|fileModificationDate|fileCreationDate|creationDateKey|contentModificationDateKey|NSFileCreationDate|NSFileModificationDate|NSURLCreationDateKey|NSURLContentModificationDateKey|getattrlist|getattrlistbulk|fgetattrlist|getattrlistat)\b|[^\w.](stat|fstat|fstatat|lstat)\s*\(/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize)\b|[^\w.](statfs|statvfs|fstatfs|fstatvfs)\s*\(/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+
+const SOURCE_FILE = /\.(m|mm|swift|h|c|cpp)$/;
+
+function sourceFiles(dir, out = []) {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!/^(Tests?|.*Tests|node_modules|example)$/.test(entry.name)) sourceFiles(full, out);
+    } else if (SOURCE_FILE.test(entry.name)) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/**
+ * iOS libraries that ship no privacy manifest and call a required-reason API that READ_IN_SOURCES
+ * does not account for: one line each, naming the first call found.
+ */
+export function unaccountedCalls(root = ROOT) {
+  const modules = path.join(root, 'node_modules');
+  const problems = [];
+  for (const library of installedLibraries(modules)) {
+    if (library === 'react-native') continue;
+    const ios = path.join(modules, library, 'ios');
+    if (findManifests(ios).length > 0) continue;
+    const accounted = new Set(
+      READ_IN_SOURCES.filter((r) => r.library === library).map((r) => r.type),
+    );
+    for (const file of sourceFiles(ios)) {
+      const lines = readFileSync(file, 'utf8').split('\n');
+      for (const [type, call] of Object.entries(REQUIRED_REASON_CALLS)) {
+        if (accounted.has(type)) continue;
+        const at = lines.findIndex((line) => !/^\s*(\/\/|\*|\/\*)/.test(line) && call.test(line));
+        if (at < 0) continue;
+        accounted.add(type);
+        problems.push(
+          `iOS: ${library} ships no privacy manifest and calls a ${type} API ` +
+            `(${path.relative(modules, file)}:${at + 1}): add its reason to app.json and READ_IN_SOURCES`,
+        );
+      }
+    }
+  }
+  return problems;
 }
 
 /** The files of a checkout that git would keep: tracked, or new and not ignored. */
@@ -354,6 +420,7 @@ export async function checkPrebuild(root = ROOT, { keep = false } = {}) {
       problems.push('iOS: no PrivacyInfo.xcprivacy');
     } else {
       problems.push(...checkPrivacyManifest(plist.parse(privacyText), requiredReasons(root)));
+      problems.push(...unaccountedCalls(root));
     }
     const pbxproj = read(path.join(ios, project, 'project.pbxproj'));
     for (const resource of [PAGE_FILE, 'PrivacyInfo.xcprivacy']) {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import {
@@ -8,6 +11,7 @@ import {
   checkPrivacyManifest,
   checkPrebuild,
   requiredReasons,
+  unaccountedCalls,
 } from './check-prebuild.mjs';
 
 const uses = (name, extra = {}) => ({ $: { 'android:name': name, ...extra } });
@@ -168,6 +172,28 @@ test('the libraries installed need the reasons their own manifests and sources g
   assert.ok(from('NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1').includes('react-native'));
   assert.ok(from('NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1').includes('expo-file-system'));
   assert.ok(from('NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1').includes('expo-sharing'));
+});
+
+test('a library without a privacy manifest that calls a required-reason API is named', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'tilvo-reasons-'));
+  const put = (file, text) => {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  };
+  try {
+    put('node_modules/plain-lib/ios/Plain.swift', 'let size = image.size\n');
+    put('node_modules/@scope/stamps/ios/Files.m', 'struct stat info;\nif (stat(path, &info)) {}\n');
+    put('node_modules/quoted/ios/Note.swift', '// UserDefaults are not used here\n');
+    put('node_modules/declared/ios/Boot.m', 'uint64_t t = mach_absolute_time();\n');
+    put('node_modules/declared/ios/PrivacyInfo.xcprivacy', '<plist><dict></dict></plist>');
+    put('node_modules/settings/ios/Store.swift', 'UserDefaults.standard.set(1, forKey: k)\n');
+    assert.deepEqual(unaccountedCalls(root).sort(), [
+      'iOS: @scope/stamps ships no privacy manifest and calls a NSPrivacyAccessedAPICategoryFileTimestamp API (@scope/stamps/ios/Files.m:2): add its reason to app.json and READ_IN_SOURCES',
+      'iOS: settings ships no privacy manifest and calls a NSPrivacyAccessedAPICategoryUserDefaults API (settings/ios/Store.swift:1): add its reason to app.json and READ_IN_SOURCES',
+    ]);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 });
 
 test('a prebuild of a clean copy gives native projects without a fault', async () => {
