@@ -28,7 +28,8 @@ test('configured values out of bounds fall back to their defaults', async ({ pag
   expect(logged.join('\n')).toMatch(/export_sizes\.normal ignored \(0\.5 is outside 100 to 8000/);
 });
 
-const LAYOUT_PAGE = '**/TilvoProcessor.html';
+// The build names the layout page after its content (TilvoProcessor.<hash>.html).
+const LAYOUT_PAGE = /\/TilvoProcessor(\.[0-9a-f]+)?\.html$/;
 const UNAVAILABLE = 'Photos cannot be arranged';
 
 /** The debug log's errors that a broken layout page is expected to cause. */

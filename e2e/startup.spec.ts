@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import { expect, openApp, test } from './fixtures';
 
 test('the app starts on a phone with its hidden layout page loaded', async ({ page, errors }) => {
@@ -18,7 +20,11 @@ test('the layout page answers a native-style injection of 50 photos', async ({ p
     w.__replies = [];
     w.ReactNativeWebView = { postMessage: (text: string) => w.__replies.push(text) };
   });
-  await page.goto('/TilvoProcessor.html');
+  // The build names the layout page after its content, as the app's index lists it.
+  const layoutPage = readdirSync('dist').find((f) =>
+    /^TilvoProcessor(\.[0-9a-f]+)?\.html$/.test(f),
+  );
+  await page.goto(`/${layoutPage}`);
   const keys = Array.from({ length: 50 }, (_, i) => `file:///photos/${i}.jpg`);
   const photos = Object.fromEntries(
     keys.map((uri, i) => [
