@@ -95,7 +95,7 @@ function countBytes(server) {
 
 /** Chromium with a DevTools socket; every target it attaches (pages, service workers, workers)
  * is given the slowed CPU and line before it runs. */
-async function launch() {
+export async function launch() {
   const { chromium } = await import('playwright-core');
   const port = 9300 + Math.floor(Math.random() * 500);
   const browser = await chromium.launch({
@@ -116,7 +116,7 @@ async function launch() {
       waiting.set(id, { resolve, reject });
       ws.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
-  const slow = async (sessionId, type) => {
+  const slow = (sessionId, type) => {
     const steps = [
       send('Network.enable', {}, sessionId),
       send(
@@ -133,8 +133,10 @@ async function launch() {
     if (type === 'page' || type === 'service_worker' || type === 'worker') {
       steps.push(send('Emulation.setCPUThrottlingRate', { rate: CPU }, sessionId));
     }
-    await Promise.allSettled(steps);
-    await send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    // Not awaited: a session's commands run in order, so the target is slowed before it runs,
+    // and a paused worker may answer only once it runs.
+    for (const step of steps) step.catch(() => undefined);
+    send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
   };
   ws.on('message', (data) => {
     const message = JSON.parse(String(data));
@@ -153,7 +155,7 @@ async function launch() {
         { autoAttach: true, waitForDebuggerOnStart: true, flatten: true },
         sessionId,
       ).catch(() => undefined);
-      void slow(sessionId, targetInfo.type);
+      slow(sessionId, targetInfo.type);
     }
   });
   await send('Target.setAutoAttach', {
@@ -371,6 +373,14 @@ async function main() {
       const withWorker = await browser.newContext({ ...contextOptions, serviceWorkers: 'allow' });
       await withWorker.addInitScript(probe, { shown: SHOWN });
       rows.first.push(await visit(withWorker, url, meter, { worker: true }));
+      if (process.env.BENCH_DEBUG) {
+        console.log('first visit:', {
+          ...rows.first.at(-1),
+          atGallery: undefined,
+          total: undefined,
+        });
+        console.log(meter.requests.map((r) => r.pathname).join(' '));
+      }
       // The worker has installed and precached while the first visit settled.
       rows.second.push(await visit(withWorker, url, meter));
       await withWorker.close();
@@ -476,4 +486,4 @@ function report(rows) {
   }
 }
 
-await main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -266,6 +266,10 @@ test('photos and whole albums can be deleted, freeing room, leaving no orphans',
   await choosePhotos(page, 2);
   const before = await libraryKeys(page);
   expect(before.photos).toHaveLength(40);
+  // The samples' photos are stored in the background once the gallery is shown.
+  await expect
+    .poll(async () => (await libraryKeys(page)).originals, { timeout: 30_000 })
+    .toHaveLength(40);
 
   // The album menu shows what the library takes beside what the browser allows.
   await page.getByTestId('album-tab').tap();
@@ -330,6 +334,9 @@ test('"Cancel" keeps the photos; a saved collage can be deleted from "Tilvo"', a
   await page.getByRole('alert').getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByText(/^Deleted 1 photo: /)).toBeVisible();
   await expect(photos(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await libraryKeys(page)).originals, { timeout: 30_000 })
+    .toHaveLength(40);
   const keys = await libraryKeys(page);
   expect(keys.originals).toEqual(keys.photos);
   expect(keys.thumbnails).toEqual(keys.photos);

@@ -42,6 +42,8 @@ export async function buildOffline(dir = 'dist') {
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
+    // A tile loads a sample not yet in the library as sample/<name>?v=<version>: the same file.
+    ignoreURLParametersMatching: [/^v$/, /^utm_/, /^fbclid$/],
     // A new build installs and waits: an open tab keeps the build it started with (its files stay
     // in this worker's precache) until the user takes the new version ("A new version is ready",
     // which posts SKIP_WAITING) or every tab of the old build has closed.

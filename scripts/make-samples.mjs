@@ -1,11 +1,15 @@
-// Makes the sample album of the web app: public/sample/*.jpg and public/sample/manifest.json.
+// Makes the sample album of the web app: public/sample/*.jpg, their thumbnails in
+// public/sample/thumbs/ and public/sample/manifest.json.
 // Each picture is drawn on a canvas in headless Chromium (gradients, shapes, simple scenes, a big
 // number to tell them apart), in the proportions phones produce, and encoded there as a JPEG at
 // quality 0.85. Some are stored turned, with an EXIF Orientation of 3, 6 or 8, the way cameras
 // store them; the script checks that each of those shows upright when the orientation is honoured.
-// Usage: node scripts/make-samples.mjs
+// The thumbnails are made the way the app makes them at import (a centred square of the upright
+// picture, 300 px, JPEG 0.8), so a first run lists the album from them before any photo is fetched.
+// Usage: node scripts/make-samples.mjs              (everything)
+//        node scripts/make-samples.mjs --thumbnails (only the thumbnails of the photos there)
 import { Buffer } from 'node:buffer';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +18,9 @@ import { withExifOrientation } from './exifOrientation.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(root, 'public', 'sample');
+const THUMBS = 'thumbs';
+// As the app's importer makes them (src/platform/photoLibrary/web/importer.ts).
+const THUMBNAIL = { side: 300, quality: 0.8, ground: '#484A52' };
 const ALBUM = 'Samples';
 const QUALITY = 0.85;
 const BUDGET_BYTES = 6 * 1024 * 1024;
@@ -326,6 +333,71 @@ async function uprightDistance({ base64, reference }) {
   return { distance: sum / ((data.length / 4) * 3), width: bitmap.width, height: bitmap.height };
 }
 
+/** Runs in the page: the thumbnail of one photo, as base64. */
+async function thumbnailInPage({ base64, side, quality, ground }) {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), {
+    imageOrientation: 'from-image',
+  });
+  const crop = Math.min(bitmap.width, bitmap.height);
+  const size = Math.max(1, Math.min(side, crop));
+  const canvas = new OffscreenCanvas(size, size);
+  const context = canvas.getContext('2d');
+  context.fillStyle = ground;
+  context.fillRect(0, 0, size, size);
+  context.imageSmoothingQuality = 'high';
+  const { width, height } = bitmap;
+  context.drawImage(bitmap, (width - crop) / 2, (height - crop) / 2, crop, crop, 0, 0, size, size);
+  bitmap.close();
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const out = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < out.length; i += 0x8000) {
+    text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** Writes thumbs/<name> for each photo and names it in its manifest entry. */
+async function writeThumbnails(page, photos) {
+  const dir = path.join(OUT_DIR, THUMBS);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  let total = 0;
+  for (const photo of photos) {
+    const base64 = Buffer.from(await readFile(path.join(OUT_DIR, photo.name))).toString('base64');
+    const thumb = Buffer.from(
+      await page.evaluate(thumbnailInPage, { base64, ...THUMBNAIL }),
+      'base64',
+    );
+    await writeFile(path.join(dir, photo.name), thumb);
+    photo.thumbnail = `${THUMBS}/${photo.name}`;
+    total += thumb.length;
+  }
+  console.log(`${photos.length} thumbnails, ${(total / 1024).toFixed(0)} KB`);
+}
+
+async function writeManifest(photos) {
+  const manifest = {
+    // Stored pixel size (before the orientation), EXIF orientation and thumbnail of each photo: a
+    // first run lists the album from these and fetches the photos themselves afterwards.
+    album: ALBUM,
+    photos,
+  };
+  await writeFile(path.join(OUT_DIR, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
+}
+
+async function thumbnailsOnly() {
+  const { photos } = JSON.parse(await readFile(path.join(OUT_DIR, 'manifest.json'), 'utf8'));
+  const browser = await launchChromium();
+  try {
+    await writeThumbnails(await browser.newPage(), photos);
+  } finally {
+    await browser.close();
+  }
+  await writeManifest(photos);
+}
+
 function displayedSize(w, h, longSide) {
   return w >= h
     ? { width: longSide, height: Math.round((longSide * h) / w) }
@@ -381,16 +453,11 @@ async function main() {
         `${name}  ${result.width}x${result.height}  orientation ${orientation}  ${(bytes.length / 1024).toFixed(0)} KB`,
       );
     }
+    await writeThumbnails(page, photos);
   } finally {
     await browser.close();
   }
-  const manifest = {
-    // Stored pixel size (before the orientation) and EXIF orientation of each photo, for reference:
-    // the app measures every file itself when it imports the album.
-    album: ALBUM,
-    photos,
-  };
-  await writeFile(path.join(OUT_DIR, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
+  await writeManifest(photos);
   console.log(`${photos.length} photos, ${(total / 1024 / 1024).toFixed(2)} MB`);
   if (total > BUDGET_BYTES) {
     throw new Error(
@@ -399,4 +466,5 @@ async function main() {
   }
 }
 
-await main();
+if (process.argv.includes('--thumbnails')) await thumbnailsOnly();
+else await main();

@@ -2,7 +2,7 @@
 // orientation and shape of each photo listed. A photo's URI is its key everywhere, so it must not
 // change within a session: its URL lives as long as the page, unless the photo is deleted.
 import type { LibraryConnection } from './connection';
-import { ORIGINALS, request, THUMBNAILS } from './db';
+import { ORIGINALS, PHOTOS, request, THUMBNAILS, type PhotoRow } from './db';
 import { fromStored } from './pictures';
 
 /** How long the URL of a deleted photo outlives it. */
@@ -23,7 +23,7 @@ export interface PhotoAddresses {
   original(id: number): string | undefined;
   /** The thumbnail's URL, made the first time it is asked for. */
   thumbnail(id: number): string | undefined;
-  /** The row id of a URI this page handed out, with or without a #fragment. */
+  /** The row id of a URI this page handed out, with or without the suffix a tile adds. */
   idOf(uri: string): number | undefined;
   readonly orientations: Map<number, number>;
   readonly shapes: Map<number, PhotoShape>;
@@ -31,10 +31,11 @@ export interface PhotoAddresses {
   forget(ids: readonly number[]): string[];
 }
 
-/** Blob URLs load with a #fragment (tiles add one to tell versions apart); the key is without. */
-function withoutFragment(uri: string): string {
-  const hash = uri.indexOf('#');
-  return hash < 0 ? uri : uri.slice(0, hash);
+/** Blob URLs load with a #fragment and other addresses (samples not stored yet) with a ?query
+ * (tiles add one to tell versions apart); the key is without. */
+function withoutSuffix(uri: string): string {
+  const end = uri.search(/[?#]/);
+  return end < 0 ? uri : uri.slice(0, end);
 }
 
 /** Released once the views showing a deleted photo have let it go (the grid and the collage
@@ -43,7 +44,11 @@ function revokeLater(url: string): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
 }
 
-export function createPhotoAddresses(connection: Pick<LibraryConnection, 'run'>): PhotoAddresses {
+/** `sampleBase`: the sample folder, from where samples not stored yet are shown. */
+export function createPhotoAddresses(
+  connection: Pick<LibraryConnection, 'run'>,
+  sampleBase: string | null = null,
+): PhotoAddresses {
   const originalUrls = new Map<number, string>();
   const thumbnailUrls = new Map<number, string>();
   /** Thumbnails read but not yet given a URL: most photos of a bulk add never show one. */
@@ -58,25 +63,39 @@ export function createPhotoAddresses(connection: Pick<LibraryConnection, 'run'>)
     );
     if (missing.length === 0) return;
     const blobs = await connection.run(({ db }) => {
-      const tx = db.transaction([ORIGINALS, THUMBNAILS], 'readonly');
+      const tx = db.transaction([PHOTOS, ORIGINALS, THUMBNAILS], 'readonly');
       const originals = tx.objectStore(ORIGINALS);
       const thumbnails = tx.objectStore(THUMBNAILS);
+      const photos = tx.objectStore(PHOTOS);
       return Promise.all(
-        missing.map((id) =>
-          Promise.all([
+        missing.map(async (id) => {
+          const [original, thumbnail] = await Promise.all([
             request(originals.get(id)).then(fromStored),
             request(thumbnails.get(id)).then(fromStored),
-          ]),
-        ),
+          ]);
+          // Only a sample still waiting for its pictures has none: its row says where they are.
+          const row =
+            original || !sampleBase
+              ? undefined
+              : ((await request(photos.get(id))) as PhotoRow | undefined);
+          return [original, thumbnail, row?.sample] as const;
+        }),
       );
     });
     for (let i = 0; i < missing.length; i++) {
       const id = missing[i];
-      const [original, thumbnail] = blobs[i];
+      const [original, thumbnail, sample] = blobs[i];
       if (original && !originalUrls.has(id)) {
         const url = URL.createObjectURL(original);
         originalUrls.set(id, url);
         idOfUri.set(url, id);
+      } else if (sample && sampleBase && !originalUrls.has(id)) {
+        // The address stays this one for the page's life, even once the pictures are stored.
+        const url = new URL(sample.original, sampleBase).href;
+        originalUrls.set(id, url);
+        idOfUri.set(url, id);
+        if (!thumbnailUrls.has(id))
+          thumbnailUrls.set(id, new URL(sample.thumbnail, sampleBase).href);
       }
       if (thumbnail && !thumbnailUrls.has(id)) thumbnailBlobs.set(id, thumbnail);
       // Making object URLs costs about a quarter of a millisecond each: let the page draw
@@ -120,7 +139,7 @@ export function createPhotoAddresses(connection: Pick<LibraryConnection, 'run'>)
     ensure,
     original: (id) => originalUrls.get(id),
     thumbnail,
-    idOf: (uri) => idOfUri.get(withoutFragment(uri)),
+    idOf: (uri) => idOfUri.get(withoutSuffix(uri)),
     orientations,
     shapes,
     forget,

@@ -37,10 +37,15 @@ export interface PhotoRow {
   added: number;
   /** Faces found in the upright photo, in fractions of its size; absent until looked for. */
   faces?: FaceBox[];
+  /** A sample photo listed before its pictures are stored: their paths in the sample folder,
+   * from where they are shown meanwhile. Gone once they are stored. */
+  sample?: { original: string; thumbnail: string };
 }
 
 export const META_NEXT_ID = 'nextId';
 export const META_SAMPLES_IMPORTED = 'samplesImported';
+/** Ids of sample rows whose pictures are still to be fetched and stored. */
+export const META_SAMPLES_PENDING = 'samplesPending';
 
 /** Resolves with the request's result; rejects with its error. */
 export function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -58,13 +58,19 @@ export interface WebPhotoLibrary extends PhotoLibrary {
    * message is the sentence for the user. `known`: its size and thumbnail, so that it is not
    * decoded to store it. */
   addImage: LibraryImporter['addImage'];
-  /** Settles once the database is open and a first run's samples are in. */
+  /** Settles once the database is open and a first run's samples are listed (their photos are
+   * fetched and stored afterwards, in the background). */
   ready: Promise<void>;
   /** Whether imported photos outlive the page ('session' where the browser gives no storage). */
   keeping(): LibraryKeeping;
   /** Settles once the faces of every photo stored so far have been looked for. */
   facesIdle(): Promise<void>;
 }
+
+/** After the gallery's first page is answered, before the samples' photos are fetched. */
+const SAMPLE_FILL_DELAY_MS = 3000;
+/** ... and after start, where no gallery asks for a page. */
+const SAMPLE_FILL_LATEST_MS = 15_000;
 
 /** Object URLs last one page: a collage kept across starts names its photos by row id. */
 const PERSISTENT_PREFIX = 'library:';
@@ -104,7 +110,8 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     onReopened: () => notify(),
     onKeepingChange: () => notify(),
   });
-  const addresses = createPhotoAddresses(connection);
+  const sampleBase = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
+  const addresses = createPhotoAddresses(connection, sampleBase);
   const sizedImage = sizedImageOfLibrary(addresses, createSizedImageMaker());
   const faceFinder = createFaceFinder({
     run: (work) => connection.run(({ db }) => work(db)),
@@ -120,7 +127,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     tracker: createImportTracker(log),
     log,
     now: deps.now ?? Date.now,
-    sampleBase: deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase,
+    sampleBase,
     fetch: deps.fetch,
     ids,
     ready: () => ready,
@@ -148,6 +155,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
+
+  // Samples listed but not stored yet are fetched once the gallery has its first page (whose
+  // thumbnails go first on the line), or a while after start where no gallery asks.
+  let filling: Promise<void> | null = null;
+  function fillSamplesSoon(delayMs: number): void {
+    if (filling) return;
+    filling = new Promise<void>((resolve) => setTimeout(resolve, delayMs))
+      .then(() => importer.fillSamples())
+      .catch((error) => log.warn('photo library: samples were not stored', error));
+  }
+  void ready.then(
+    () => fillSamplesSoon(SAMPLE_FILL_LATEST_MS),
+    () => undefined,
+  );
   ready
     .then(() => faceFinder.resume(BACKLOG_DELAY_MS))
     .catch((error) => log.warn('photo library: face detection did not resume', error));
@@ -208,6 +229,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     const page = rows.slice(0, first);
     await addresses.ensure(page.map((row) => row.id));
     const last = page[page.length - 1];
+    fillSamplesSoon(SAMPLE_FILL_DELAY_MS);
     return {
       entries: page.map(recordOf),
       hasNextPage: rows.length > first,

@@ -15,7 +15,15 @@ import { ImportError, importFailure, type ImportProblem } from './messages';
 import { shownName } from './names';
 import { pickFiles, type PickedFile } from './pickers';
 import { isQuota, storePhotoRow, type Outcome, type RankOrder } from './rows';
-import { loadSampleFiles } from './samples';
+import { contentHash } from './hash';
+import { fillSamples, listSampleRows } from './sampleRows';
+import {
+  fetchSamplePictures,
+  loadSampleEntries,
+  loadSampleFiles,
+  type ListedSample,
+  type SampleEntry,
+} from './samples';
 
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
@@ -55,8 +63,11 @@ export interface LibraryImporter {
     fileName: string,
     known?: KnownImage,
   ): Promise<AddedImage>;
-  /** Imports a first run's sample album, once per database. */
+  /** Imports a first run's sample album, once per database: listed from its manifest and
+   * thumbnails where the manifest tells enough, its photos fetched later (fillSamples). */
   importSamples(): Promise<void>;
+  /** Fetches and stores the pictures of samples listed but not stored yet, in the background. */
+  fillSamples(): Promise<void>;
   /** Runs `task` after every import under way. */
   serialized<T>(task: () => Promise<T>): Promise<T>;
 }
@@ -83,6 +94,12 @@ function faultOfImport(error: unknown): FaultKind | null {
 function emptyReport(): ImportReport {
   return { added: 0, duplicates: 0, failures: [] };
 }
+
+/** Between two sample photos fetched in the background: the page's own work goes first. */
+const FILL_PAUSE_MS = 100;
+
+const isListed = (entry: SampleEntry): entry is SampleEntry & { listed: ListedSample } =>
+  entry.listed !== undefined;
 
 export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   const { connection, addresses, faceFinder, tracker, log, now, ids } = deps;
@@ -170,12 +187,33 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED)),
     );
     if (flag) return;
-    let files: Incoming[];
+    const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    let entries: SampleEntry[];
     try {
-      const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
-      files = await loadSampleFiles(base, fetchFn, SAMPLE_ALBUM, log);
+      entries = await loadSampleEntries(base, fetchFn, SAMPLE_ALBUM);
     } catch (error) {
       // Offline first run or no samples deployed: an empty library, and another try next start.
+      log.warn('photo library: the sample album could not be fetched', error);
+      return;
+    }
+    if (entries.length > 0 && entries.every(isListed)) {
+      const listed = await connection.run(({ db }) =>
+        listSampleRows(
+          db,
+          entries as (SampleEntry & { listed: ListedSample })[],
+          ids.highest + 1,
+          now(),
+        ),
+      );
+      for (const id of listed) ids.highest = Math.max(ids.highest, id);
+      if (listed.length > 0) deps.notify();
+      return;
+    }
+    // A manifest without sizes or thumbnails: each photo is fetched and imported now.
+    let files: Incoming[];
+    try {
+      files = await loadSampleFiles(base, fetchFn, SAMPLE_ALBUM, log);
+    } catch (error) {
       log.warn('photo library: the sample album could not be fetched', error);
       return;
     }
@@ -192,6 +230,19 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       return done(tx);
     });
     if (report.added > 0) deps.notify();
+  }
+
+  async function fillListedSamples(): Promise<void> {
+    const base = deps.sampleBase;
+    if (!base) return;
+    const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    await fillSamples({
+      connection,
+      log,
+      fetchPictures: (names) => fetchSamplePictures(base, fetchFn, names),
+      hash: async (blob) => contentHash(new Uint8Array(await blob.arrayBuffer())),
+      pause: () => new Promise((resolve) => setTimeout(resolve, FILL_PAUSE_MS)),
+    });
   }
 
   async function addImage(
@@ -265,7 +316,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     },
   };
 
-  return { imports, addImage, importSamples, serialized };
+  return { imports, addImage, importSamples, fillSamples: fillListedSamples, serialized };
 }
 
 /** The files whose first bytes are those of a picture format; a file that cannot be read stays
