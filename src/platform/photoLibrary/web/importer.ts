@@ -18,6 +18,10 @@ import { ImportError } from './messages';
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
  * 400 MB, enough to take the tab down on a phone. */
 export const MAX_PIXELS = 100_000_000;
+/** A HEIC/HEIF of more pixels is refused before it is decoded: its decoder holds the picture
+ * several times over (YCbCr planes, RGBA in the wasm heap and out of it, the canvas), about 20
+ * bytes a pixel; 50 MP (an iPhone's largest, 48 MP) peaks near 1.4 GB, 96 MP at 2.4 GB. */
+export const MAX_HEIC_PIXELS = 50_000_000;
 /** A file larger than this is refused before it is read: no photo of MAX_PIXELS needs more, and
  * reading it whole would hold it all in the tab's memory. */
 export const MAX_FILE_BYTES = 256 * 1024 * 1024;
@@ -195,7 +199,7 @@ async function prepareHeic(
 ): Promise<PreparedPhoto> {
   let jpeg: Blob;
   try {
-    ({ jpeg } = await decoder.toJpeg(bytes, MAX_PIXELS));
+    ({ jpeg } = await decoder.toJpeg(bytes, MAX_HEIC_PIXELS));
   } catch (error) {
     if (error instanceof HeicTooLarge) throw tooLarge(error);
     throw new ImportError({ kind: 'damaged' }, { cause: error });
