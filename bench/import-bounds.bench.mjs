@@ -8,6 +8,7 @@
 //   - a GIF of a 16 x 16 screen whose frame is 12000 x 12000, and one whose frame is 9000 x 9000;
 //   - a 1.2 GB file that is no picture, and a 1.2 GB file that starts as a JPEG.
 // BENCH_DIST serves a given export instead of building one. Prints figures only.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import {
   closeSync,
