@@ -33,7 +33,10 @@ export function computeConstants(metrics: DeviceMetrics, utils: AppUtils): AppCo
   const defaultRatioFactor = ratioFactor(defaultRatio);
   return {
     isSmallScreen,
-    screenWidth: screen.width,
+    // The width the preview spans and the export sizes are reckoned from: the window's. It is the
+    // screen's on a phone held upright; beside a side navigation bar, a cut-out or in split view the
+    // window is narrower, and the screen's width would save the collage in the wrong proportion.
+    screenWidth: metrics.windowSize().width,
     headerHeight: utils.getHeaderHeight(),
     dividerHeight: isSmallScreen ? 36 : 50,
     dividerIconSize: isSmallScreen ? 20 : 30,

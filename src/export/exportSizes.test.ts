@@ -44,6 +44,24 @@ describe('getExportSize', () => {
     expect(getPixelRes(getExportSize(app, 'ultra'), 2.625)).toBe('3840 x 2880');
   });
 
+  it('a window narrower than the screen (a side navigation bar, split view) keeps the preview proportion', () => {
+    // Landscape Android with 3-button navigation: the bar takes 48 points at the right.
+    const { app } = makeApp({
+      metrics: {
+        os: 'android',
+        window: { width: 752, height: 336 },
+        screen: { width: 800, height: 360 },
+        pixelRatio: 2,
+      },
+    });
+    const { width, height } = app.state.previewMeasurement;
+    expect(width).toBe(752);
+    for (const key of ['normal', 'ultra', 'enterprise'] as const) {
+      const real = getRealExportSize(app, key);
+      expect(real.width / real.height).toBeCloseTo(width / height, 9);
+    }
+  });
+
   it('reads the pixel ratio at each call', () => {
     const { app, metrics } = phone(360, 3);
     metrics.values.pixelRatio = 2;

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
@@ -29,5 +30,17 @@ describe('SaveProgress', () => {
     screen.rerender(draw(3));
     expect(screen.getByText('Saving… 50 %')).toBeTruthy();
     expect(screen.getByTestId('save-progress').props['aria-valuenow']).toBe(50);
+  });
+
+  it('spans the window, which a side navigation bar or split view leaves narrower than the screen', () => {
+    const { services } = createFakeServices({
+      metrics: { window: { width: 752, height: 336 }, screen: { width: 800, height: 360 } },
+    });
+    render(
+      <ServicesContext.Provider value={services}>
+        <SaveProgress progress={6} totalSteps={6} />
+      </ServicesContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('save-progress').props.style).width).toBe(752);
   });
 });

@@ -23,7 +23,9 @@ export function savedShare(progress: number, totalSteps: number): number {
 export function SaveProgress({ progress, totalSteps }: SaveProgressProps) {
   const { metrics } = useServices();
   const [geometry] = useState(() => {
-    const width = Math.ceil(metrics.screenSize().width);
+    // The window's width: the screen's on a phone held upright, narrower beside a side navigation
+    // bar or in split view, where the screen's would fill the strip before the save ends.
+    const width = Math.ceil(metrics.windowSize().width);
     return {
       width,
       stepSize: Math.ceil(width / totalSteps),
@@ -31,7 +33,7 @@ export function SaveProgress({ progress, totalSteps }: SaveProgressProps) {
     };
   });
   const [progressPos] = useState(() => new Animated.ValueXY({ x: geometry.stepSize, y: 0 }));
-  // The strip's right edge sits progressPos.x from the screen's left edge.
+  // The strip's right edge sits progressPos.x from the window's left edge.
   const [translateX] = useState(() => Animated.subtract(progressPos.x, geometry.width));
 
   useEffect(() => {
