@@ -158,6 +158,7 @@ export class CollageApp extends Component<Props> {
                   onSelectLayout={app.handleLayoutSelect}
                   onSelectRatio={app.handleRatioSelect}
                   onResolutionChange={app.handleChangeResolution}
+                  onSizeEditing={app.onSizeEditing}
                   biggestRealResolution={app.getRealExportSize('ultra')}
                   collageResolution={
                     s.customRes

@@ -329,6 +329,11 @@ export class CollageController implements LayoutHost {
   getExportSize = (key: SaveSizeKey) => getExportSize(this, key);
   getRealExportSize = (key: SaveSizeKey) => getRealExportSize(this, key);
   handleSavePress = (): void => handleSavePress(this);
+  /** Commits the custom size field being typed into; null when none is. */
+  commitTypedSize: (() => void) | null = null;
+  onSizeEditing = (commit: (() => void) | null): void => {
+    this.commitTypedSize = commit;
+  };
   handleExportSizeSelect = (key: SaveSizeKey): void => handleExportSizeSelect(this, key);
   closeExportOptions = (): void => closeExportOptions(this);
   saveBegin = (): void => saveBegin(this);

@@ -51,6 +51,7 @@ export interface EffectsPanelProps {
   onInvokeShuffle: () => void;
   onSelectRatio: (label: string) => void;
   onResolutionChange: RatioChooserProps['onResolutionChange'];
+  onSizeEditing?: RatioChooserProps['onSizeEditing'];
   /** The largest save size in physical pixels: the ratio panel's starting custom size. */
   biggestRealResolution: { width: number; height: number };
   /** The collage's own pair in physical pixels: its custom size, else its "ultra" size. */
@@ -301,6 +302,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
             remoteConfigDone={props.remoteConfigDone}
             cleared={props.cleared}
             onResolutionChange={props.onResolutionChange}
+            onSizeEditing={props.onSizeEditing}
             initialResolution={props.biggestRealResolution}
             resolution={props.collageResolution}
             ratio={props.ratio}

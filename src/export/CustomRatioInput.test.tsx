@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { CustomRatioInput, type CustomRatioInputHandle } from './CustomRatioInput';
@@ -146,5 +146,30 @@ describe('CustomRatioInput', () => {
     rerender(draw({ width: 3840, height: 2160 }));
     expect(values()).toEqual(['3840', '2160']);
     expect(onResChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('the focused field committed from outside (Save)', () => {
+  it('reports the typed pair once; leaving the field later reports nothing more', () => {
+    const onResChange = jest.fn();
+    const commits: ((() => void) | null)[] = [];
+    render(
+      <CustomRatioInput
+        minRes={100}
+        maxRes={8000}
+        initialResolution={{ width: 3840, height: 2880 }}
+        onResChange={onResChange}
+        onEditing={(commit) => commits.push(commit)}
+      />,
+    );
+    fireEvent(field('width'), 'focus');
+    fireEvent.changeText(field('width'), '800');
+    const commit = commits.at(-1);
+    expect(commit).toEqual(expect.any(Function));
+    act(() => commit!());
+    expect(onResChange.mock.calls).toEqual([['800', 600]]);
+    fireEvent(field('width'), 'blur');
+    expect(onResChange).toHaveBeenCalledTimes(1);
+    expect(commits.at(-1)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useReducer, useState, type Ref } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { ratioLockIcon, ratioLockOpenIcon } from '../../assets/img/ratio';
 import {
@@ -13,6 +13,13 @@ import {
 } from './customSize';
 
 const GREY = '#484A52';
+
+/** A press on the web would first take the focus from a field being typed into, and leaving
+ * the field reports its pair: the lock works on the pair as typed, the field still focused. */
+const KEEP_FOCUS =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : null;
 
 export interface CustomRatioInputHandle {
   calculateRatioHeight(w: SideValue): SizePair;
@@ -31,6 +38,9 @@ export interface CustomRatioInputProps {
   resolution?: { width: number; height: number };
   /** A new valid pair, each side as typed or as computed. */
   onResChange(width: SideValue, height: SideValue): void;
+  /** While a field has the focus: what commits it now, as leaving it would (null once left).
+   * Save commits it first, so the keyboard closing during the save changes nothing. */
+  onEditing?(commit: (() => void) | null): void;
   ref?: Ref<CustomRatioInputHandle>;
 }
 
@@ -41,6 +51,7 @@ export function CustomRatioInput({
   initialResolution,
   resolution,
   onResChange,
+  onEditing,
   ref,
 }: CustomRatioInputProps) {
   const [rules] = useState(() => new CustomSizeRules(initialResolution));
@@ -51,6 +62,8 @@ export function CustomRatioInput({
   useEffect(() => {
     if (rw > 0 && rh > 0 && rules.follow({ width: rw, height: rh })) redraw();
   }, [rules, rw, rh]);
+
+  useEffect(() => () => onEditing?.(null), [onEditing]);
 
   /** Runs one rule with the current limits, then redraws. */
   const act = (step: () => void) => {
@@ -92,8 +105,20 @@ export function CustomRatioInput({
             : rules.onHeightInputChange(digitsOnly(text)),
         )
       }
-      onFocus={() => act(() => rules.focus(name))}
-      onBlur={() => act(() => rules.blur(name, onResChange))}
+      onFocus={() => {
+        act(() => rules.focus(name));
+        onEditing?.(() =>
+          act(() => {
+            rules.blur(name, onResChange);
+            // Still focused: its later leaving starts from the pair just committed.
+            rules.focus(name);
+          }),
+        );
+      }}
+      onBlur={() => {
+        act(() => rules.blur(name, onResChange));
+        onEditing?.(null);
+      }}
     />
   );
 
@@ -109,6 +134,7 @@ export function CustomRatioInput({
           accessibilityState={{ checked: ratioLocked }}
           // A toggle: screen readers on the web read "pressed" or "not pressed".
           {...({ 'aria-pressed': ratioLocked } as object)}
+          {...KEEP_FOCUS}
           onPress={() => act(() => rules.handleRatioLockPress())}
           style={[styles.lock, ratioLocked && styles.lockOn]}
         >

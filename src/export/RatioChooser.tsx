@@ -17,6 +17,8 @@ export interface RatioChooserProps {
   ratio: string;
   onSelect(label: string): void;
   onResolutionChange(width: SideValue, height: SideValue): void;
+  /** What commits the custom field being typed into; null when none is. */
+  onSizeEditing?(commit: (() => void) | null): void;
   /** Starting custom pair: the physical pixel size of the "ultra" save size at creation. */
   initialResolution: { width: number; height: number };
   /** The collage's own pair now (its custom size, else its "ultra" size): the custom fields
@@ -33,6 +35,7 @@ export function RatioChooser({
   ratio,
   onSelect,
   onResolutionChange,
+  onSizeEditing,
   initialResolution,
   resolution,
   appConfig,
@@ -52,6 +55,7 @@ export function RatioChooser({
           minRes={MIN_CUSTOM_SIDE}
           maxRes={configExportSizes(appConfig).enterprise}
           onResChange={onResolutionChange}
+          onEditing={onSizeEditing}
           initialResolution={initialResolution}
           resolution={resolution}
         />

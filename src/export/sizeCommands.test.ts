@@ -185,3 +185,32 @@ describe('saveBegin', () => {
     expect(drawn).toHaveLength(seen);
   });
 });
+
+describe('a size typed while Save is pressed (phones leave the field focused)', () => {
+  it('is committed before Save chooses between the options and saving at once', () => {
+    const { app } = phone();
+    app.store({ photos: photos(3) });
+    const commit = jest.fn(() => app.handleChangeResolution('2000', 2880));
+    app.onSizeEditing(commit);
+    app.handleSavePress();
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(app.state).toMatchObject({
+      customRes: { width: 2000, height: 2880 },
+      exportOptionsOpen: true,
+      saveInProgress: false,
+    });
+  });
+
+  it('left during the save, changes neither the save nor the collage', () => {
+    const { app } = phone();
+    app.store({ photos: photos(3) });
+    app.handleSavePress();
+    expect(app.state.saveInProgress).toBe(true);
+    const before = app.state;
+    // The keyboard closes at the save's first step and the field reports what it holds.
+    app.handleChangeResolution('2000', 2880);
+    expect(app.state.customRes).toBe(false);
+    expect(app.state.saveSize).toBe(before.saveSize);
+    expect(app.state.previewMeasurement).toBe(before.previewMeasurement);
+  });
+});

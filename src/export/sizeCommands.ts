@@ -29,6 +29,11 @@ export function handleChangeResolution(
   width: number | string,
   height: number | string,
 ): void {
+  // A field left during a save (the keyboard closing at its first step) changes nothing of it.
+  if (app.state.saveInProgress) {
+    app.log.warn('custom size ignored during a save', width, height);
+    return;
+  }
   const w = Number(width);
   const h = Number(height);
   if (!(w > 0) || !(h > 0)) {
@@ -54,8 +59,11 @@ function hasPhotos(app: CollageController): boolean {
 
 /** The Edit screen's Save: save at once, or offer the sizes first; nothing without photos. */
 export function handleSavePress(app: CollageController): void {
-  const { saveInProgress, config, customRes } = app.state;
-  if (saveInProgress || !hasPhotos(app)) return;
+  if (app.state.saveInProgress || !hasPhotos(app)) return;
+  // A size typed and not yet left counts: where the press leaves the field focused (phones),
+  // it is committed now, before the choice between the options and saving at once.
+  app.commitTypedSize?.();
+  const { config, customRes } = app.state;
   const many =
     configBoolean(config, 'export_options_enabled') &&
     app.getNumPhotos() >= configNumber(config, 'save_dropdown_threshold');
