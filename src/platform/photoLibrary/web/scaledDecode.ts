@@ -22,6 +22,11 @@ type ImageDecoderClass = new (init: {
   desiredHeight?: number;
 }) => ImageDecoderLike;
 
+/** The desired side to ask for `needed`: Chromium takes the reduced size nearest the desired
+ * one, which may be below it (a 1400 px photo asked for 300 gives 175), so twice is asked and
+ * the answer checked. */
+const desiredSide = (needed: number) => Math.ceil(needed * 2);
+
 function decoderClass(): ImageDecoderClass | null {
   const found = (globalThis as { ImageDecoder?: unknown }).ImageDecoder;
   return typeof found === 'function' ? (found as ImageDecoderClass) : null;
@@ -43,10 +48,17 @@ export async function decodeScaled(
     try {
       // The desired size is in the stored orientation, which is not known here: a square of the
       // longer side leaves enough pixels either way.
-      const side = Math.max(width, height);
+      const side = desiredSide(Math.max(width, height));
       decoder = new Decoder({ data: blob.stream(), type, desiredWidth: side, desiredHeight: side });
       const { image } = await decoder.decode();
       try {
+        const short = Math.min(image.codedWidth, image.codedHeight);
+        if (
+          short < Math.min(width, height) ||
+          Math.max(image.codedWidth, image.codedHeight) < Math.max(width, height)
+        ) {
+          throw new Error('reduced decode smaller than wanted');
+        }
         // A VideoFrame carries the photo's rotation, which createImageBitmap applies.
         return await createImageBitmap(image as unknown as ImageBitmapSource, {
           resizeWidth: width,
@@ -68,4 +80,33 @@ export async function decodeScaled(
     resizeHeight: height,
     resizeQuality: 'high',
   });
+}
+
+/**
+ * Decodes a JPEG upright at a reduced size whose sides are both at least `minSide`. Null where
+ * the browser has no ImageDecoder or the reduced picture would be smaller (decode it whole);
+ * rejects where the file cannot be decoded.
+ */
+export async function decodeReduced(blob: Blob, minSide: number): Promise<ImageBitmap | null> {
+  const Decoder = decoderClass();
+  if (!Decoder || blob.type !== 'image/jpeg') return null;
+  const side = desiredSide(minSide);
+  const decoder = new Decoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth: side,
+    desiredHeight: side,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // A photo smaller than asked is decoded whole, which is all it has.
+      if (Math.min(image.codedWidth, image.codedHeight) < minSide) return null;
+      return await createImageBitmap(image as unknown as ImageBitmapSource);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
 }
