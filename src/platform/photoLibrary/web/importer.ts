@@ -13,6 +13,7 @@ import {
   type ImageKind,
 } from './imageFormat';
 import { jpegScanComplete } from './jpegScan';
+import { decodeReduced } from './scaledDecode';
 import { ImportError } from './messages';
 
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
@@ -103,6 +104,19 @@ async function decode(blob: Blob, kind: ImageKind): Promise<Picture> {
     }
     throw new ImportError({ kind: 'damaged' }, { cause });
   }
+}
+
+/** A JPEG of known size is decoded at a reduced size (all it is decoded for at import is its
+ * thumbnail, and the check that it decodes): half the time of a full decode and a sixty-fourth
+ * of its memory. Whole where the browser cannot. */
+async function decodeJpeg(blob: Blob): Promise<Picture> {
+  try {
+    const reduced = await decodeReduced(blob, THUMBNAIL_SIDE);
+    if (reduced) return reduced;
+  } catch {
+    // Decoded whole below, which says what is wrong with it.
+  }
+  return decode(blob, 'jpeg');
 }
 
 function makeCanvas(width: number, height: number): AnyCanvas {
@@ -253,17 +267,18 @@ export async function preparePhoto(
   const [tagged, taken, picture] = await Promise.all([
     readOrientation(bytes, kind),
     readTaken(bytes, kind),
-    decode(typed, kind),
+    kind === 'jpeg' && header.size ? decodeJpeg(typed) : decode(typed, kind),
   ]);
   try {
     const shown = pictureSize(picture);
     if (shown.width * shown.height > MAX_PIXELS) throw new ImportError({ kind: 'too-large' });
     if (shown.width === 0 || shown.height === 0) throw new ImportError({ kind: 'damaged' });
     const stored = header.size ?? shown;
+    // Told by the shape, as a reduced decode is smaller than the stored size.
     const transposed =
       stored.width !== stored.height &&
-      shown.width === stored.height &&
-      shown.height === stored.width;
+      shown.width !== shown.height &&
+      shown.width > shown.height !== stored.width > stored.height;
     // The browser turned the picture by a quarter though the tag could not be read: record a
     // quarter turn, so size and orientation stay consistent.
     let orientation = tagged ?? 1;

@@ -25,6 +25,8 @@ import {
   type SampleEntry,
 } from './samples';
 
+/** Files prepared at once beside the one being stored. */
+const PREPARED_AHEAD = 3;
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
 
@@ -129,10 +131,18 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
 
   /** `everyCopy`: keep the image even when the same picture is stored already (a collage saved
    * twice unchanged is still two saves, as on a phone). */
-  async function importOne(item: Incoming, everyCopy = false): Promise<Outcome> {
-    const prepared = item.known
-      ? await prepareKnown(item.blob, item.name, item.known)
-      : await preparePhoto(item.blob, item.name);
+  function prepare(item: Incoming): Promise<PreparedPhoto> {
+    return item.known
+      ? prepareKnown(item.blob, item.name, item.known)
+      : preparePhoto(item.blob, item.name);
+  }
+
+  async function importOne(
+    item: Incoming,
+    everyCopy = false,
+    ready: Promise<PreparedPhoto> = prepare(item),
+  ): Promise<Outcome> {
+    const prepared = await ready;
     if (everyCopy) prepared.hash = `${prepared.hash}:${item.name}:${now()}`;
     // Photos sort by the date they were taken, as in a phone's gallery; the sample album keeps
     // the order it ships in.
@@ -167,9 +177,22 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     step: () => void = () => undefined,
   ): Promise<ImportReport> {
     const report = emptyReport();
-    for (const item of items) {
+    // The next few files are checked and decoded while one is stored: the browser decodes off
+    // the page's thread, and the page's own part of each file is short. Stored in order.
+    const ahead: (Promise<PreparedPhoto> | undefined)[] = [];
+    const start = (i: number) => {
+      if (i >= items.length || ahead[i]) return;
+      const ready = prepare(items[i]);
+      ready.catch(() => undefined);
+      ahead[i] = ready;
+    };
+    for (let i = 0; i < PREPARED_AHEAD; i++) start(i);
+    for (const [i, item] of items.entries()) {
+      start(i + PREPARED_AHEAD);
+      const ready = ahead[i] ?? prepare(item);
+      ahead[i] = undefined;
       try {
-        const outcome = await importOne(item);
+        const outcome = await importOne(item, false, ready);
         if (outcome.kind === 'added') report.added += 1;
         else report.duplicates += 1;
       } catch (error) {
