@@ -145,6 +145,9 @@ async function freshTab(context, url) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') errors.push(m.text().slice(0, 300));
+  });
   await page.addInitScript(() => localStorage.removeItem('collageInProgress'));
   await settle(page, url);
   const renderer = await rendererOf(page);
@@ -407,7 +410,14 @@ async function main() {
             noFloor: true,
             saveTimeoutMs: 600_000,
           };
-          const saved = await measureSave(context, tab.page, tab.renderer, tab.errors, c);
+          const saved = await measureSave(context, tab.page, tab.renderer, tab.errors, c).catch(
+            async (error) => {
+              const text = await tab.page.evaluate(() => document.body.innerText.slice(0, 400));
+              throw new Error(
+                `${error.message}\npage text: ${text}\nlog: ${tab.errors.slice(-8).join(' | ')}`,
+              );
+            },
+          );
           const vSave = await vipsCollage(photos, 8000, 6000, cores);
           row(
             `save ${COUNT} at 8000 × 6000`,
