@@ -119,3 +119,34 @@ test('a folder import skips videos and other files and says how many', async ({ 
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+test('a reload in the middle of an import says at the next start how far it came', async ({
+  page,
+}) => {
+  const files = Array.from({ length: 80 }, (_, i) => ({
+    name: `p${i}.png`,
+    mimeType: 'image/png',
+    buffer: png(400, 300, (x, y) => [(x + i) % 256, (y * 2) % 256, (i * 3) % 256]),
+  }));
+  await openHome(page);
+  await chooseImportFiles(page, files);
+  await page.waitForFunction(
+    () => ((window as any).__tilvo.services.photoLibrary.imports.progress()?.done ?? 0) >= 3,
+  );
+  await page.reload();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(/\d+ of 80 photos were imported; choose the rest again/, {
+    timeout: 15_000,
+  });
+  const done = Number(/(\d+) of 80/.exec(await alert.innerText())![1]);
+  expect(done).toBeGreaterThanOrEqual(3);
+  expect(done).toBeLessThan(80);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // Told once.
+  await page.reload();
+  await expect(page.locator('[data-testid="gallery-photo"]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

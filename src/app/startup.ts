@@ -1,3 +1,4 @@
+import { reportInterruptedImports } from '../gallery/importOutcome';
 import { followAppUpdates } from './appUpdate';
 import type { CollageController } from './controller';
 import { loadKeepFaces } from './faceSetting';
@@ -31,6 +32,7 @@ export function startUp(app: CollageController): void {
   app.services.dialogs.onChange(() => backButton.setDepth(backDepth(app)));
   app.update({ dividerText: app.appName });
   followAppUpdates(app);
+  reportInterruptedImports(app.services);
   void app.fetchRemoteConfig();
 
   storage

@@ -60,3 +60,29 @@ export function reportImport(
     (error: unknown) => log.warn('gallery: import failed', error),
   );
 }
+
+/** What the next start says of an import the page was left in the middle of. */
+export function interruptedImportText({ done, total }: { done: number; total: number }): string {
+  return `${done} of ${total} ${total === 1 ? 'photo was' : 'photos were'} imported; choose the rest again`;
+}
+
+/** At start: tells of each import a reload or a closed tab cut short. */
+export function reportInterruptedImports({
+  dialogs,
+  log,
+  photoLibrary,
+}: Pick<Services, 'dialogs' | 'log' | 'photoLibrary'>): void {
+  const interrupted = photoLibrary.imports?.interrupted;
+  if (!interrupted) return;
+  interrupted().then(
+    (cut) => {
+      if (cut.length === 0) return;
+      dialogs.alert(
+        'Some files were not imported',
+        cut.map((progress) => interruptedImportText(progress)).join('\n'),
+        [{ text: 'OK' }],
+      );
+    },
+    (error: unknown) => log.warn('gallery: unfinished imports not read', error),
+  );
+}

@@ -120,6 +120,9 @@ export interface LibraryImports {
   pickFolder(): Promise<ImportReport>;
   /** Files dropped on the gallery; `albumName` defaults to "Imported". */
   importFiles(files: readonly File[], albumName?: string): Promise<ImportReport>;
+  /** Imports a page was left in the middle of (a reload, a closed tab), each told once: how many
+   * of the chosen files had been taken in. */
+  interrupted?(): Promise<ImportProgress[]>;
 }
 
 /** Whether what the library holds outlives the page: 'session' where the browser gives no

@@ -9,6 +9,7 @@ import { done, META, META_SAMPLES_IMPORTED, request } from './db';
 import type { FaceFinder } from './faceFinder';
 import { sniffImageKind, SNIFF_BYTES } from './imageFormat';
 import { preparePhoto, type PreparedPhoto } from './importer';
+import { createImportJournal, type ImportJournal } from './importJournal';
 import type { ImportTracker } from './importProgress';
 import { prepareKnown, type KnownImage } from './knownImage';
 import { ImportError, importFailure, type ImportProblem } from './messages';
@@ -43,6 +44,8 @@ export interface ImporterDeps {
   addresses: PhotoAddresses;
   faceFinder: FaceFinder;
   tracker: ImportTracker;
+  /** Notes each import as it runs, for the next start to tell one left unfinished. */
+  journal?: ImportJournal;
   log: Log;
   now(): number;
   /** Folder of the sample album; null for none. */
@@ -105,6 +108,7 @@ const isListed = (entry: SampleEntry): entry is SampleEntry & { listed: ListedSa
 
 export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   const { connection, addresses, faceFinder, tracker, log, now, ids } = deps;
+  const journal = deps.journal ?? createImportJournal();
   let importChain: Promise<unknown> = Promise.resolve();
   let importingSamples = false;
 
@@ -313,7 +317,15 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     if (items.length === 0) return emptyReport();
     const run = tracker.run(items.length, async (step) => {
       await deps.ready();
-      return serialized(() => importAll(items, step));
+      const entry = journal.begin(items.length);
+      let done = 0;
+      return serialized(() =>
+        importAll(items, () => {
+          done += 1;
+          entry.step(done);
+          step();
+        }),
+      ).finally(() => entry.end());
     });
     if (!run) return { ...emptyReport(), busy: true };
     const report = await run;
@@ -322,6 +334,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   }
 
   const imports: LibraryImports = {
+    interrupted: () => journal.interrupted(),
     progress: tracker.progress,
     onProgress: tracker.onProgress,
     async pickFiles() {
