@@ -119,6 +119,19 @@ describe('bounds of fetched values', () => {
     });
   });
 
+  it.each([
+    ['five answers', 'Which app?', ['A', 'B', 'C', 'D', 'E'].map((text) => ({ text }))],
+    ['an over-long answer', 'Which app?', [{ text: 'A' }, { text: 'z'.repeat(41) }]],
+    ['an over-long question', 'q'.repeat(201), [{ text: 'Sure' }, { text: 'Never' }]],
+  ])('a survey with %s falls back question and answers together', async (_, question, answers) => {
+    const { config } = await fetched({ survey: { enabled: true, question, answers } });
+    expect(configSurvey(config)).toEqual({
+      enabled: true,
+      question: DEFAULT_SURVEY.question,
+      answers: DEFAULT_SURVEY.answers,
+    });
+  });
+
   it('labels lose line breaks, controls and direction overrides; longer texts keep their lines', async () => {
     const { config } = await fetched({
       effects_screen_button_text: 'Ne\nxt\u202e',

@@ -127,9 +127,15 @@ export function boundConfig(config: AppConfig, defaults: AppConfig, log: DebugLo
           isRecord(a) ? { ...a, text: cleaned(a.text, SURVEY_ANSWER_TEXT) } : a,
         );
       }
+      // A question and its answers belong together: where either breaks its bounds, both
+      // fall back, so an answer is never logged against a question it was not offered for.
       const why = answersBreach(record.answers);
       if (why) {
         fallBack('survey.answers', why);
+        record.question = fallback.question;
+        record.answers = structuredCopy(fallback.answers);
+      } else if (record.question === fallback.question && value.question !== fallback.question) {
+        fallBack('survey.answers', 'its question was replaced');
         record.answers = structuredCopy(fallback.answers);
       }
     }
