@@ -20,7 +20,7 @@ import { SaveProgress } from '../save/SaveProgress';
 import { ShareScreen } from '../save/ShareScreen';
 import { SCREEN_TITLES } from './screenFlow';
 import { EditHints } from './EditHints';
-import { UndoBar } from './UndoBar';
+import { UndoBar, UNDO_REMOVE_TEXT } from './UndoBar';
 import { UpdateBar } from './UpdateBar';
 import { takeAppUpdate } from './appUpdate';
 
@@ -149,6 +149,13 @@ export class CollageApp extends Component<Props> {
                 {s.undoClearShown && (
                   <UndoBar bottom={c.galleryTabHeight + 12} onUndo={app.undoClear} />
                 )}
+                {s.undoRemoveShown && !s.undoClearShown && s.screen === 0 && (
+                  <UndoBar
+                    text={UNDO_REMOVE_TEXT}
+                    bottom={c.galleryTabHeight + 12}
+                    onUndo={app.undoRemove}
+                  />
+                )}
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[1]} titleAlign="center">
                 <EffectsPanel
@@ -187,6 +194,13 @@ export class CollageApp extends Component<Props> {
                   active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
                   bottom={s.toolsHeight + 8}
                 />
+                {s.undoRemoveShown && s.screen === 1 && !s.saveInProgress && (
+                  <UndoBar
+                    text={UNDO_REMOVE_TEXT}
+                    bottom={s.toolsHeight + 8}
+                    onUndo={app.undoRemove}
+                  />
+                )}
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[2]} titleAlign="center">
                 <ShareScreen

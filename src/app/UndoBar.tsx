@@ -1,18 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export const UNDO_CLEAR_TEXT = 'Collage cleared';
+export const UNDO_REMOVE_TEXT = 'Photo removed';
 
 interface UndoBarProps {
+  /** What Undo takes back; "Collage cleared" unless told. */
+  text?: string;
   /** Distance from the screen's bottom. */
   bottom: number;
   onUndo(): void;
 }
 
-/** A bar near the bottom of the screen that offers to take the last clear back. */
-export function UndoBar({ bottom, onUndo }: UndoBarProps) {
+/** A bar near the bottom of the screen that offers to take the last clear or removal back. */
+export function UndoBar({ text = UNDO_CLEAR_TEXT, bottom, onUndo }: UndoBarProps) {
   return (
     <View testID="undo-bar" role="status" style={[styles.bar, { bottom }]}>
-      <Text style={styles.text}>{UNDO_CLEAR_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable accessibilityRole="button" onPress={onUndo} hitSlop={8} style={styles.button}>
         <Text style={styles.undo}>Undo</Text>
       </Pressable>

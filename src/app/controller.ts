@@ -7,7 +7,7 @@ import {
   handleSwap,
   shuffleTilvo,
 } from '../engine/collageCommands';
-import { ClearUndo, removePhoto } from '../engine/collageEdits';
+import { ClearUndo, RemoveUndo } from '../engine/collageEdits';
 import {
   handleMessage,
   layoutUnavailable,
@@ -82,6 +82,8 @@ export class CollageController implements LayoutHost {
   lastNumPhotos = 0;
   shuffleInProgress = false;
   hasSwapped = false;
+  /** The swaps made by hand since the last shuffle or clear, made again after each re-layout. */
+  swaps: (readonly [string, string])[] = [];
   reviewPromptThisSession = false;
   /** Done was pressed and Home is not back yet. */
   doneRunning = false;
@@ -319,7 +321,10 @@ export class CollageController implements LayoutHost {
   /** The Clear button: a clear that Undo can take back for a while. */
   clearWithUndo = (): void => this.clearUndo.clear();
   undoClear = (): void => this.clearUndo.undo();
-  removePhoto = (key: string): void => removePhoto(this, key);
+  /** The remove control of a tile: a removal that Undo can take back for a while. */
+  readonly removeUndo = new RemoveUndo(this);
+  removePhoto = (key: string): void => this.removeUndo.remove(key);
+  undoRemove = (): void => this.removeUndo.undo();
 
   // --- ratio and export sizes ---
 

@@ -59,6 +59,8 @@ export interface AppState {
   galleryMarks: readonly string[] | null;
   /** "Collage cleared" with its Undo is showing. */
   undoClearShown: boolean;
+  /** "Photo removed" with its Undo is showing. */
+  undoRemoveShown: boolean;
   /** A newer version of the web app is installed and waits for a reload. */
   updateReady: boolean;
 }
@@ -128,6 +130,7 @@ export function initialState(
     dones: 1,
     galleryMarks: null,
     undoClearShown: false,
+    undoRemoveShown: false,
     updateReady: false,
   };
 }

@@ -417,6 +417,43 @@ describe('photo tile drag on the image viewer', () => {
   });
 });
 
+describe('photo tile re-laid out', () => {
+  const shown = () =>
+    flatStyle(viewer()!.findAll((n: TestNode) => n.props.pointerEvents === 'none')[0]);
+
+  it('keeps a moved photo on the same point, re-fitted to a tile of another shape', () => {
+    const { props, update } = renderTile({ borderWidth: 0, onViewChange: jest.fn() });
+    // 400 × 300 in 100 × 100: dragged 16 points right, the photo's left edge shows.
+    finger.down(50, 50);
+    finger.move(90, 50);
+    finger.up();
+    expect(shown().transform[0].translateX).toBe(16);
+    // The window's centre showed the photo 3/8 of its width from the left. Twice as tall, the
+    // cover is 266 × 200 at (-83, 0): that point comes to the centre 33 points right of centred.
+    update({ width: 100, height: 200 });
+    expect(viewer()).not.toBeNull();
+    const t = shown().transform;
+    expect(t[2].scale).toBe(1);
+    expect(t[0].translateX).toBeGreaterThan(31);
+    expect(t[0].translateX).toBeLessThan(35);
+    expect(t[1].translateY).toBe(0);
+    expect(props().onViewChange).toHaveBeenLastCalledWith(
+      'file:///a.jpg',
+      expect.objectContaining({ zoom: 1 }),
+    );
+  });
+
+  it('an untouched photo goes back to the plain, centred image', () => {
+    const onViewChange = jest.fn();
+    const { update } = renderTile({ onViewChange });
+    tap();
+    expect(viewer()).not.toBeNull();
+    update({ width: 200, height: 100 });
+    expect(viewer()).toBeNull();
+    expect(onViewChange).toHaveBeenLastCalledWith('file:///a.jpg', null);
+  });
+});
+
 describe('photo tile with borders', () => {
   // A 400 × 300 photo alone in a 270 × 270 collage with b = 10: 20 of padding on every side.
   const alone = {

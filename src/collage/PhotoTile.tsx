@@ -14,7 +14,7 @@ import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageV
 import { DropTargetMark, RemoveControl } from './TileMarks';
 import { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
 import { PressGesture, type CarryDelegate } from './TouchArea';
-import { INITIAL_VIEW, type ViewState } from './viewerMath';
+import { INITIAL_VIEW, refitView, type ViewerGeometry, type ViewState } from './viewerMath';
 
 export { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
 
@@ -49,6 +49,26 @@ const sameGeometry = (a: Geometry, b: Geometry) =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 const sameSize = (a: LayoutSize, b: LayoutSize) => a.width === b.width && a.height === b.height;
+
+const isMoved = (view: ViewState) =>
+  view.zoom !== INITIAL_VIEW.zoom ||
+  view.panX !== INITIAL_VIEW.panX ||
+  view.panY !== INITIAL_VIEW.panY;
+
+/** The geometry the tile hands its viewer for a draw of `crop` with an image of `imageSize`. */
+function viewerGeometryOf(
+  crop: TileCrop,
+  imageSize: LayoutSize,
+  utils: { roundUpToNearPixel(v: number): number },
+): ViewerGeometry {
+  return {
+    containerWidth: crop.content.width,
+    containerHeight: crop.content.height,
+    imgWidth: Math.floor(utils.roundUpToNearPixel(imageSize.width)),
+    imgHeight: Math.floor(utils.roundUpToNearPixel(imageSize.height)),
+    offset: crop.cover.offset,
+  };
+}
 
 /** What a draw shows of the image: its size and the reload counter of its address. */
 interface DrawnImage {
@@ -119,17 +139,15 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private previousCover: LayoutSize = { width: 0, height: 0 };
   private previousContent: LayoutSize;
   private geometryAtUnitScale: Geometry;
+  /** What the viewer was given at the last draw at multiplier 1, to re-fit its crop from. */
+  private viewerAtUnitScale: ViewerGeometry | null = null;
 
   constructor(props: PhotoTileProps) {
     super(props);
     const { cover, content } = cropOf(props);
     this.previousContent = content;
     const view = props.initialView;
-    const moved =
-      !!view &&
-      (view.zoom !== INITIAL_VIEW.zoom ||
-        view.panX !== INITIAL_VIEW.panX ||
-        view.panY !== INITIAL_VIEW.panY);
+    const moved = !!view && isMoved(view);
     this.restoredView = moved ? view : undefined;
     this.drawn = { imageSize: { width: cover.width, height: cover.height }, internalCacheBust: 1 };
     this.state = {
@@ -150,6 +168,16 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const cover = coverOf(next);
     this.previousCover = { width: cover.width, height: cover.height };
     return false;
+  }
+
+  componentDidMount(): void {
+    if (this.props.sizeMultiplier === 1) {
+      this.viewerAtUnitScale = viewerGeometryOf(
+        cropOf(this.props),
+        this.drawn.imageSize,
+        this.utils,
+      );
+    }
   }
 
   componentWillUnmount(): void {
@@ -177,20 +205,38 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     return this.derived;
   }
 
+  /** After a new place or size at multiplier 1, with `to` the viewer's new geometry. */
+  private refit(to: ViewerGeometry): void {
+    const { props } = this;
+    const active = this.state.imageViewerActive;
+    const view = active ? this.gestures.currentView() : (this.restoredView ?? null);
+    const from = this.viewerAtUnitScale;
+    if (view && from && isMoved(view)) {
+      const next = refitView(view, from, to);
+      if (active) this.gestures.showView(next);
+      else this.restoredView = next;
+      props.onViewChange?.(props.source, next);
+      return;
+    }
+    if (!active) return;
+    this.setState({ imageViewerActive: false, plainImageActive: true });
+    this.restoredView = undefined;
+    props.onViewChange?.(props.source, null);
+  }
+
   componentDidUpdate(): void {
     const props = this.props;
     const { crop, geometry, imageSize, internalCacheBust } = this.derive(props);
     this.derived = null;
 
-    // In the preview a new place or size brings back the plain, centred photo. During a save the
-    // viewer stays, so the capture shows what the user arranged.
+    // In the preview a new place or size keeps a photo the user moved or zoomed on the same
+    // point, re-fitted to the new tile; an untouched one shows plain and centred again. During a
+    // save the viewer stays, so the capture shows what the user arranged.
     if (props.sizeMultiplier === 1) {
-      if (!sameGeometry(geometry, this.geometryAtUnitScale) && this.state.imageViewerActive) {
-        this.setState({ imageViewerActive: false, plainImageActive: true });
-        this.restoredView = undefined;
-        props.onViewChange?.(props.source, null);
-      }
+      const to = viewerGeometryOf(crop, imageSize, this.utils);
+      if (!sameGeometry(geometry, this.geometryAtUnitScale)) this.refit(to);
       this.geometryAtUnitScale = geometry;
+      this.viewerAtUnitScale = to;
     }
 
     if (this.glides) {

@@ -112,6 +112,16 @@ export class ViewerGestures implements DragDelegate {
     this.width = width;
   }
 
+  /** The viewer's view now; null without a viewer. */
+  currentView(): ViewState | null {
+    return this.target?.view() ?? null;
+  }
+
+  /** Shows `view` in the viewer, as a gesture would have left it. */
+  showView(view: ViewState): void {
+    this.target?.setView(view);
+  }
+
   dispose(): void {
     this.stopWheel?.();
     this.stopWheel = null;

@@ -6,6 +6,7 @@ import {
   gestureView,
   INITIAL_VIEW,
   MAX_ZOOM,
+  refitView,
   viewTransform,
   type ViewerGeometry,
   type ViewState,
@@ -133,5 +134,64 @@ describe('tile image viewer geometry', () => {
     for (const side of ['top', 'bottom'] as const) {
       expect(b[side] / exported.containerHeight).toBeCloseTo(a[side] / preview.containerHeight, 2);
     }
+  });
+});
+
+describe('refitView', () => {
+  // A 400 × 300 photo covering tiles of three shapes.
+  const square = {
+    containerWidth: 100,
+    containerHeight: 100,
+    imgWidth: 133,
+    imgHeight: 100,
+    offset: { x: -16, y: 0 },
+  };
+  const tall = {
+    containerWidth: 100,
+    containerHeight: 200,
+    imgWidth: 266,
+    imgHeight: 200,
+    offset: { x: -83, y: 0 },
+  };
+  const wide = {
+    containerWidth: 200,
+    containerHeight: 100,
+    imgWidth: 200,
+    imgHeight: 150,
+    offset: { x: 0, y: -25 },
+  };
+  /** The photo point, as a fraction of the photo, at the window's centre. */
+  const focusOf = (view: { zoom: number; panX: number; panY: number }, g: typeof square) => {
+    const t = viewTransform(view, g);
+    return {
+      u:
+        0.5 +
+        (g.containerWidth / 2 - g.offset.x - g.imgWidth / 2 - t.translateX) / t.scale / g.imgWidth,
+      v:
+        0.5 +
+        (g.containerHeight / 2 - g.offset.y - g.imgHeight / 2 - t.translateY) /
+          t.scale /
+          g.imgHeight,
+    };
+  };
+
+  it.each([
+    ['the same tile', { zoom: 2, panX: 0.1, panY: -0.2 }, square, square],
+    ['a taller tile', { zoom: 2, panX: 0.3, panY: 0.2 }, square, tall],
+    ['a wider tile', { zoom: 3, panX: -0.5, panY: 0.4 }, square, wide],
+  ])('keeps the zoom and the focus point in %s', (_name, view, from, to) => {
+    const next = refitView(view, from, to);
+    expect(next.zoom).toBe(view.zoom);
+    const a = focusOf(view, from);
+    const b = focusOf(next, to);
+    expect(b.u).toBeCloseTo(a.u, 2);
+    expect(b.v).toBeCloseTo(a.v, 2);
+  });
+
+  it('keeps the window covered where the focus cannot come to the centre', () => {
+    // The photo's left edge in a square, at zoom 1; in the wide tile the photo just fits across.
+    const next = refitView({ zoom: 1, panX: 0.16, panY: 0 }, square, wide);
+    expect(next).toEqual(clampView(next, wide));
+    expect(next.panX).toBe(0);
   });
 });

@@ -102,3 +102,30 @@ export function gestureView(
     g,
   );
 }
+
+/**
+ * The same crop in a tile of another place, size or shape: the photo point at the centre of the
+ * old window (its focus) goes to the centre of the new one, at the same zoom over the photo's
+ * cover size, as far as the new window stays covered.
+ */
+export function refitView(view: ViewState, from: ViewerGeometry, to: ViewerGeometry): ViewState {
+  const shown = clampView(view, from);
+  const t = viewTransform(shown, from);
+  const zoom = shown.zoom;
+  // The focus as a fraction of the photo: 0.5 is its middle.
+  const focus = (area: number, offset: number, size: number, translate: number) =>
+    size > 0 ? 0.5 + (area / 2 - offset - size / 2 - translate) / zoom / size : 0.5;
+  const u = focus(from.containerWidth, from.offset.x, from.imgWidth, t.translateX);
+  const v = focus(from.containerHeight, from.offset.y, from.imgHeight, t.translateY);
+  const tx = to.containerWidth / 2 - to.offset.x - to.imgWidth / 2 - (u - 0.5) * to.imgWidth * zoom;
+  const ty =
+    to.containerHeight / 2 - to.offset.y - to.imgHeight / 2 - (v - 0.5) * to.imgHeight * zoom;
+  return clampView(
+    {
+      zoom,
+      panX: to.containerWidth > 0 ? tx / to.containerWidth : 0,
+      panY: to.containerHeight > 0 ? ty / to.containerHeight : 0,
+    },
+    to,
+  );
+}

@@ -106,6 +106,39 @@ describe('swap', () => {
   });
 });
 
+describe('swaps through a re-layout', () => {
+  /** The layout page's answer for `keys`, places in the order given. */
+  const layout = (keys: string[]) =>
+    JSON.stringify({ photos: processed(keys), numPhotos: keys.length });
+  const placeOf = (app: ReturnType<typeof withCollage>['app'], key: string) =>
+    app.state.processedPhotos[key].tilvo_pos.x;
+
+  it('are made again among the photos that stay, in order; one with a photo gone is skipped', () => {
+    const { app } = withCollage();
+    app.handleSwap(['p0', 'p2']);
+    app.handleSwap(['p1', 'p0']);
+    // p0 at 10, p1 at 20, p2 at 0.
+    app.handleMessage(layout(['p0', 'p1', 'p2']));
+    expect(['p0', 'p1', 'p2'].map((k) => placeOf(app, k))).toEqual([10, 20, 0]);
+    // p2 removed: the layout places p0, p1 at 0, 10; only the swap of p1 and p0 is made again.
+    app.store({ photos: new Map([...app.state.photos].filter(([k]) => k !== 'p2')) });
+    app.handleMessage(layout(['p0', 'p1']));
+    expect(['p0', 'p1'].map((k) => placeOf(app, k))).toEqual([10, 0]);
+  });
+
+  it('a shuffle and a clear end them', () => {
+    const { app, dialogs } = withCollage();
+    app.handleSwap(['p0', 'p2']);
+    app.shuffleTilvo();
+    dialogs.press('Shuffle Anyway');
+    app.handleMessage(layout(['p0', 'p1', 'p2']));
+    expect(placeOf(app, 'p0')).toBe(0);
+    app.handleSwap(['p0', 'p1']);
+    app.clearTilvo();
+    expect(app.swaps).toEqual([]);
+  });
+});
+
 describe('clear', () => {
   it('marks the collage cleared for one redraw, then resets it; mode and ratio stay', () => {
     const { app, analytics, injected } = withCollage();

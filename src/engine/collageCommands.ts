@@ -31,6 +31,8 @@ export function shuffleTilvo(app: CollageController): void {
   }
   if (app.shuffleInProgress) return;
   app.shuffleInProgress = true;
+  // A shuffle undoes the swaps made by hand; the next arrangements keep none of them.
+  app.swaps = [];
   app.startTilvoProcess(true);
   app.services.analytics.logEvent('shuffle');
 }
@@ -47,6 +49,7 @@ export function handleSwap(app: CollageController, keys: readonly string[]): voi
   processed[b].tilvo_pos = first.tilvo_pos;
   processed[b].tilvo_size = first.tilvo_size;
   app.update({ processedPhotos: { ...processed } });
+  app.swaps = [...app.swaps, [a, b]];
   app.hasSwapped = true;
   app.services.analytics.logEvent('swap_photos');
 }
@@ -54,6 +57,9 @@ export function handleSwap(app: CollageController, keys: readonly string[]): voi
 /** Empties the collage in two redraws: the first lets hosted components drop what they hold. */
 export function clearTilvo(app: CollageController): void {
   app.services.analytics.logEvent('clear_collage');
+  app.swaps = [];
+  // A removed photo's Undo would bring it into the empty collage: the offer ends here.
+  app.removeUndo.dismiss();
   // The saved file was of the collage that goes now: nothing may share it from here on.
   app.store({ imageToShare: false, imageInLibrary: null, saveNotice: null });
   setTimeout(() => {

@@ -1,6 +1,6 @@
 import { makeApp, photo, photos } from '../app/testing';
 import type { ProcessedPhoto } from '../model/layout';
-import { UNDO_CLEAR_MS } from './collageEdits';
+import { UNDO_CLEAR_MS, UNDO_REMOVE_MS } from './collageEdits';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -66,6 +66,53 @@ describe('remove a photo from its tile', () => {
     const update = jest.spyOn(app, 'update');
     for (const key of keys) app.removePhoto(key);
     expect(update).toHaveBeenCalledTimes(keys[0] === 'p9' ? 0 : 1);
+  });
+});
+
+describe('undo a removal', () => {
+  it('puts the photo back where it was, with its pan and zoom and its swaps, and asks for a layout', () => {
+    const { app, injected, requestKeys } = withCollage();
+    app.tileViews.set('p1', { zoom: 2, panX: 0.1, panY: 0 });
+    app.handleSwap(['p1', 'p2']);
+    app.removePhoto('p1');
+    expect(app.state.undoRemoveShown).toBe(true);
+    expect(app.swaps).toEqual([]);
+    jest.advanceTimersByTime(app.renderFrequency);
+    expect([...app.state.photos.keys()]).toEqual(['p0', 'p2']);
+    app.tileViews.delete('p1');
+    app.undoRemove();
+    expect(app.state.undoRemoveShown).toBe(false);
+    expect([...app.state.photos.keys()]).toEqual(['p0', 'p1', 'p2']);
+    expect(requestKeys(injected.length - 1)).toEqual(['p0', 'p1', 'p2']);
+    expect(app.tileViews.get('p1')).toEqual({ zoom: 2, panX: 0.1, panY: 0 });
+    expect(app.swaps).toEqual([['p1', 'p2']]);
+    expect(app.state.galleryMarks).toEqual(['p0', 'p1', 'p2']);
+  });
+
+  it('before the flush, the photo simply stays', () => {
+    const { app, injected } = withCollage();
+    app.removePhoto('p0');
+    app.undoRemove();
+    jest.advanceTimersByTime(app.renderFrequency);
+    expect([...app.state.photos.keys()]).toEqual(['p0', 'p1', 'p2']);
+    expect(injected).toHaveLength(0);
+  });
+
+  it('the offer ends after a while, at a clear, and at the next removal (which is its own)', () => {
+    const { app } = withCollage();
+    app.removePhoto('p0');
+    jest.advanceTimersByTime(UNDO_REMOVE_MS);
+    expect(app.state.undoRemoveShown).toBe(false);
+    app.removePhoto('p1');
+    app.removePhoto('p2');
+    jest.advanceTimersByTime(app.renderFrequency);
+    app.undoRemove();
+    expect([...app.state.photos.keys()]).toEqual(['p2']);
+
+    const other = withCollage().app;
+    other.removePhoto('p0');
+    other.clearTilvo();
+    expect(other.state.undoRemoveShown).toBe(false);
   });
 });
 

@@ -9,18 +9,93 @@ import { handleDeSelectPhoto, periodFor, resetInterval } from './selectionQueue'
 export const UNDO_CLEAR_MS = 6000;
 
 /** Hands the gallery the photos in the collage, pending touches included, to mark. */
-function markCollage(app: CollageController): void {
+function markCollage(app: CollageController, patch: Partial<AppState> = {}): void {
   const keys = new Set([...app.state.photos.keys(), ...app.addQueue.keys()]);
   for (const key of app.removeQueue.keys()) keys.delete(key);
-  app.update({ galleryMarks: [...keys] });
+  app.update({ galleryMarks: [...keys], ...patch });
 }
 
-/** Takes a photo out of the collage from its tile, as untouching it in the gallery does. */
-export function removePhoto(app: CollageController, key: string): void {
-  const inCollage = app.state.photos.has(key) || app.addQueue.has(key);
-  if (!inCollage || app.removeQueue.has(key)) return;
-  handleDeSelectPhoto(app, key);
-  markCollage(app);
+/** How long "Photo removed" offers its Undo. */
+export const UNDO_REMOVE_MS = UNDO_CLEAR_MS;
+
+/** What a removal from its tile takes away and an Undo brings back. */
+interface RemovedPhoto {
+  key: string;
+  record: PhotoRecord;
+  /** Its place in the photo map, which is the layout's order. */
+  index: number;
+  view: ReturnType<CollageController['tileViews']['get']>;
+  swaps: CollageController['swaps'];
+}
+
+/**
+ * The remove control of a tile: takes the photo out as untouching it in the gallery does, and for
+ * a while keeps what it took so that Undo can put it back where it was, with its pan and zoom and
+ * the swaps it was part of. A later removal or a clear takes the offer's place.
+ */
+export class RemoveUndo {
+  private removed: RemovedPhoto | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly app: CollageController) {}
+
+  remove(key: string): void {
+    const { app } = this;
+    const inCollage = app.state.photos.has(key) || app.addQueue.has(key);
+    if (!inCollage || app.removeQueue.has(key)) return;
+    const record = app.state.photos.get(key) ?? app.addQueue.get(key);
+    this.forget();
+    if (record) {
+      this.removed = {
+        key,
+        record,
+        index: [...app.state.photos.keys()].indexOf(key),
+        view: app.tileViews.get(key),
+        swaps: [...app.swaps],
+      };
+      this.timer = setTimeout(() => this.dismiss(), UNDO_REMOVE_MS);
+    }
+    handleDeSelectPhoto(app, key);
+    app.swaps = app.swaps.filter(([a, b]) => a !== key && b !== key);
+    markCollage(app, { undoRemoveShown: this.removed !== null });
+  }
+
+  undo(): void {
+    const { app } = this;
+    const removed = this.removed;
+    this.forget();
+    if (!removed) {
+      app.update({ undoRemoveShown: false });
+      return;
+    }
+    const { key, record, index, view, swaps } = removed;
+    if (view && !app.tileViews.has(key)) app.tileViews.set(key, view);
+    // The swaps come back, with those made since after them.
+    app.swaps = [...swaps, ...app.swaps.filter((s) => !swaps.includes(s))];
+    if (app.removeQueue.has(key)) {
+      // Not flushed yet: the photo never left.
+      app.removeQueue.delete(key);
+    } else if (!app.state.photos.has(key) && !app.addQueue.has(key)) {
+      const entries = [...app.state.photos];
+      const at = index < 0 ? entries.length : Math.min(index, entries.length);
+      entries.splice(at, 0, [key, record]);
+      app.store({ photos: new Map(entries) });
+      app.lastNumPhotos = entries.length;
+      app.startTilvoProcess(false);
+    }
+    markCollage(app, { undoRemoveShown: false });
+  }
+
+  dismiss(): void {
+    this.forget();
+    if (this.app.state.undoRemoveShown) this.app.update({ undoRemoveShown: false });
+  }
+
+  private forget(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.removed = null;
+  }
 }
 
 /** What a clear takes away and an Undo brings back. */
@@ -63,7 +138,12 @@ function snapshot(s: Readonly<AppState>): ClearedCollage {
  */
 export class ClearUndo {
   private cleared:
-    (ClearedCollage & { caption: string; tileViews: CollageController['tileViews'] }) | null = null;
+    | (ClearedCollage & {
+        caption: string;
+        tileViews: CollageController['tileViews'];
+        swaps: CollageController['swaps'];
+      })
+    | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: CollageController) {}
@@ -76,6 +156,7 @@ export class ClearUndo {
         ...snapshot(app.state),
         caption: app.captionText,
         tileViews: new Map(app.tileViews),
+        swaps: [...app.swaps],
       };
       this.timer = setTimeout(() => this.dismiss(), UNDO_CLEAR_MS);
       app.update({ undoClearShown: true });
@@ -91,8 +172,10 @@ export class ClearUndo {
     this.forget();
     app.update({ undoClearShown: false });
     if (!cleared) return;
-    const { caption, tileViews, ...settings } = cleared;
+    const { caption, tileViews, swaps, ...settings } = cleared;
     app.captionText = caption;
+    // The swaps come back before any made since, as the photos do.
+    app.swaps = [...swaps, ...app.swaps];
     // Each tile's pan and zoom, taken up by the tiles as they are drawn again.
     for (const [key, view] of tileViews) if (!app.tileViews.has(key)) app.tileViews.set(key, view);
     const photos = new Map<string, PhotoRecord>(cleared.photos);

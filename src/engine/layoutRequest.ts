@@ -17,6 +17,24 @@ export interface LayoutHost {
   getNumPhotos(): number;
   /** saveReady has just turned true. */
   onSaveReady(): void;
+  /** The swaps made by hand since the last shuffle or clear, in order: each new arrangement
+   * makes them again among the photos that stayed. */
+  readonly swaps?: readonly (readonly [string, string])[];
+}
+
+/** Makes `swaps` again, in order, in an arrangement: each pair whose photos are both in it
+ * exchanges places and sizes. */
+export function applySwaps(
+  photos: Record<string, ProcessedPhoto>,
+  swaps: readonly (readonly [string, string])[],
+): void {
+  for (const [a, b] of swaps) {
+    const first = photos[a];
+    const second = photos[b];
+    if (!first || !second || a === b) continue;
+    photos[a] = { ...first, tilvo_pos: second.tilvo_pos, tilvo_size: second.tilvo_size };
+    photos[b] = { ...second, tilvo_pos: first.tilvo_pos, tilvo_size: first.tilvo_size };
+  }
 }
 
 export const SAVE_READY_DELAY_MS = 300;
@@ -153,6 +171,8 @@ export function handleMessage(host: LayoutHost, message: string): void {
     host.store({ saveReady: true });
     host.onSaveReady();
   }, SAVE_READY_DELAY_MS);
+
+  if (host.swaps && host.swaps.length > 0) applySwaps(photos, host.swaps);
 
   let numPhotos = parseInt(String(reply.numPhotos), 10);
   if (!Number.isFinite(numPhotos) || dropped > 0) numPhotos = kept;
