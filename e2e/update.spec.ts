@@ -97,6 +97,32 @@ test.describe('a new build', () => {
   });
 });
 
+test.describe('a first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('whose offline copy could not be filled says the app is not yet ready offline', async ({
+    page,
+  }) => {
+    const { serve } = await import('../scripts/serve.mjs');
+    const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-unready-'));
+    cpSync('dist', dir, { recursive: true });
+    // A file the service worker precaches is gone from the server: its install fails.
+    rmSync(path.join(dir, 'icons', 'icon-192.png'));
+    const server = await serve(dir, 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/?tilvo-debug`);
+      await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+      await expect(
+        page.getByText('Tilvo is not yet ready to work offline: open it once more while online.'),
+      ).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 test('a page and a worker of different builds say so in one line, and the save is still made', async ({
   page,
 }) => {
