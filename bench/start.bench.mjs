@@ -10,7 +10,7 @@
 // a lean page that shows the same grid of thumbnails and nothing else (the reference).
 // Bytes are counted where the server writes them, by kind: sent before the gallery was shown, and
 // in all until the page has been quiet for a while (the sample originals and the precache).
-//   BENCH_RUNS (3), BENCH_DIST, BENCH_CPU (4), BENCH_KBPS (1600), BENCH_RTT_MS (150)
+//   BENCH_RUNS (3), BENCH_DIST, BENCH_SERVE, BENCH_CPU (4), BENCH_KBPS (1600), BENCH_RTT_MS (150)
 // Prints figures beside the targets; never fails by speed.
 import { execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { serve } from '../scripts/serve.mjs';
+import { serve as ourServe } from '../scripts/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = process.env.BENCH_DIST
@@ -31,6 +31,10 @@ const DIST = process.env.BENCH_DIST
     ? path.join(root, 'dist')
     : path.join(os.tmpdir(), 'start-bench-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_SERVE: another server module (one exporting serve(dir, port)), to measure an older one.
+const serve = process.env.BENCH_SERVE
+  ? (await import(path.resolve(process.env.BENCH_SERVE))).serve
+  : ourServe;
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const KBPS = Number(process.env.BENCH_KBPS ?? 1600);
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);

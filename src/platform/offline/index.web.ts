@@ -1,4 +1,5 @@
 import { createDebugLog } from '../log';
+import { afterFirstPage, markOfflineCopyDone } from '../photoLibrary/web/startOrder';
 import { webConfigUrl } from '../remoteConfig/webUrl';
 import { keepRunFiles } from './runFiles';
 import { createUpdateState, type OfflineEvents } from './types';
@@ -6,6 +7,10 @@ import { createUpdateState, type OfflineEvents } from './types';
 export type { OfflineEvents } from './types';
 
 const WORKER_FILE = 'sw.js';
+/** A first visit's precache starts this long after the gallery's first page is answered... */
+const AFTER_FIRST_PAGE_MS = 1500;
+/** ... or this long after start, where no gallery is shown. */
+const FIRST_VISIT_LATEST_MS = 20_000;
 
 const state = createUpdateState();
 
@@ -24,9 +29,12 @@ export function registerOfflineWorker(
   nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
   log = createDebugLog(),
 ): void {
-  if (process.env.NODE_ENV !== 'production' || !nav) return;
-  if (window.self !== window.top) return;
+  if (process.env.NODE_ENV !== 'production' || !nav || window.self !== window.top) {
+    markOfflineCopyDone();
+    return;
+  }
   if (!nav.serviceWorker) {
+    markOfflineCopyDone();
     // No service workers here (some private windows): the app works while online only.
     state.notReady('unsupported');
     return;
@@ -51,6 +59,7 @@ export function registerOfflineWorker(
   const follow = (worker: ServiceWorker | null) => {
     if (!worker) return;
     const settle = () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') markOfflineCopyDone();
       if (worker.state === 'installed' && container.controller) state.waiting(worker);
       // An install that failed (a file of the build could not be fetched): offline starts are
       // not possible yet.
@@ -65,10 +74,13 @@ export function registerOfflineWorker(
       .then((registration) => {
         if (registration.waiting) follow(registration.waiting);
         else follow(registration.installing);
+        // Nothing installing: the copy is the active worker's, made before.
+        if (!registration.installing && !registration.waiting) markOfflineCopyDone();
         registration.addEventListener('updatefound', () => follow(registration.installing));
       })
       .catch((error: unknown) => {
         log.warn('offline: the service worker was not registered', error);
+        markOfflineCopyDone();
         // Refused outright (a private window that allows none): another visit will not help.
         const refused = (error as { name?: string } | null)?.name === 'SecurityError';
         if (refused) state.notReady('unsupported');
@@ -76,7 +88,18 @@ export function registerOfflineWorker(
       });
     void keepRunFiles(log);
   };
-  // After the page has loaded, so the first start is not slowed by the precaching.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After the page has loaded, so the first start is not slowed by the precaching. A first
+  // visit's precache (the whole build, several MB) also waits for the gallery's first page and
+  // its thumbnails: on a slow line it would share the line with them.
+  const afterLoad = () => {
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  };
+  if (!firstVisit) {
+    markOfflineCopyDone();
+    afterLoad();
+  } else
+    void afterFirstPage(FIRST_VISIT_LATEST_MS)
+      .then(() => new Promise((resolve) => setTimeout(resolve, AFTER_FIRST_PAGE_MS)))
+      .then(afterLoad);
 }

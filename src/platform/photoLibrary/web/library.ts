@@ -16,6 +16,7 @@ import { albumTitle } from './albums';
 import { decodeCursor, encodeCursor } from './cursor';
 import { DEFAULT_DB_NAME, PHOTOS, request, type PhotoRow } from './db';
 import { createLibraryConnection } from './connection';
+import { afterFirstPage, afterOfflineCopy, markFirstPage } from './startOrder';
 import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
 import { createImportTracker } from './importProgress';
@@ -69,8 +70,10 @@ export interface WebPhotoLibrary extends PhotoLibrary {
 
 /** After the gallery's first page is answered, before the samples' photos are fetched. */
 const SAMPLE_FILL_DELAY_MS = 3000;
-/** ... and after start, where no gallery asks for a page. */
+/** ... or after start, where no gallery asks for a page. */
 const SAMPLE_FILL_LATEST_MS = 15_000;
+/** The longest the samples and the faces wait for the offline copy of the build. */
+const OFFLINE_COPY_LATEST_MS = 60_000;
 
 /** Object URLs last one page: a collage kept across starts names its photos by row id. */
 const PERSISTENT_PREFIX = 'library:';
@@ -156,20 +159,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
 
-  // Samples listed but not stored yet are fetched once the gallery has its first page (whose
-  // thumbnails go first on the line), or a while after start where no gallery asks.
-  let filling: Promise<void> | null = null;
-  function fillSamplesSoon(delayMs: number): void {
-    if (filling) return;
-    filling = new Promise<void>((resolve) => setTimeout(resolve, delayMs))
-      .then(() => importer.fillSamples())
-      .catch((error) => log.warn('photo library: samples were not stored', error));
-  }
-  void ready.then(
-    () => fillSamplesSoon(SAMPLE_FILL_LATEST_MS),
-    () => undefined,
-  );
+  // Samples listed but not stored yet are fetched after the gallery's first page (whose
+  // thumbnails go first on the line) and after the offline copy of the build, which holds them:
+  // they then come from it instead of over the line a second time.
+  void ready
+    .then(() => afterFirstPage(SAMPLE_FILL_LATEST_MS))
+    .then(() => new Promise((resolve) => setTimeout(resolve, SAMPLE_FILL_DELAY_MS)))
+    .then(() => afterOfflineCopy(OFFLINE_COPY_LATEST_MS))
+    .then(() => importer.fillSamples())
+    .catch((error) => log.warn('photo library: samples were not stored', error));
+  // The face model (a worker, its wasm and weights) is fetched after the gallery's first page and
+  // the offline copy, which holds it.
   ready
+    .then(() => afterFirstPage(SAMPLE_FILL_LATEST_MS))
+    .then(() => afterOfflineCopy(OFFLINE_COPY_LATEST_MS))
     .then(() => faceFinder.resume(BACKLOG_DELAY_MS))
     .catch((error) => log.warn('photo library: face detection did not resume', error));
   // Imported photos exist nowhere else: ask the browser not to clear them when short of room.
@@ -229,7 +232,7 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     const page = rows.slice(0, first);
     await addresses.ensure(page.map((row) => row.id));
     const last = page[page.length - 1];
-    fillSamplesSoon(SAMPLE_FILL_DELAY_MS);
+    markFirstPage();
     return {
       entries: page.map(recordOf),
       hasNextPage: rows.length > first,
