@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/log/types';
 import type { AppConfig } from '../model/appConfig';
 import { oneLine, plainLines } from '../model/plainText';
+import { RIGHT_LABEL_MAX } from '../frame/HeaderBar';
 
 /**
  * What a remote value may be. A text longer than its place can show, or a size or count outside
@@ -26,8 +27,8 @@ const exportSize: Bound = { kind: 'number', min: EXPORT_SIZE_MIN, max: EXPORT_SI
 const MAX_PHOTOS = 1000;
 
 const TOP_LEVEL: Record<string, Bound> = {
-  // A header button beside the title.
-  effects_screen_button_text: text(16),
+  // A header button beside the title: as many characters as fit it at its smallest size.
+  effects_screen_button_text: text(RIGHT_LABEL_MAX),
   save_dropdown_threshold: count(0, MAX_PHOTOS),
   // 1 size only, 2 one line, 3 two lines: anything else draws empty rows.
   save_res_style: count(1, 3),

@@ -39,20 +39,53 @@ export function usesRipple(metrics: DeviceMetrics): boolean {
   return metrics.os() === 'android' && metrics.apiLevel() >= 21;
 }
 
+/** Width of the right button's area, its label's room within it, and the label's font sizes. */
+const RIGHT_WIDTH = 100;
+const RIGHT_PADDING = 10;
+const RIGHT_FONT = 15;
+const RIGHT_FONT_MIN = 11;
+/** A bold character's advance, generously, in ems: wide letters still fit. */
+const BOLD_EM = 0.62;
+
+/** The most characters a right button's label may have: as many as fit at the smallest size. */
+export const RIGHT_LABEL_MAX = Math.floor(
+  (RIGHT_WIDTH - 2 * RIGHT_PADDING) / (RIGHT_FONT_MIN * BOLD_EM),
+);
+
+/** The right label's font size: the full size where it fits, else smaller down to the least;
+ * what still does not fit is cut with an ellipsis. */
+export function rightFontSize(text: string): number {
+  const room = RIGHT_WIDTH - 2 * RIGHT_PADDING;
+  const size = room / (Math.max(1, [...text].length) * BOLD_EM);
+  return Math.max(RIGHT_FONT_MIN, Math.min(RIGHT_FONT, Math.floor(size * 2) / 2));
+}
+
 interface ButtonProps {
   text: string;
   onPress: () => void;
   ripple: boolean;
   style: FlexStyle;
   textStyle: object;
+  /** One line, shrunk to fit and then cut: a configured label of any length. */
+  fit?: boolean;
 }
 
-function HeaderButton({ text, onPress, ripple, style, textStyle }: ButtonProps) {
+function HeaderButton({ text, onPress, ripple, style, textStyle, fit = false }: ButtonProps) {
   // "‹" means nothing to a screen reader (nor to a test looking for the button).
-  const label = text === BACK_TEXT ? 'Back' : undefined;
+  const label = text === BACK_TEXT ? 'Back' : fit ? text : undefined;
   const body = (
     <View style={[styles.button, style]}>
-      <Text style={textStyle}>{text}</Text>
+      {fit ? (
+        <Text
+          style={[textStyle, { fontSize: rightFontSize(text) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {text}
+        </Text>
+      ) : (
+        <Text style={textStyle}>{text}</Text>
+      )}
     </View>
   );
   if (ripple) {
@@ -123,6 +156,7 @@ export function HeaderBar({
               ripple={ripple}
               style={styles.rightButton}
               textStyle={styles.rightText}
+              fit
             />
           ) : null}
         </FadeIn>
@@ -149,13 +183,13 @@ const styles = StyleSheet.create({
   },
   left: { width: 70, justifyContent: 'center', alignItems: 'flex-start' },
   middle: { flex: 1, justifyContent: 'center' },
-  right: { width: 84, justifyContent: 'center', alignItems: 'center' },
+  right: { width: RIGHT_WIDTH, justifyContent: 'center', alignItems: 'center' },
   fill: { height: '100%', justifyContent: 'center' },
   touchable: { height: '100%' },
   button: { height: '100%', justifyContent: 'center' },
   leftButton: { paddingHorizontal: 20, paddingBottom: 5 },
-  rightButton: { paddingHorizontal: 20 },
+  rightButton: { paddingHorizontal: RIGHT_PADDING, maxWidth: RIGHT_WIDTH },
   leftText: { fontFamily: 'OpenSans-Regular', color: '#ffffff', fontSize: 24 },
-  rightText: { fontFamily: 'OpenSans-Bold', color: ACCENT, fontSize: 15 },
+  rightText: { fontFamily: 'OpenSans-Bold', color: ACCENT, fontSize: RIGHT_FONT },
   title: { fontFamily: 'OpenSans-Bold', color: '#ffffff', fontSize: 16, marginLeft: 10 },
 });
