@@ -97,6 +97,61 @@ test.describe('a new build', () => {
   });
 });
 
+test.describe('two tabs of one build', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('when one takes the new version, the other keeps its own files and still saves', async ({
+    page,
+    context,
+  }) => {
+    const { serve } = await import('../scripts/serve.mjs');
+    const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-two-tabs-'));
+    cpSync('dist', dir, { recursive: true });
+    const server = await serve(dir, 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      const url = `http://127.0.0.1:${port}/?tilvo-debug`;
+      await page.goto(url);
+      await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // The second tab starts under the worker and keeps its build's files.
+      const other = await context.newPage();
+      const lines: string[] = [];
+      other.on('console', (msg) => lines.push(msg.text()));
+      other.on('requestfailed', (request) => lines.push(`failed: ${request.url()}`));
+      await other.goto(url);
+      await expect(photos(other).first()).toBeVisible({ timeout: 15_000 });
+      const build = await other.evaluate(() =>
+        document.querySelector('meta[name="tilvo-build"]')!.getAttribute('content')!,
+      );
+      await expect
+        .poll(() => other.evaluate((id) => caches.has(`tilvo-run-${id}`), build))
+        .toBe(true);
+      await toEdit(other, 3);
+
+      await shipSecondBuild(dir);
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await page.getByTestId('update-bar').getByRole('button', { name: 'Reload' }).tap();
+      await expect(page).toHaveTitle('Tilvo 2', { timeout: 15_000 });
+
+      // The new worker serves the other tab now; its build's workers are still there for it.
+      await expect(other).toHaveTitle('Tilvo');
+      await saveToShareScreen(other);
+      // Painted by its own capture workers, none missing.
+      expect(lines.filter((t) => /drawn on the page|failed: .*capture-worker/.test(t))).toEqual([]);
+      await page.waitForTimeout(2500);
+      expect(await other.evaluate((id) => caches.has(`tilvo-run-${id}`), build)).toBe(true);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 test.describe('a first visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
