@@ -53,3 +53,14 @@ for (const [width, height] of [
     expect(still.height).toBeLessThanOrEqual(Math.min(file.height, shown.height) + 1);
   });
 }
+
+test('the saved toast stands in the centre of the screen, in OpenSans', async ({ page }) => {
+  await openEdit(page, 2);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  const toast = page.getByText("Saved in Tilvo's album in this browser.");
+  await expect(toast).toBeVisible({ timeout: 30_000 });
+  const box = (await toast.boundingBox())!;
+  expect(Math.abs(box.y + box.height / 2 - 370)).toBeLessThan(30);
+  expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(10);
+  expect(await toast.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('OpenSans');
+});

@@ -346,8 +346,8 @@ export class SavePipeline {
     }, 1);
     // A collage the library could not keep has its own notice on the Share screen.
     if (app.state.saveNotice) return;
-    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB);
-    else dialogs.toast(SAVED_TOAST);
+    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB, 'centre');
+    else dialogs.toast(SAVED_TOAST, 'centre');
   }
 
   private capture(

@@ -33,7 +33,9 @@ export function DialogHost({ store, keyTarget }: DialogHostProps) {
     <>
       {alert && <AlertCard key={alert.id} alert={alert} store={store} />}
       {toast && (
-        <View style={styles.toastRow}>
+        <View
+          style={[styles.toastRow, toast.place === 'centre' ? styles.toastCentre : styles.toastLow]}
+        >
           <View style={styles.toast} accessibilityLiveRegion="polite">
             <Text style={styles.toastText}>{toast.message}</Text>
           </View>
@@ -120,7 +122,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 72,
     zIndex: 1001,
     alignItems: 'center',
     pointerEvents: 'none',
@@ -132,5 +133,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  toastText: { fontSize: 14, color: '#ffffff', textAlign: 'center' },
+  toastLow: { bottom: 72 },
+  toastCentre: { top: 0, bottom: 0, justifyContent: 'center' },
+  toastText: {
+    fontFamily: 'OpenSans-Regular',
+    fontSize: 14,
+    color: '#ffffff',
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import type { DialogButton, DialogOptions } from './types';
+import type { DialogButton, DialogOptions, ToastPlace } from './types';
 
 export const TOAST_MS = 2500;
 
@@ -14,6 +14,7 @@ export interface OpenAlert {
 export interface ShownToast {
   id: number;
   message: string;
+  place: ToastPlace;
 }
 
 export interface DialogSnapshot {
@@ -24,7 +25,7 @@ export interface DialogSnapshot {
 
 export interface DialogStore {
   alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
-  toast(message: string): void;
+  toast(message: string, place?: ToastPlace): void;
   snapshot(): DialogSnapshot;
   subscribe(listener: () => void): () => void;
   /** Closes the alert, then runs the button's onPress. A press on an alert already closed is
@@ -79,9 +80,9 @@ export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } =
       ];
       changed();
     },
-    toast(message) {
+    toast(message, place = 'bottom') {
       clearTimeout(toastTimer);
-      const shown = { id: nextId++, message };
+      const shown = { id: nextId++, message, place };
       toast = shown;
       changed();
       toastTimer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import type { DialogButton, DialogOptions, Dialogs } from './types';
+import type { DialogButton, DialogOptions, Dialogs, ToastPlace } from './types';
 
 export interface RecordedAlert {
   title: string;
@@ -12,6 +12,8 @@ export interface RecordedAlert {
 export interface FakeDialogs extends Dialogs {
   alerts: RecordedAlert[];
   toasts: string[];
+  /** Where each toast showed. */
+  toastPlaces: ToastPlace[];
   /** The most recent alert still open, if any. */
   openAlert(): RecordedAlert | undefined;
   /** Presses the button with this text on the most recent open alert: closes it, then runs the
@@ -45,12 +47,14 @@ export function createFakeDialogs(): FakeDialogs {
   const fake: FakeDialogs = {
     alerts,
     toasts: [],
+    toastPlaces: [],
     alert(title, message, buttons, options) {
       alerts.push({ title, message, buttons, options, open: true });
       changed();
     },
-    toast(message) {
+    toast(message, place = 'bottom') {
       fake.toasts.push(message);
+      fake.toastPlaces.push(place);
     },
     Host: NoHost,
     openAlert,

@@ -10,6 +10,11 @@ export function createDialogs(): Dialogs {
   return createNativeDialogs({
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
-    showToast: (message) => ToastAndroid.show(message, ToastAndroid.SHORT),
+    // ToastModule.kt (react-native/ReactAndroid/.../modules/toast) sets the gravity on the
+    // toast; Android 11 and later ignore it for text toasts of apps targeting API 30+.
+    showToast: (message, place) =>
+      place === 'centre'
+        ? ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.CENTER)
+        : ToastAndroid.show(message, ToastAndroid.SHORT),
   });
 }

@@ -17,8 +17,8 @@ function deps(os: NativeDialogDeps['os']) {
     deps: {
       os,
       alert: jest.fn(),
-      showToast: (message: string) => {
-        if (os === 'android') systemToasts.push(message);
+      showToast: (message: string, place: string) => {
+        if (os === 'android') systemToasts.push(`${message} (${place})`);
         else warnings.push('ToastAndroid is not supported on this platform.');
       },
     } satisfies NativeDialogDeps,
@@ -44,8 +44,12 @@ describe('native dialogs', () => {
     const { deps: d, systemToasts } = deps('android');
     const dialogs = createNativeDialogs(d);
     render(<dialogs.Host />);
-    act(() => dialogs.toast('Tilvo image saved to your device.'));
-    expect(systemToasts).toEqual(['Tilvo image saved to your device.']);
+    act(() => dialogs.toast('Tilvo image saved to your device.', 'centre'));
+    act(() => dialogs.toast('A collage holds up to 1000 photos'));
+    expect(systemToasts).toEqual([
+      'Tilvo image saved to your device. (centre)',
+      'A collage holds up to 1000 photos (bottom)',
+    ]);
     expect(screen.queryByText('Tilvo image saved to your device.')).toBeNull();
   });
 

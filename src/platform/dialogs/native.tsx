@@ -1,6 +1,6 @@
 import { DialogHost } from './DialogHost';
 import { createDialogStore } from './dialogStore';
-import type { DialogButton, Dialogs } from './types';
+import type { DialogButton, Dialogs, ToastPlace } from './types';
 
 /** The parts of react-native that the native dialogs use (stand-ins in tests). */
 export interface NativeDialogDeps {
@@ -11,8 +11,8 @@ export interface NativeDialogDeps {
     buttons: DialogButton[],
     options: { cancelable: boolean },
   ): void;
-  /** Android's system toast. */
-  showToast(message: string): void;
+  /** Android's system toast, at the bottom or in the centre. */
+  showToast(message: string, place: ToastPlace): void;
 }
 
 /**
@@ -28,9 +28,9 @@ export function createNativeDialogs(deps: NativeDialogDeps): Dialogs {
     alert(title, message, buttons, options) {
       deps.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
     },
-    toast(message) {
-      if (store) store.toast(message);
-      else deps.showToast(message);
+    toast(message, place = 'bottom') {
+      if (store) store.toast(message, place);
+      else deps.showToast(message, place);
     },
     Host: ToastHost,
     // The system's alerts take the back button themselves.

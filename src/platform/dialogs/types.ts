@@ -11,10 +11,12 @@ export interface DialogOptions {
   cancelable?: boolean;
 }
 
+export type ToastPlace = 'bottom' | 'centre';
+
 export interface Dialogs {
   alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
-  /** A short message that goes away by itself. */
-  toast(message: string): void;
+  /** A short message that goes away by itself; near the bottom, or in the centre of the screen. */
+  toast(message: string, place?: ToastPlace): void;
   /** Draws the dialogs where the platform has none of its own; place it last in the root. */
   Host: ComponentType;
   /** An alert that this service draws itself is on screen (the web). A system alert takes the
