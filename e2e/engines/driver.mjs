@@ -205,6 +205,42 @@ class Driver {
     }
   }
 
+  /** How the page's IndexedDB database `name` keeps the values of `store`: their count, and the
+   * kind of the first ('Blob', 'bytes' for { bytes: ArrayBuffer }, or its tag). */
+  readStore(name, store) {
+    return this.evaluate(
+      (n, s) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open(n);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(s, 'readonly');
+            const count = tx.objectStore(s).count();
+            const first = tx.objectStore(s).openCursor();
+            let kind = null;
+            first.onsuccess = () => {
+              const value = first.result?.value;
+              if (value === undefined) return;
+              kind =
+                value instanceof Blob
+                  ? 'Blob'
+                  : value?.bytes instanceof ArrayBuffer
+                    ? 'bytes'
+                    : Object.prototype.toString.call(value);
+            };
+            tx.oncomplete = () => {
+              db.close();
+              resolve({ count: count.result, kind });
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      name,
+      store,
+    );
+  }
+
   /** Page errors and console errors recorded since the page loaded. */
   errors() {
     return this.evaluate(() => window.__engine?.errors ?? []);
@@ -234,7 +270,12 @@ class PuppeteerDriver extends Driver {
       this.browser = await puppeteer.launch({
         executablePath: findChromium(),
         headless: true,
-        args: [...QUIET_CHROMIUM_ARGS, `--user-data-dir=${this.profile}`],
+        args: [
+          ...QUIET_CHROMIUM_ARGS,
+          `--user-data-dir=${this.profile}`,
+          // Chromium will not start as root with its sandbox; users' browsers keep theirs.
+          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        ],
       });
     } else {
       this.browser = await puppeteer.launch({

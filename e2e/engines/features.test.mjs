@@ -1,8 +1,19 @@
 // What an engine lacks, met as the user meets it: the app falls back and says what it must.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { by, choosePhotos, noErrors, openHome, save, startBrowser, toEdit } from './app.mjs';
+import {
+  by,
+  choosePhotos,
+  importFiles,
+  noErrors,
+  openAlbum,
+  openHome,
+  save,
+  startBrowser,
+  toEdit,
+} from './app.mjs';
 
 const browser = startBrowser();
 
@@ -54,4 +65,23 @@ test('keys never reach a screen out of view', async () => {
     });
     assert.ok([-1, 1].includes(where), `focus on screen ${where}`);
   }
+});
+
+test('the face worker (WebAssembly) finds the face in an imported photo', async () => {
+  const d = browser.driver;
+  await openHome(d);
+  const astronaut = readFileSync(new URL('../photos/astronaut.jpg', import.meta.url));
+  await importFiles(d, [{ name: 'astronaut.jpg', bytes: astronaut }]);
+  await openAlbum(d, 'Imported', 1);
+  await choosePhotos(d, 1);
+  const faces = await d.waitFor(
+    () => {
+      const app = window.__tilvo;
+      const uri = Object.keys(app.state.processedPhotos)[0];
+      return uri ? app.services.photoLibrary.faces.of(uri)?.length : undefined;
+    },
+    { timeout: 60_000, message: 'faces looked for' },
+  );
+  assert.equal(faces, 1);
+  await noErrors(d);
 });

@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { choosePhotos, noErrors, openHome, save, state, toEdit, startBrowser } from './app.mjs';
+import {
+  choosePhotos,
+  ENGINE,
+  noErrors,
+  openHome,
+  save,
+  state,
+  startBrowser,
+  toEdit,
+} from './app.mjs';
 
 const browser = startBrowser();
 
@@ -16,5 +25,9 @@ test('the sample album shows, and a collage of three of its photos saves', async
   const s = await state(d);
   assert.equal(s.screen, 2);
   assert.ok(s.imageToShare, 'the Share screen holds the saved file');
+  // The samples and the saved collage are in the browser's database, in the form it takes.
+  const originals = await d.readStore('tilvo-library', 'originals');
+  assert.equal(originals.count, 41);
+  assert.equal(originals.kind, ENGINE === 'webkit' ? 'bytes' : 'Blob');
   await noErrors(d);
 });
