@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   // The right 50 points stay free for the panel's close button.
   row: { flexGrow: 1, justifyContent: 'space-evenly', paddingTop: 6, paddingRight: 50 },
   mode: { alignItems: 'center', paddingHorizontal: 8 },
-  // Dim, yet the label stays legible against the tool area.
+  // Dim, yet legible: at 0.4 the white 11-point labels fall to 3.8:1 against the tool area.
   dimmed: { opacity: 0.6 },
   icon: { width: 60, height: 60 },
   label: { fontFamily: 'OpenSans-Regular', color: '#ffffff', fontSize: 11, marginTop: 4 },

@@ -75,7 +75,7 @@ export function RatioChooser({
               accessibilityState={{ selected: label === activeRatio }}
               onPress={() => choose(label)}
               // Dim, yet the label stays legible against the tool area.
-              style={[styles.item, { opacity: label === activeRatio ? 1 : 0.6 }]}
+              style={[styles.item, { opacity: label === activeRatio ? 1 : DIMMED }]}
             >
               <Image source={ratioIcons[label]} style={styles.icon} />
               <Text style={styles.label}>{label}</Text>
@@ -86,6 +86,9 @@ export function RatioChooser({
     </SimpleTabs>
   );
 }
+
+// Dim, yet legible: at 0.4 the white 11-point labels fall to 3.8:1 against the tool area.
+const DIMMED = 0.6;
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center', paddingHorizontal: 6 },
