@@ -14,6 +14,8 @@ import {
 } from './imageFormat';
 import { jpegScanComplete } from './jpegScan';
 import { decodeReduced } from './scaledDecode';
+import { WorkerFailed } from './workerClient';
+import { NOT_LOADED } from './workerProtocol';
 import { ImportError } from './messages';
 
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
@@ -206,6 +208,12 @@ async function readBytes(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
 
 /** A HEIC/HEIF becomes the JPEG of its upright primary picture. Its hash stays that of the file
  * itself, so bringing the same file in twice is still a duplicate. */
+/** The decoder's worker, or its wasm, did not load: the file itself may be fine. */
+function decoderNotLoaded(error: unknown): boolean {
+  if (error instanceof WorkerFailed) return true;
+  return error instanceof Error && error.message.startsWith(NOT_LOADED);
+}
+
 async function prepareHeic(
   bytes: Uint8Array,
   name: string,
@@ -216,6 +224,9 @@ async function prepareHeic(
     ({ jpeg } = await decoder.toJpeg(bytes, MAX_HEIC_PIXELS));
   } catch (error) {
     if (error instanceof HeicTooLarge) throw tooLarge(error);
+    if (decoderNotLoaded(error)) {
+      throw new ImportError({ kind: 'decoder-missing', format: 'heic' }, { cause: error });
+    }
     throw new ImportError({ kind: 'damaged' }, { cause: error });
   }
   const [prepared, taken] = await Promise.all([

@@ -20,6 +20,11 @@ describe('import failure messages', () => {
       'a.jxl',
       'a.jxl is in a format this browser cannot open',
     ],
+    [
+      { kind: 'decoder-missing', format: 'heic' },
+      'x.heic',
+      'x.heic could not be opened: the HEIC decoder did not load. Check the connection and import it again',
+    ],
     [{ kind: 'too-large' }, 'x.jpg', 'x.jpg is too large to open'],
     [{ kind: 'no-room' }, 'x.jpg', "There is no room left in this browser's storage for x.jpg"],
   ])('%o for %s', (problem, name, message) => {
@@ -30,6 +35,7 @@ describe('import failure messages', () => {
     { kind: 'not-image' },
     { kind: 'damaged' },
     { kind: 'unsupported', format: 'heic' },
+    { kind: 'decoder-missing', format: 'heic' },
     { kind: 'no-room' },
   ])('gives %o a reason that reads on from the file name', (problem) => {
     const failure = importFailure(problem, 'IMG 1.jpg');

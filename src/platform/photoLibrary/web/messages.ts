@@ -9,6 +9,8 @@ export type ImportProblem =
   | { kind: 'too-large' }
   | { kind: 'no-room' }
   | { kind: 'not-stored' }
+  /** The decoder for its format did not load (offline, not found): another try may work. */
+  | { kind: 'decoder-missing'; format: string }
   /** Decodable elsewhere, not in this browser (HEIC in Chrome, TIFF outside Safari...). */
   | { kind: 'unsupported'; format: string };
 
@@ -49,6 +51,8 @@ export function problemMessage(problem: ImportProblem, fileName: string): string
       return `There is no room left in this browser's storage for ${fileName}`;
     case 'not-stored':
       return `${fileName} could not be stored in this browser`;
+    case 'decoder-missing':
+      return `${fileName} could not be opened: the ${problem.format.toUpperCase()} decoder did not load. Check the connection and import it again`;
     case 'unsupported': {
       const what = FORMAT_NAMES[problem.format];
       return what

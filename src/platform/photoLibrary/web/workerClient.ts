@@ -14,6 +14,11 @@ export interface WorkerLike {
 
 export type MakeWorker = (url: string) => WorkerLike;
 
+/** The worker's script did not load or run (offline, not found): the next call tries anew. */
+export class WorkerFailed extends Error {
+  override name = 'WorkerFailed';
+}
+
 /** Every reply names the request it answers; `error` says why it failed. */
 export type Reply<T> = ({ id: number } & T) | { id: number; error: string };
 
@@ -85,7 +90,9 @@ export function createWorkerClient<Req extends object, Res extends object>(
     };
     made.onerror = (event) => {
       event.preventDefault?.();
-      fail(new Error(`worker ${url} failed: ${(event as ErrorEvent).message || 'no message'}`));
+      fail(
+        new WorkerFailed(`worker ${url} failed: ${(event as ErrorEvent).message || 'no message'}`),
+      );
     };
     worker = made;
     return made;

@@ -34,3 +34,7 @@ export type HeicReply =
   | { id: number; jpeg: Blob; width: number; height: number }
   | { id: number; tooLarge: { width: number; height: number } }
   | { id: number; error: string };
+
+/** Starts the error of a worker whose own code or wasm did not load (offline, not found): the
+ * file may be fine, and the same request may succeed later. */
+export const NOT_LOADED = 'not loaded:';

@@ -2,7 +2,7 @@
 // own into workers/heic.js by scripts/build-workers.mjs; libheif.wasm is served beside it.
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 
-import type { HeicReply, HeicRequest } from '../workerProtocol';
+import { NOT_LOADED, type HeicReply, type HeicRequest } from '../workerProtocol';
 import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
 
 /** This worker's build: written over the placeholder by the build. */
@@ -63,7 +63,11 @@ async function decode(
 ): Promise<
   { jpeg: Blob; width: number; height: number } | { tooLarge: { width: number; height: number } }
 > {
-  module ??= load(request.wasmUrl);
+  // A decoder that did not load is loaded again by the next request (the line may be back).
+  module ??= load(request.wasmUrl).catch((error: unknown) => {
+    module = null;
+    throw new Error(`${NOT_LOADED} ${String((error as Error)?.message ?? error)}`);
+  });
   const libheif = await module;
   const images = new libheif.HeifDecoder().decode(new Uint8Array(request.bytes));
   if (images.length === 0) throw new Error('no picture in the HEIF file');
