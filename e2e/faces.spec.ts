@@ -277,3 +277,107 @@ test('a caption with an emoji shows it in the preview and in the saved file', as
   });
   expect(inFile).toBeGreaterThan(50 * (scale / dpr) ** 2);
 });
+
+// Grace Hopper, public domain (see e2e/photos/README.md): her face is about 40 % of the frame's
+// width, which the detector's largest input misses.
+const HOPPER = readFileSync(path.join(__dirname, 'photos', 'grace_hopper.jpg'));
+
+/** The window and photo of the tile of the photo named `name`, in page coordinates. */
+async function namedTile(page: Page, name: string): Promise<{ tile: Box; photo: Box }> {
+  return tiles(page).evaluateAll((els, label) => {
+    const el = els.find((e) => e.querySelector(`[aria-label="${label}"]`))!;
+    return {
+      tile: el.getBoundingClientRect().toJSON(),
+      photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
+    };
+  }, name);
+}
+
+/** A 756 × 1008 portrait made in the page from Hopper's, her face 40 % of its width. */
+async function largeFacePortrait(page: Page, mirrored: boolean): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ bytes, mirrored }) => {
+      const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(756, 1008);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#303030';
+      context.fillRect(0, 0, 756, 1008);
+      if (mirrored) {
+        context.translate(756, 0);
+        context.scale(-1, 1);
+      }
+      context.drawImage(bitmap, 0, 62, 756, (756 * 600) / 512);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const out = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of out) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { bytes: HOPPER.toString('base64'), mirrored },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+for (const mirrored of [false, true]) {
+  test(`a face filling half a portrait${mirrored ? ', seen in a mirror,' : ''} is found and kept in a 2:1 tile`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    await importPhotos(page, [
+      {
+        name: 'hopper.jpg',
+        buffer: await largeFacePortrait(page, mirrored),
+        mimeType: 'image/jpeg',
+      },
+      { name: 'panorama.png', buffer: gradient(400, 100) },
+    ]);
+    await photos(page).nth(0).tap();
+    await photos(page).nth(1).tap();
+    await expect(tiles(page)).toHaveCount(2);
+    const key: string = await page.evaluate(
+      () =>
+        Object.entries((window as any).__tilvo.state.processedPhotos).find(
+          ([, p]: [string, any]) => p.node.image.filename === 'hopper.jpg',
+        )![0],
+    );
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)?.length ?? -1,
+            key,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    const face: Face = await page.evaluate(
+      (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)[0],
+      key,
+    );
+    // The face is large: about 40 % of the photo's width.
+    expect(face.width).toBeGreaterThan(0.3);
+    await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    // The portrait alone in a 2:1 collage: the panorama leaves through its tile's control.
+    await chooseInPanel(page, 'Ratio', 'ratio-2:1');
+    await tiles(page)
+      .filter({ has: page.locator('[aria-label="panorama.png"]') })
+      .tap();
+    await page.getByRole('button', { name: 'Remove photo' }).tap();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        const { tile } = await namedTile(page, 'hopper.jpg');
+        return tile.width / tile.height;
+      })
+      .toBeGreaterThan(1.9);
+    await page.waitForTimeout(600);
+    const { tile, photo } = await namedTile(page, 'hopper.jpg');
+    const box = faceOn(photo, face);
+    // The whole face shows in the window; a centred crop would cut it.
+    expect(inside(box, tile), JSON.stringify({ tile, box })).toBe(true);
+  });
+}

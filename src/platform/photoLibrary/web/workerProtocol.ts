@@ -1,5 +1,6 @@
 // Messages between the page and its workers.
 import type { FaceBox } from '../../../model/PhotoRecord';
+import type { FacePass } from './facePasses';
 
 /** Every request names the build of the page that sends it. */
 interface FromPage {
@@ -15,6 +16,8 @@ export interface FaceRequest extends FromPage {
   /** Folders of the detector's weights and of its wasm kernels, in the app's own build. */
   modelBase: string;
   wasmBase: string;
+  /** The detector's passes; the app's own unless told (the benchmark compares others). */
+  passes?: readonly FacePass[];
 }
 
 /** `backend`: the TensorFlow.js kernels that ran (wasm, webgl or cpu), for benchmarks. */

@@ -3,15 +3,13 @@
 import * as faceapi from '@vladmandic/face-api';
 
 import type { FaceBox } from '../../../../model/PhotoRecord';
+import { FACE_PASSES, inputSideFor, mergeFaces, unmirror } from '../facePasses';
 import type { FaceReply, FaceRequest } from '../workerProtocol';
 import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
 
 /** This worker's build: written over the placeholder by the build. */
 const WORKER_BUILD: string = BUILD_PLACEHOLDER;
 
-/** The detector's square input side: a multiple of 32. Larger finds smaller faces and costs more:
- * at 800 the faces of a group of nine in a 12 MP photo are found, at 416 none (bench/faces). */
-const INPUT_SIZE = 800;
 /** Photos are decoded at this longer side at most: twice the detector's input keeps small faces
  * sharp, and a 12 MP photo decoded whole would cost more than finding its faces. */
 const DECODE_SIDE = 1600;
@@ -90,27 +88,32 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
   bitmap.close();
   const pixels = context.getImageData(0, 0, width, height);
   const input = faceapi.tf.browser.fromPixels(pixels);
+  const tf = faceapi.tf as unknown as { reverse(x: unknown, axis: number): { dispose(): void } };
+  // The mirror image, made once for the passes that look at it.
+  let mirror: { dispose(): void } | null = null;
   try {
-    const found = await faceapi.detectAllFaces(
-      input as unknown as faceapi.TNetInput,
-      // A small photo is not blown up past its own size: that blurs and costs for nothing.
-      new faceapi.TinyFaceDetectorOptions({
-        inputSize: Math.min(
-          INPUT_SIZE,
-          Math.max(160, Math.ceil(Math.max(width, height) / 32) * 32),
-        ),
-        scoreThreshold: MIN_SCORE,
-      }),
-    );
-    return found.map(({ relativeBox: box, score }) => ({
-      x: box.x,
-      y: box.y,
-      width: box.width,
-      height: box.height,
-      score,
-    }));
+    const boxes: FaceBox[] = [];
+    const looked = new Set<string>();
+    for (const pass of request.passes ?? FACE_PASSES) {
+      // A small photo takes both sizes at its own: one look is enough.
+      const inputSize = inputSideFor(pass, Math.max(width, height));
+      const key = `${inputSize}${pass.mirrored ? 'm' : ''}`;
+      if (looked.has(key)) continue;
+      looked.add(key);
+      if (pass.mirrored) mirror ??= tf.reverse(input, 1);
+      const found = await faceapi.detectAllFaces(
+        (pass.mirrored ? mirror : input) as unknown as faceapi.TNetInput,
+        new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: MIN_SCORE }),
+      );
+      for (const { relativeBox: r, score } of found) {
+        const box = { x: r.x, y: r.y, width: r.width, height: r.height, score };
+        boxes.push(pass.mirrored ? unmirror(box) : box);
+      }
+    }
+    return mergeFaces(boxes);
   } finally {
     input.dispose();
+    mirror?.dispose();
   }
 }
 

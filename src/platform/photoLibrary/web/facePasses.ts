@@ -1,0 +1,56 @@
+// Which passes of the tiny face detector look at a photo, and how their boxes become one list.
+// Free of the detector, so that it can be tested on its own.
+import type { FaceBox } from '../../../model/PhotoRecord';
+
+/** One look at the photo: the detector's square input side, and whether the photo is mirrored. */
+export interface FacePass {
+  inputSize: number;
+  mirrored: boolean;
+}
+
+/**
+ * A small input finds large faces (a portrait whose face fills half the frame), a large one finds
+ * small faces (a group); neither finds both. The detector is not symmetric either: a face seen
+ * in a mirror (a front camera's selfie) is often missed where the same face unmirrored is found.
+ * So each size looks at the photo and at its mirror image: the boxes found for a photo are then
+ * the mirror image of those found for its mirror.
+ */
+export const FACE_PASSES: readonly FacePass[] = [
+  { inputSize: 416, mirrored: false },
+  { inputSize: 416, mirrored: true },
+  { inputSize: 800, mirrored: false },
+  { inputSize: 800, mirrored: true },
+];
+
+/** The input side for a photo of `longSide` pixels: a multiple of 32, never above the photo's own
+ * size (blowing a small photo up blurs it and costs for nothing), at least 160. */
+export function inputSideFor(pass: FacePass, longSide: number): number {
+  return Math.min(pass.inputSize, Math.max(160, Math.ceil(longSide / 32) * 32));
+}
+
+/** A box found in the mirrored photo, in the photo's own relative coordinates. */
+export function unmirror(box: FaceBox): FaceBox {
+  return { ...box, x: 1 - box.x - box.width };
+}
+
+/** How much of the smaller box the two share. */
+function overlapOfSmaller(a: FaceBox, b: FaceBox): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (w <= 0 || h <= 0) return 0;
+  const smaller = Math.min(a.width * a.height, b.width * b.height);
+  return smaller > 0 ? (w * h) / smaller : 0;
+}
+
+/** Boxes sharing more than this of the smaller one are one face, seen by two passes. */
+const SAME_FACE = 0.5;
+
+/** One box per face: the best-scored of the boxes that cover the same face; best first. */
+export function mergeFaces(boxes: readonly FaceBox[]): FaceBox[] {
+  const sorted = [...boxes].sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
+  const kept: FaceBox[] = [];
+  for (const box of sorted) {
+    if (!kept.some((k) => overlapOfSmaller(k, box) > SAME_FACE)) kept.push(box);
+  }
+  return kept;
+}
