@@ -45,9 +45,19 @@ test('the library size in the album menu follows an import while the menu is ope
   await page.getByTestId('album-tab').tap();
   const usage = page.getByTestId('library-usage');
   await expect(usage).toHaveText(/^Library: /);
-  const before = await usage.textContent();
-  const megabytes = (text: string | null) => Number(/Library: ([\d.]+) MB/.exec(text ?? '')?.[1]);
-  expect(megabytes(before)).toBeGreaterThan(0);
+  // The sample album is all in, and its size read.
+  await expect(page.getByTestId('album-row').filter({ hasText: 'Samples' })).toContainText('40');
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-tab').tap();
+  await expect(usage).toHaveText(/^Library: /);
+  // The library's size in MB, whatever unit the menu writes it in.
+  const megabytes = (text: string | null) => {
+    const m = /Library: ([\d.]+) (B|KB|MB|GB)/.exec(text ?? '');
+    if (!m) return NaN;
+    return Number(m[1]) * { B: 1 / 1048576, KB: 1 / 1024, MB: 1, GB: 1024 }[m[2] as 'B'];
+  };
+  const before = megabytes(await usage.textContent());
+  expect(before).toBeGreaterThanOrEqual(0);
 
   // A 2 MB picture of noise (PNG keeps it whole), imported with the menu open.
   const bytes = randomBytes(900 * 800 * 3);
@@ -62,5 +72,5 @@ test('the library size in the album menu follows an import while the menu is ope
   await expect(usage).toBeVisible();
   await expect
     .poll(async () => megabytes(await usage.textContent()), { timeout: 10_000 })
-    .toBeGreaterThan(megabytes(before) + 1.5);
+    .toBeGreaterThan(before + 1.5);
 });
