@@ -13,13 +13,14 @@ export const by = (testId) => `[data-testid="${testId}"]`;
 /** A browser of its own for each test (a new profile: nothing carries over), closed after it;
  * `context.driver` while it runs. */
 export function startBrowser() {
-  const context = { driver: null };
+  const context = { driver: null, before: null };
   beforeEach(async () => {
-    context.driver = await launch(ENGINE);
+    context.driver = await launch(ENGINE, { before: context.before });
   });
   afterEach(async () => {
     await context.driver?.close();
     context.driver = null;
+    context.before = null;
   });
   return context;
 }

@@ -74,8 +74,9 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const callSource = (fn) => `(${fn.toString()})`;
 
 class Driver {
-  constructor(engine) {
+  constructor(engine, { before = null } = {}) {
     this.engine = engine;
+    this.before = before;
     this.label = ENGINES[engine].label;
     this.private = ENGINES[engine].private;
   }
@@ -299,6 +300,7 @@ class PuppeteerDriver extends Driver {
     this.page = (await this.browser.pages())[0] ?? (await this.browser.newPage());
     await this.page.setViewport({ ...VIEWPORT, deviceScaleFactor: 1 });
     await this.page.evaluateOnNewDocument(PAGE_HOOKS);
+    if (this.before) await this.page.evaluateOnNewDocument(this.before);
     return this;
   }
 
@@ -362,6 +364,7 @@ class PuppeteerDriver extends Driver {
 
 class WebKitDriver extends Driver {
   async start() {
+    if (this.before) throw new Error('WebKit: the driver runs no script before the page');
     const { Builder } = await import('selenium-webdriver');
     const port = await freePort();
     this.service = spawn(WEBKIT_DRIVER, [`--port=${port}`], { stdio: 'ignore' });
@@ -472,11 +475,18 @@ class WebKitDriver extends Driver {
   }
 }
 
-/** Starts `engine` (a key of ENGINES). */
-export async function launch(engine) {
+/** Whether `launch` can run a script in each page before the page's own (not in WebKit, whose
+ * classic WebDriver has no such command). */
+export const runsScriptsBefore = (engine) => engine !== 'webkit';
+
+/** Starts `engine` (a key of ENGINES). `before`: a script run in each page before its own, to
+ * take a feature away. */
+export async function launch(engine, { before = null } = {}) {
   if (!ENGINES[engine]) throw new Error(`unknown engine ${engine}`);
   if (engine.startsWith('firefox')) accessSync(FIREFOX, constants.X_OK);
-  const driver = engine === 'webkit' ? new WebKitDriver(engine) : new PuppeteerDriver(engine);
+  const options = { before };
+  const driver =
+    engine === 'webkit' ? new WebKitDriver(engine, options) : new PuppeteerDriver(engine, options);
   try {
     return await driver.start();
   } catch (error) {

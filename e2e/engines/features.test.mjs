@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
+import { launch, runsScriptsBefore } from './driver.mjs';
 import {
   by,
   choosePhotos,
+  ENGINE,
   importFiles,
   noErrors,
   openAlbum,
@@ -20,6 +22,10 @@ const browser = startBrowser();
 test('the album menu tells what the library takes, with or without the browser’s estimate', async () => {
   const d = browser.driver;
   await openHome(d);
+  // A photo of its own: the sample album's are stored later, in the background.
+  const astronaut = readFileSync(new URL('../photos/astronaut.jpg', import.meta.url));
+  await importFiles(d, [{ name: 'astronaut.jpg', bytes: astronaut }]);
+  await openAlbum(d, 'Imported', 1);
   const hasEstimate = await d.evaluate(() => typeof navigator.storage?.estimate === 'function');
   await d.tap(by('album-tab'));
   const usage = await d.waitFor(
@@ -52,8 +58,8 @@ test('without files in the share sheet, Share downloads the collage', async () =
   await noErrors(d);
 });
 
-test('keys never reach a screen out of view', async () => {
-  const d = browser.driver;
+/** Tab twenty times on the Edit screen: focus stays on it or leaves the screens. */
+async function tabThroughEdit(d) {
   await openHome(d);
   await choosePhotos(d, 3);
   await toEdit(d);
@@ -65,7 +71,23 @@ test('keys never reach a screen out of view', async () => {
     });
     assert.ok([-1, 1].includes(where), `focus on screen ${where}`);
   }
+}
+
+test('keys never reach a screen out of view', async () => {
+  await tabThroughEdit(browser.driver);
 });
+
+test(
+  'keys never reach a screen out of view in a browser without `inert`',
+  { skip: !runsScriptsBefore(ENGINE) && 'no script runs before the page in this engine' },
+  async () => {
+    // The test's browser starts with the next test: this one starts its own.
+    await browser.driver.close();
+    browser.driver = await launch(ENGINE, { before: 'delete HTMLElement.prototype.inert' });
+    await tabThroughEdit(browser.driver);
+    assert.equal(await browser.driver.evaluate(() => 'inert' in HTMLElement.prototype), false);
+  },
+);
 
 test('the face worker (WebAssembly) finds the face in an imported photo', async () => {
   const d = browser.driver;

@@ -16,7 +16,7 @@ import {
 
 const browser = startBrowser();
 
-test('the sample album shows, and a collage of three of its photos saves', async () => {
+test('the sample album shows, and a collage of three of its photos saves', async (t) => {
   const d = browser.driver;
   await openHome(d);
   await choosePhotos(d, 3);
@@ -25,9 +25,17 @@ test('the sample album shows, and a collage of three of its photos saves', async
   const s = await state(d);
   assert.equal(s.screen, 2);
   assert.ok(s.imageToShare, 'the Share screen holds the saved file');
-  // The samples and the saved collage are in the browser's database, in the form it takes.
-  const originals = await d.readStore('tilvo-library', 'originals');
-  assert.equal(originals.count, 41);
+  // The saved collage is in the browser's database, in the form it takes, and so, once stored in
+  // the background, are the sample album's photos.
+  const started = Date.now();
+  const originals = await d.waitUntil(
+    async () => {
+      const found = await d.readStore('tilvo-library', 'originals');
+      return found.count >= 41 ? found : null;
+    },
+    { timeout: 90_000, message: 'the samples and the collage stored' },
+  );
+  t.diagnostic(`samples stored ${((Date.now() - started) / 1000).toFixed(1)} s after the save`);
   assert.equal(originals.kind, ENGINE === 'webkit' ? 'bytes' : 'Blob');
   await noErrors(d);
 });
