@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openEdit, openHome, state, tiles } from './support';
+import { openEdit, openHome, photos, state, tiles } from './support';
 
 test('Save on a collage whose photos were all removed does nothing', async ({ page }) => {
   await openEdit(page, 2);
@@ -43,4 +43,30 @@ test('Clear during an album add ends it: the reads still running add nothing', a
   await expect(page.getByTestId('divider-text')).toHaveText('Tilvo');
   await expect(page.locator('[data-testid="gallery-photo"][aria-selected="true"]')).toHaveCount(0);
   expect(await photoCount(page)).toBe(0);
+});
+
+test('a photo untouched during an album add stays out when its read completes', async ({
+  page,
+}) => {
+  await openHome(page);
+  // The album's reads wait until the test lets them go.
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    const read = library.readOrientation.bind(library);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    (window as any).releaseReads = release;
+    library.readOrientation = (uri: string) => gate.then(() => read(uri));
+  });
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-add').nth(1).tap();
+  await page.getByTestId('album-tab').tap();
+  await expect(photos(page).first()).toHaveAttribute('aria-selected', 'true');
+  await photos(page).first().tap();
+  await expect(photos(page).first()).toHaveAttribute('aria-selected', 'false');
+  await page.evaluate(() => (window as any).releaseReads());
+  await expect(tiles(page)).toHaveCount(39, { timeout: 15_000 });
+  await page.waitForTimeout(1_500);
+  await expect(tiles(page)).toHaveCount(39);
+  await expect(photos(page).first()).toHaveAttribute('aria-selected', 'false');
 });

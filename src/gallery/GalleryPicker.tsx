@@ -95,6 +95,9 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
   private bulkRun = 0;
   /** Photos handed on by the bulk adds since the last clear. */
   private bulkUris: string[] = [];
+  /** For each bulk add since the last clear, the photos the user has untouched since it began:
+   * their reads, when they end, add nothing. */
+  private readonly bulkUntouched = new Set<Set<string>>();
   private readonly library: PhotoLibrary;
   private readonly os: OperatingSystem;
   readonly arrowRotate = new Animated.Value(0);
@@ -290,6 +293,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.bulkRun += 1;
     const uris = this.bulkUris;
     this.bulkUris = [];
+    this.bulkUntouched.clear();
     if (uris.length > 0) this.props.onBulkAddEnded?.(uris);
     if (this.state.isBulkAdd) this.update({ isBulkAdd: false });
   }
@@ -301,11 +305,15 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     analytics.logEvent('bulk_add');
     const run = this.bulkRun;
     const ended = () => run !== this.bulkRun;
+    const untouched = new Set<string>();
+    this.bulkUntouched.add(untouched);
     this.library.getPhotos(bulkAddQuery(this.os, album)).then(
       (answer) => {
         if (ended()) return;
         const uris = addAlbumPhotos(answer, this.library, this.os, {
-          onSelectPhoto,
+          // A photo untouched while its read was running stays out.
+          onSelectPhoto: (uri, record) =>
+            untouched.has(uri) ? undefined : onSelectPhoto(uri, record),
           unmark: (uri) => this.unmark(uri),
           toast: (text) => this.services.dialogs.toast(text),
           ended,
@@ -320,6 +328,9 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   handleOnSelect = (uri: string, record: PhotoRecord): void => {
     this.select_states[uri] = true;
+    // Touched by the user: no longer the bulk add's to take back at a clear.
+    if (this.bulkUris.length > 0) this.bulkUris = this.bulkUris.filter((u) => u !== uri);
+    for (const untouched of this.bulkUntouched) untouched.delete(uri);
     if (this.props.onSelectPhoto(uri, record) === false) this.unmark(uri);
   };
 
@@ -337,6 +348,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   handleOnDeSelect = (uri: string, record: PhotoRecord): void => {
     this.select_states[uri] = false;
+    for (const untouched of this.bulkUntouched) untouched.add(uri);
     this.props.onDeSelectPhoto(uri, record);
   };
 
