@@ -45,3 +45,43 @@ describe('face passes', () => {
     expect(mergeFaces([])).toEqual([]);
   });
 });
+
+describe('mergeFaces', () => {
+  const rect = (x: number, y: number, width: number, height: number, score: number) => ({
+    x,
+    y,
+    width,
+    height,
+    score,
+  });
+  // Boxes as the passes report them for a 12 MP photo: the large input draws a large face's box
+  // loose around the small input's tight one, and the mirror image's box lies a little aside.
+  const tight = rect(0.32, 0.24, 0.4, 0.35, 0.9);
+  const loose = rect(0.25, 0.2, 0.55, 0.45, 0.6);
+  const mirrorTight = rect(0.31, 0.25, 0.41, 0.34, 0.7);
+  const left = rect(0.1, 0.1, 0.1, 0.1, 0.8);
+  const right = rect(0.2, 0.1, 0.1, 0.1, 0.75);
+  it.each<[string, ReturnType<typeof rect>[], ReturnType<typeof rect>[]]>([
+    ['nothing found', [], []],
+    ['one box', [left], [left]],
+    [
+      'a large face seen by all passes is one face, its surest box',
+      [loose, mirrorTight, tight],
+      [tight],
+    ],
+    ['faces touching side by side stay apart, surest first', [right, left], [left, right]],
+    [
+      'overlapping by a quarter of each: two faces',
+      [left, rect(0.175, 0.1, 0.1, 0.1, 0.7)],
+      [left, rect(0.175, 0.1, 0.1, 0.1, 0.7)],
+    ],
+    [
+      'a group and its mirror passes: each face once',
+      [left, right, rect(0.11, 0.1, 0.1, 0.1, 0.6), rect(0.19, 0.11, 0.1, 0.1, 0.9)],
+      [rect(0.19, 0.11, 0.1, 0.1, 0.9), left],
+    ],
+    ['a group beside a large face', [tight, left, loose, right], [tight, left, right]],
+  ])('%s', (_name, boxes, expected) => {
+    expect(mergeFaces(boxes)).toEqual(expected);
+  });
+});
