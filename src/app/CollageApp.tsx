@@ -192,7 +192,8 @@ export class CollageApp extends Component<Props> {
                 />
                 <EditHints
                   active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
-                  bottom={s.toolsHeight + 8}
+                  // Above the removal's Undo bar while that shows.
+                  bottom={s.toolsHeight + 8 + (s.undoRemoveShown ? 56 : 0)}
                 />
                 {s.undoRemoveShown && s.screen === 1 && !s.saveInProgress && (
                   <UndoBar
