@@ -42,3 +42,30 @@ test('labels from the remote configuration are shown on one line, without direct
   await expect(next).toBeVisible();
   expect(await next.evaluate((el) => /[\n\u202e]/.test(el.textContent ?? ''))).toBe(false);
 });
+
+test('the layout page runs sandboxed: an opaque origin that reaches none of the app storage', async ({
+  page,
+}) => {
+  await page.goto('/?tilvo-debug');
+  await page.locator('[data-testid="gallery-photo"]').nth(0).tap();
+  await page.locator('[data-testid="gallery-photo"]').nth(1).tap();
+  await expect(page.locator('[data-testid="collage-tile"]')).toHaveCount(2);
+  const layout = page.frames().find((f) => /TilvoProcessor/.test(f.url()))!;
+  expect(layout).toBeTruthy();
+  const reach = await layout.evaluate(() => {
+    let storage = 'reachable';
+    try {
+      void window.localStorage.length;
+    } catch {
+      storage = 'blocked';
+    }
+    let parentDocument = 'reachable';
+    try {
+      void window.parent.document.title;
+    } catch {
+      parentDocument = 'blocked';
+    }
+    return { origin: window.origin, storage, parentDocument };
+  });
+  expect(reach).toEqual({ origin: 'null', storage: 'blocked', parentDocument: 'blocked' });
+});

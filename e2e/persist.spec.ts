@@ -116,6 +116,8 @@ test('the collage in progress survives a reload, and Done forgets it', async ({ 
 
 test('a damaged document is dropped: the app starts empty', async ({ page }) => {
   await page.addInitScript((key) => {
+    // The app's page only: the layout frame is sandboxed, without storage.
+    if (window !== window.top) return;
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(key, '{"version":1,"photos":"broken"}');

@@ -1,5 +1,6 @@
 import {
   installProcessor,
+  READY_MESSAGE,
   REQUEST_NAMES,
   type MessageEventLike,
   type ProcessorWindow,
@@ -14,12 +15,13 @@ interface FakeWindow extends ProcessorWindow {
   [name: string]: unknown;
 }
 
-function fakeWindow({ native = true } = {}): FakeWindow {
+function fakeWindow({ native = true, origin = 'https://tilvo.test' } = {}): FakeWindow {
   const win: FakeWindow = {
     listeners: [],
     parentPosts: [],
     nativePosts: [],
-    location: { origin: 'https://tilvo.test' },
+    location: { origin: origin === 'null' ? 'https://tilvo.test' : origin },
+    origin,
     parent: { postMessage: (text: string, origin: string) => win.parentPosts.push([text, origin]) },
     addEventListener: (_type: 'message', listener: Listener) => win.listeners.push(listener),
   };
@@ -108,11 +110,37 @@ describe('the layout page', () => {
   it('posts to the parent window, to its own origin only, outside the native app', async () => {
     const win = fakeWindow({ native: false });
     installProcessor(win);
+    expect(win.parentPosts).toEqual([[READY_MESSAGE, '*']]);
     inject(win);
     await flush();
-    expect(win.parentPosts).toHaveLength(1);
-    expect(win.parentPosts[0][1]).toBe('https://tilvo.test');
-    expect(JSON.parse(win.parentPosts[0][0]).numPhotos).toBe(2);
+    expect(win.parentPosts).toHaveLength(2);
+    expect(win.parentPosts[1][1]).toBe('https://tilvo.test');
+    expect(JSON.parse(win.parentPosts[1][0]).numPhotos).toBe(2);
+  });
+
+  describe('in a sandboxed frame (an opaque origin)', () => {
+    const app = 'https://tilvo.test';
+    function sandboxed() {
+      const win = fakeWindow({ native: false, origin: 'null' });
+      const evaluate = jest.fn((script: string) => (0, eval)(`(function(){${script}})`));
+      installProcessor(win, (script) => {
+        evaluate(script);
+        win.shuffle = true;
+      });
+      const send = (origin: string, data: unknown) =>
+        win.listeners.forEach((l) => l({ origin, source: win.parent, data }));
+      return { win, evaluate, send };
+    }
+
+    it("answers the parent's scripts at the origin they came from, and then only that one", async () => {
+      const { win, evaluate, send } = sandboxed();
+      send(app, 'var shuffle = true;');
+      await flush();
+      expect(win.parentPosts.slice(1).map(([, origin]) => origin)).toEqual([app]);
+      send('https://evil.test', 'var shuffle = true;');
+      send('null', 'var shuffle = true;');
+      expect(evaluate).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('scripts posted by the web app', () => {

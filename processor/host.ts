@@ -5,6 +5,9 @@ export interface ProcessorWindow {
   ReactNativeWebView?: { postMessage(text: string): void };
   parent: { postMessage(text: string, targetOrigin: string): void };
   location: { origin: string };
+  /** The document's origin: "null" in a sandboxed frame (where location.origin is still the
+   * address's); absent in older web views. */
+  origin?: string;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
 }
 
@@ -24,6 +27,10 @@ export const REQUEST_NAMES = [
 ] as const;
 
 const EMPTY_REPLY = '{"photos":{},"numPhotos":0}';
+
+/** Posted to the parent window once the page listens: the web app runs the page in a sandboxed
+ * frame of an opaque origin, whose document it cannot read, and knows it by this. */
+export const READY_MESSAGE = 'TilvoProcessor:ready';
 
 /** The reply text: the request's layout; failing that, a plain grid of the same photos; failing
  * that too, an empty layout. */
@@ -45,7 +52,8 @@ export function reply(values: LayoutRequest, memory: LayoutMemory, random: () =>
  * already accessor properties of the window, so each assignment calls a setter; the setters
  * schedule one run on the microtask queue, which a whole injection's five assignments share, so
  * every injection gets exactly one reply. On the web the app posts the same script text instead;
- * it is run as global code when it comes from the parent window of the same origin.
+ * it is run as global code when it comes from the parent window of the app's origin (the page's own,
+or, in a sandboxed frame, the origin of the first script the parent posts).
  */
 export function installProcessor(
   win: ProcessorWindow,
@@ -56,9 +64,14 @@ export function installProcessor(
   const memory = createMemory();
   let scheduled = false;
 
+  // In a sandboxed frame the page has an opaque origin ("null"): requests come from the app's
+  // origin (the only one that may frame the page), and replies go back to it.
+  const sandboxed = win.origin === 'null';
+  let appOrigin: string | null = sandboxed ? null : win.location.origin;
+
   const post = (text: string): void => {
     if (win.ReactNativeWebView) win.ReactNativeWebView.postMessage(text);
-    else win.parent.postMessage(text, win.location.origin);
+    else if (appOrigin !== null) win.parent.postMessage(text, appOrigin);
   };
 
   const run = (): void => {
@@ -87,12 +100,16 @@ export function installProcessor(
   }
 
   win.addEventListener('message', (event) => {
+    const fromApp = sandboxed
+      ? event.origin !== 'null' && (appOrigin === null || event.origin === appOrigin)
+      : event.origin === win.location.origin;
     if (
-      event.origin === win.location.origin &&
+      fromApp &&
       event.source === win.parent &&
       event.source !== win &&
       typeof event.data === 'string'
     ) {
+      appOrigin = event.origin;
       try {
         evaluate(event.data);
       } catch {
@@ -100,4 +117,8 @@ export function installProcessor(
       }
     }
   });
+  // Nothing of the app's goes with it; its origin is not known yet in a sandboxed frame.
+  if (!win.ReactNativeWebView && win.parent !== (win as unknown)) {
+    win.parent.postMessage(READY_MESSAGE, '*');
+  }
 }

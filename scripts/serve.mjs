@@ -93,13 +93,15 @@ export function appPolicy(origins = []) {
   ].join('; ');
 }
 
-/** The layout page's own meta policy, plus who may frame it: only the app. */
+/** The layout page's own meta policy, plus who may frame it (only the app) and its sandbox. */
 export const LAYOUT_PAGE_POLICY = [
   "default-src 'none'",
   "script-src 'unsafe-inline' 'unsafe-eval'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'self'",
+  // Scripts only, at an opaque origin: the page's eval reaches none of the app's storage.
+  'sandbox allow-scripts',
 ].join('; ');
 
 export function securityHeaders(file, policy) {

@@ -82,6 +82,7 @@ test('the layout page, under its own name or its content name, may be framed by 
     const res = await get(`/${name}`);
     assert.equal(res.status, 200, name);
     assert.match(res.headers.get('content-security-policy'), /frame-ancestors 'self'/);
+    assert.match(res.headers.get('content-security-policy'), /sandbox allow-scripts/);
     assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
   }
 });

@@ -8,12 +8,17 @@ import type { ProcessorViewProps, ProcessorView as ProcessorViewType } from './t
 export type { ProcessorViewHandle, ProcessorViewProps } from './types';
 
 const PAGE_FILE = 'TilvoProcessor.html';
-/** The page's <title>: tells the page from a server's fallback document (e.g. index.html). */
-const PAGE_TITLE = 'TilvoProcessor';
+/** What the page posts once it listens (processor/host.ts): tells it from a server's fallback
+ * document (e.g. index.html). */
+const READY_MESSAGE = 'TilvoProcessor:ready';
+/** How long after its load event the page has to say so. */
+const READY_MS = 1000;
 
 /**
- * The layout page in a hidden same-origin iframe. Scripts go in by postMessage (the page runs text
- * only from its own origin) and replies come back the same way, accepted only from this iframe.
+ * The layout page in a hidden iframe, sandboxed to scripts only (an opaque origin: the page, which
+ * runs with 'unsafe-eval', reaches none of the app's storage). Scripts go in by postMessage (the
+ * page runs text only from its parent, at the app's origin) and replies come back the same way,
+ * accepted only from this iframe.
  */
 function WebProcessorView(props: ProcessorViewProps) {
   const latest = useRef(props);
@@ -23,6 +28,8 @@ function WebProcessorView(props: ProcessorViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const session = useRef<PageSession | null>(null);
   const pageReady = useRef(false);
+  /** Runs out when a loaded page has not said it is the layout page. */
+  const readyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const src = useMemo(() => new URL(builtName(PAGE_FILE), document.baseURI).href, []);
 
   // Refs only: the same in every render, so the listeners below may keep the first one.
@@ -35,8 +42,18 @@ function WebProcessorView(props: ProcessorViewProps) {
   useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const win = frame.current?.contentWindow;
-      if (!win || event.source !== win || event.origin !== location.origin) return;
+      // The sandboxed frame's origin is opaque ("null").
+      if (!win || event.source !== win || event.origin !== 'null') return;
       if (typeof event.data !== 'string') return;
+      if (event.data === READY_MESSAGE) {
+        if (readyTimer.current !== null) clearTimeout(readyTimer.current);
+        readyTimer.current = null;
+        if (!pageReady.current) {
+          pageReady.current = true;
+          session.current?.loaded();
+        }
+        return;
+      }
       session.current?.replied();
       latest.current.onMessage(event.data);
     };
@@ -53,7 +70,8 @@ function WebProcessorView(props: ProcessorViewProps) {
 
   useEffect(() => {
     const s = createPageSession({
-      run: (script) => frame.current?.contentWindow?.postMessage(script, location.origin),
+      // An opaque origin cannot be named: the frame's window is the only receiver.
+      run: (script) => frame.current?.contentWindow?.postMessage(script, '*'),
       // Setting src navigates again even to the same address, and cancels a load that hangs.
       reload: () => {
         if (frame.current) frame.current.src = src;
@@ -70,23 +88,23 @@ function WebProcessorView(props: ProcessorViewProps) {
     };
   }, [src]);
 
+  useEffect(
+    () => () => {
+      if (readyTimer.current !== null) clearTimeout(readyTimer.current);
+    },
+    [],
+  );
+
   const onLoad = () => {
     const iframe = frame.current;
-    if (!iframe) return;
-    let title: string | undefined;
-    try {
-      if (iframe.contentWindow?.location.href === 'about:blank') return;
-      title = iframe.contentDocument?.title;
-    } catch {
-      // Not same-origin: certainly not our page.
-    }
-    if (title !== PAGE_TITLE) {
-      // A 404 page, the app's own index.html, or a page the frame was sent away to.
-      fail(`${src} is not the layout page (title ${JSON.stringify(title)})`);
-      return;
-    }
-    pageReady.current = true;
-    session.current?.loaded();
+    if (!iframe || pageReady.current) return;
+    // A 404 page, the app's own index.html, or a page the frame was sent away to never says it
+    // is the layout page.
+    if (readyTimer.current !== null) clearTimeout(readyTimer.current);
+    readyTimer.current = setTimeout(() => {
+      readyTimer.current = null;
+      if (!pageReady.current) fail(`${src} is not the layout page (it did not say it was ready)`);
+    }, READY_MS);
   };
 
   return (
@@ -97,6 +115,8 @@ function WebProcessorView(props: ProcessorViewProps) {
         title: 'layout processor',
         'aria-hidden': true,
         tabIndex: -1,
+        // Scripts only: an opaque origin without the app's storage, cookies or windows.
+        sandbox: 'allow-scripts',
         onLoad,
         style: { width: 0, height: 0, border: 0 },
       })}
