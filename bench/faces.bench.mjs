@@ -1,8 +1,9 @@
 // Face detection benchmark: the app's own face worker (workers/faces.js with the tiny face
 // detector's weights, as built into public/) in headless Chromium. It prints, for a set of test
 // photos made from two public-domain portraits (e2e/photos), how many faces each way of running
-// the detector finds: today's single pass at input 800, a single pass at 416, both sizes, and
-// the app's passes (both sizes, each on the photo and on its mirror image), with the time per
+// the detector finds: the former single pass at input 800, a single pass at 416, both sizes, both
+// sizes each on the photo and on its mirror image, and the app's passes (both sizes, the small one
+// on the mirror image too), with the time per
 // photo beside a bare full-size decode of the same file, which every import pays anyway. The
 // first detection after the worker starts (loading the model) is printed apart. Prints figures
 // only; it never fails by speed.
@@ -27,6 +28,15 @@ const WAYS = [
     [
       { inputSize: 416, mirrored: false },
       { inputSize: 800, mirrored: false },
+    ],
+  ],
+  [
+    'both + mirrors',
+    [
+      { inputSize: 416, mirrored: false },
+      { inputSize: 416, mirrored: true },
+      { inputSize: 800, mirrored: false },
+      { inputSize: 800, mirrored: true },
     ],
   ],
   // The worker's own passes.

@@ -9,16 +9,12 @@ const box = (x: number, y: number, size: number, score: number) => ({
 });
 
 describe('face passes', () => {
-  it('look at two sizes, each on the photo and on its mirror image', () => {
-    const sizes = new Set(FACE_PASSES.map((p) => p.inputSize));
-    expect(sizes.size).toBe(2);
-    for (const size of sizes) {
-      expect(
-        FACE_PASSES.filter((p) => p.inputSize === size)
-          .map((p) => p.mirrored)
-          .sort(),
-      ).toEqual([false, true]);
-    }
+  it('look at two sizes, the small one on the photo and on its mirror image', () => {
+    expect([...FACE_PASSES].sort((a, b) => a.inputSize - b.inputSize)).toEqual([
+      { inputSize: 416, mirrored: false },
+      { inputSize: 416, mirrored: true },
+      { inputSize: 800, mirrored: false },
+    ]);
   });
 
   it.each([

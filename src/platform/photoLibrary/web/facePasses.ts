@@ -10,16 +10,16 @@ export interface FacePass {
 
 /**
  * A small input finds large faces (a portrait whose face fills half the frame), a large one finds
- * small faces (a group); neither finds both. The detector is not symmetric either: a face seen
- * in a mirror (a front camera's selfie) is often missed where the same face unmirrored is found.
- * So each size looks at the photo and at its mirror image: the boxes found for a photo are then
- * the mirror image of those found for its mirror.
+ * small faces (a group); neither finds both. The detector is not symmetric either: a large face
+ * seen in a mirror (a front camera's selfie) is often missed where the same face unmirrored is
+ * found, so the small input looks at the mirror image too. The large input's mirror look is left
+ * out: over 144 portraits with faces from 8 % to 60 % of the width, each also mirrored, it found
+ * 142 of 144 against 139 and 140, for about a third more time per 12 MP photo (bench/faces).
  */
 export const FACE_PASSES: readonly FacePass[] = [
   { inputSize: 416, mirrored: false },
   { inputSize: 416, mirrored: true },
   { inputSize: 800, mirrored: false },
-  { inputSize: 800, mirrored: true },
 ];
 
 /** The input side for a photo of `longSide` pixels: a multiple of 32, never above the photo's own
