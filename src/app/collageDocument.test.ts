@@ -64,6 +64,25 @@ describe('reading the collage document', () => {
     expect(read(writeCollageDocument(doc))).toEqual({ ok: true, document: doc, replaced: [] });
   });
 
+  it('keeps the hand swaps in order, leaving out any it cannot read', () => {
+    const doc = {
+      ...sample(),
+      hasSwapped: true,
+      swaps: [['library:3', 'library:7']] as [string, string][],
+    };
+    expect(read(writeCollageDocument(doc))).toEqual({ ok: true, document: doc, replaced: [] });
+    const damaged = changed((raw) => ({
+      ...raw,
+      swaps: [['library:7', 'library:3'], ['library:3'], 'x', [1, 2], ['library:3', 'library:7']],
+    }));
+    const result = read(damaged);
+    expect(result.ok && result.document.swaps).toEqual([
+      ['library:7', 'library:3'],
+      ['library:3', 'library:7'],
+    ]);
+    expect(result.ok && read(changed((raw) => ({ ...raw, swaps: 'all' }))).ok).toBe(true);
+  });
+
   const unreadable: [string, (raw: Record<string, any>) => unknown, RegExp][] = [
     ['not JSON', () => '{"version":1,', /not JSON/],
     ['not an object', () => [1, 2], /not an object/],

@@ -59,7 +59,12 @@ export interface CollageDocument {
   textPos: CaptionPlacementValues;
   /** Photos were swapped by hand, so a shuffle asks first; absent in older documents. */
   hasSwapped?: boolean;
+  /** The hand swaps by photo key, in order, made again at each re-layout; absent when none. */
+  swaps?: [string, string][];
 }
+
+/** Swaps kept at most: beyond, the oldest go (their places are in the stored arrangement). */
+export const MAX_SWAPS = 2000;
 
 /** A readable document; `replaced` names each field that was brought in range or replaced by its
  * default (a damaged field never costs the rest of the collage). */
@@ -257,6 +262,17 @@ function current(raw: Record<string, unknown>, defaults: DocumentDefaults): Read
     textPos: f.take('textPos', (v) => textPosOf(v, notes)),
   };
   if (raw.hasSwapped === true) document.hasSwapped = true;
+  // Swaps are a refinement of the placement: anything unreadable among them is left out.
+  if (Array.isArray(raw.swaps)) {
+    const swaps = raw.swaps
+      .filter(
+        (s): s is [string, string] =>
+          Array.isArray(s) && s.length === 2 && s.every((k) => typeof k === 'string'),
+      )
+      .slice(-MAX_SWAPS)
+      .map(([a, b]): [string, string] => [a, b]);
+    if (swaps.length > 0) document.swaps = swaps;
+  }
   return { document, replaced: [...notes, ...f.replaced] };
 }
 

@@ -197,6 +197,34 @@ describe('restoring the collage at start', () => {
     expect(env.app.tileViews.get('a')).toEqual({ zoom: 3, panX: 0, panY: 0.2 });
   });
 
+  it('brings back the hand swaps, made again at the next re-layout', async () => {
+    const { app: before, storage: first } = await withCollage();
+    before.handleSwap(['a', 'b']);
+    await afterDelay();
+    expect(storedDocument(first)?.swaps).toEqual([['a', 'b']]);
+
+    const env = makeApp();
+    env.storage.values.set(COLLAGE_DOCUMENT_KEY, first.values.get(COLLAGE_DOCUMENT_KEY)!);
+    env.app.startUp();
+    await settle();
+    jest.advanceTimersByTime(400);
+    expect(env.app.swaps).toEqual([['a', 'b']]);
+    env.app.handleMessage(
+      JSON.stringify({
+        photos: {
+          a: { ...photo('a'), tilvo_pos: { x: 0, y: 0 }, tilvo_size: { width: 180, height: 270 } },
+          b: {
+            ...photo('b'),
+            tilvo_pos: { x: 180, y: 0 },
+            tilvo_size: { width: 180, height: 270 },
+          },
+        },
+        numPhotos: 2,
+      }),
+    );
+    expect(env.app.state.processedPhotos.a.tilvo_pos).toEqual({ x: 180, y: 0 });
+  });
+
   it('leaves out photos gone from the library, says how many, and lays out the rest', async () => {
     // A library whose photos have lasting names apart from their URIs (the web).
     const library = {

@@ -12,6 +12,7 @@ import type { CollageController } from './controller';
 import {
   COLLAGE_DOCUMENT_KEY,
   COLLAGE_DOCUMENT_VERSION,
+  MAX_SWAPS,
   readCollageDocument,
   writeCollageDocument,
   type CollageDocument,
@@ -200,14 +201,27 @@ export class CollageKeeper {
     return document ? writeCollageDocument(document) : null;
   }
 
+  /** The hand swaps by the photos' stored keys (those of photos it stores), the latest kept. */
+  private swapsOf(keys: ReadonlyMap<string, string>): Pick<CollageDocument, 'swaps'> {
+    const swaps: [string, string][] = [];
+    for (const [a, b] of this.app.swaps.slice(-MAX_SWAPS)) {
+      const ka = keys.get(a);
+      const kb = keys.get(b);
+      if (ka && kb) swaps.push([ka, kb]);
+    }
+    return swaps.length > 0 ? { swaps } : {};
+  }
+
   snapshot(): CollageDocument | null {
     const { state, tileViews, captionText } = this.app;
     if (state.photos.size === 0 || state.isCleared) return null;
     const library = this.app.services.photoLibrary;
     const photos: DocumentPhoto[] = [];
+    const keys = new Map<string, string>();
     for (const [uri, record] of state.photos) {
       const key = library.persistentKey ? library.persistentKey(uri) : uri;
       if (!key) continue;
+      keys.set(uri, key);
       const photo: DocumentPhoto = { key, record };
       const processed = state.processedPhotos[uri];
       if (processed?.tilvo_pos && processed.tilvo_size) {
@@ -232,6 +246,7 @@ export class CollageKeeper {
       caption: captionText,
       textPos: placementOf(state.textPos),
       ...(this.app.hasSwapped ? { hasSwapped: true } : null),
+      ...this.swapsOf(keys),
     };
   }
 
@@ -359,6 +374,14 @@ export class CollageKeeper {
     patch.customRes = size;
     patch.saveSize = size ? 'custom' : 'ultra';
     app.hasSwapped = doc.hasSwapped === true;
+    // Swaps by stored key become swaps by this run's keys, for the photos that came back.
+    const uriOfKey = new Map(found.map((f) => [f.photo.key, f.uri]));
+    app.swaps = [];
+    for (const [a, b] of doc.swaps ?? []) {
+      const ua = uriOfKey.get(a);
+      const ub = uriOfKey.get(b);
+      if (ua && ub) app.swaps.push([ua, ub]);
+    }
     app.captionText = doc.caption;
     app.tileViews.clear();
     const photos = new Map<string, PhotoRecord>();
