@@ -13,6 +13,9 @@ import { generateSW } from 'workbox-build';
 import { precompress } from './delivery.mjs';
 
 const HEAD_LINKS =
+  // The app's ground, painted with the page itself: on a slow line the app's script takes
+  // seconds to come and run, and the screen stays dark meanwhile rather than blank white.
+  '<style id="tilvo-ground">html{background:#1b1c20}</style>' +
   '<link rel="manifest" href="/manifest.webmanifest" />' +
   '<meta name="theme-color" content="#1b1c20" />' +
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />';
