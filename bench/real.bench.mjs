@@ -6,7 +6,8 @@
 //     photo decoded at its tile size and the mosaic written at the preview's pixel size.
 //  2. The Edit screen after the size changes to 8000 × 6000: the renderer's peak while the tiles
 //     take the new scale, and its resident set 8 s later.
-//  3. The border slider dragged for 0.64 s: when the last move is delivered, when its picture
+//  3. The border slider dragged for 0.64 s over a quarter of its track (further, a thousand
+//     tiles vanish behind their borders): when the last move is delivered, when its picture
 //     stands, and the longest task.
 //  4. Save at 8000 × 6000 to the Share screen; libvips: `vipsthumbnail` in one process per core,
 //     then `arrayjoin` and one encode. The renderer's peak beside one vips process's.
@@ -252,7 +253,7 @@ async function dragBorder(tab) {
     const due = t0 + i * 16;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await page.mouse.move(box.x + 4 + (box.width * 0.7 * i) / MOVES, y);
+    await page.mouse.move(box.x + 4 + (box.width * 0.25 * i) / MOVES, y);
   }
   await page.mouse.up();
   const delivered = Date.now() - t0;
@@ -264,7 +265,6 @@ async function dragBorder(tab) {
   const settled = Date.now() - t0;
   const tasks = await page.evaluate(pageTasks);
   const memory = await stop();
-  await page.getByTestId('tool-Borders').tap({ force: true });
   await page.waitForTimeout(800);
   return { delivered, shown, settled, ...tasks, peak: memory.peak.renderer };
 }
@@ -278,7 +278,11 @@ async function tenSaves(context, url) {
     await toEdit(page);
     await gc(cdp);
     await page.waitForTimeout(500);
+    const heap = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')
+        ?.value;
     const before = residentSet(renderer)?.rss;
+    const heapBefore = await heap();
     const peaks = [];
     const times = [];
     for (let i = 0; i < 10; i++) {
@@ -290,11 +294,12 @@ async function tenSaves(context, url) {
       await page.waitForFunction(() => window.__tilvo.state.screen === 1);
       await page.waitForTimeout(1000);
     }
-    await page.waitForTimeout(2000);
+    // The capture keeps its workers 30 s for a next capture: memory comes back once they end.
+    await page.waitForTimeout(35_000);
     await gc(cdp);
     await page.waitForTimeout(1000);
     const after = residentSet(renderer)?.rss;
-    return { before, after, peaks, times };
+    return { before, after, peaks, times, heapBefore, heapAfter: await heap() };
   } finally {
     await page.close();
   }
@@ -441,8 +446,9 @@ async function main() {
       const ten = await tenSaves(context, url);
       row(
         'ten saves of 40 at 3840 × 2880',
-        `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB; kept after GC ` +
-          `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}); times ` +
+        `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB; kept 35 s later, after GC, ` +
+          `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}; JS heap ` +
+          `${mb(ten.heapBefore)} → ${mb(ten.heapAfter)}); times ` +
           `${ten.times.map((t) => (t / 1000).toFixed(1)).join(' ')} s`,
         '—',
       );

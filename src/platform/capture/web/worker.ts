@@ -10,6 +10,7 @@ import {
   type LoadedImage,
 } from './draw';
 import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../buildFiles';
+import { reducedDecodes } from '../../photoLibrary/web/scaledDecode';
 import { bitmapFromBlob } from './images';
 import { ByteSink, JpegScanEncoder } from './jpeg';
 import { multiply, translation } from './matrix';
@@ -105,9 +106,14 @@ async function loadFonts(start: StartMessage): Promise<void> {
   );
 }
 
-/** Estimated decoded bytes of an image: its natural size, or its header's. */
-function estimate(job: ImageJob, bytes: Uint8Array | null): number {
+/** Estimated decoded bytes of an image: its natural size, or its header's; a JPEG decoded at a
+ * reduced size takes at most twice its fit on each side. */
+function estimate(job: ImageJob, bytes: Uint8Array | null, type: string): number {
   const n = job.fit?.natural;
+  const fit = job.fit?.size;
+  if (n && fit && type === 'image/jpeg' && reducedDecodes()) {
+    return Math.min(n.width * n.height, 4 * fit.width * fit.height) * 4;
+  }
   if (n) return n.width * n.height * 4;
   if (!bytes) return 0;
   const kind = sniffImageKind(bytes.subarray(0, SNIFF_BYTES));
@@ -122,7 +128,7 @@ async function decode(image: ImageJob, freeBytes: number): Promise<LoadedImage |
     if (!response.ok) return null;
     const blob = await response.blob();
     const known = image.fit?.natural ? null : new Uint8Array(await blob.arrayBuffer());
-    const bytes = estimate(image, known);
+    const bytes = estimate(image, known, blob.type);
     if (bytes > freeBytes) {
       // Large decodes take turns across the workers, so that their sum stays bounded.
       post({ kind: 'want', url: image.url, bytes });

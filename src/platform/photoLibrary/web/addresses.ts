@@ -21,6 +21,9 @@ export interface PhotoAddresses {
   /** Makes URLs for these rows' originals and thumbnails where missing, read in one transaction. */
   ensure(ids: readonly number[]): Promise<void>;
   original(id: number): string | undefined;
+  /** The stored original itself, where this page read it: reading it needs no fetch, whose
+   * answer would copy the whole file into the page. */
+  originalBlob(id: number): Blob | undefined;
   /** The thumbnail's URL, made the first time it is asked for. */
   thumbnail(id: number): string | undefined;
   /** The row id of a URI this page handed out, with or without the suffix a tile adds. */
@@ -50,6 +53,7 @@ export function createPhotoAddresses(
   sampleBase: string | null = null,
 ): PhotoAddresses {
   const originalUrls = new Map<number, string>();
+  const originalBlobs = new Map<number, Blob>();
   const thumbnailUrls = new Map<number, string>();
   /** Thumbnails read but not yet given a URL: most photos of a bulk add never show one. */
   const thumbnailBlobs = new Map<number, Blob>();
@@ -86,6 +90,7 @@ export function createPhotoAddresses(
       const id = missing[i];
       const [original, thumbnail, sample] = blobs[i];
       if (original && !originalUrls.has(id)) {
+        originalBlobs.set(id, original);
         const url = URL.createObjectURL(original);
         originalUrls.set(id, url);
         idOfUri.set(url, id);
@@ -127,6 +132,7 @@ export function createPhotoAddresses(
       const thumb = thumbnailUrls.get(id);
       if (thumb) revokeLater(thumb);
       originalUrls.delete(id);
+      originalBlobs.delete(id);
       thumbnailUrls.delete(id);
       thumbnailBlobs.delete(id);
       orientations.delete(id);
@@ -138,6 +144,7 @@ export function createPhotoAddresses(
   return {
     ensure,
     original: (id) => originalUrls.get(id),
+    originalBlob: (id) => originalBlobs.get(id),
     thumbnail,
     idOf: (uri) => idOfUri.get(withoutSuffix(uri)),
     orientations,

@@ -27,6 +27,9 @@ type ImageDecoderClass = new (init: {
  * the answer checked. */
 const desiredSide = (needed: number) => Math.ceil(needed * 2);
 
+/** Whether JPEGs are decoded at a reduced size here. */
+export const reducedDecodes = (): boolean => decoderClass() !== null;
+
 function decoderClass(): ImageDecoderClass | null {
   const found = (globalThis as { ImageDecoder?: unknown }).ImageDecoder;
   return typeof found === 'function' ? (found as ImageDecoderClass) : null;

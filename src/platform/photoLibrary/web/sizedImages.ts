@@ -7,9 +7,10 @@ import type { PhotoAddresses } from './addresses';
 import { THUMBNAIL_SIDE } from './importer';
 import { decodeScaled } from './scaledDecode';
 
-/** Copies made at once: each needs its original decoded for a moment (a JPEG at a reduced size,
- * a few MB; the browser decodes them off the page's thread). */
-const PARALLEL = Math.max(3, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
+/** Copies made at once, one a core: each holds its file and its original decoded for a moment
+ * (a JPEG at a reduced size, a few MB), and the browser decodes them off the page's thread, so
+ * a copy's time is mostly waiting. */
+const PARALLEL = Math.max(3, Math.min(12, globalThis.navigator?.hardwareConcurrency ?? 4));
 /** An original past this many pixels (64 MB decoded) is decoded with no other beside it. */
 const LARGE_PIXELS = 16_000_000;
 /** A released copy is kept this long for a user that asks for it again (a layout that goes back
@@ -192,7 +193,7 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
       {
         type: shape.type,
         pixels: shape.width * shape.height,
-        blob: async () => (await fetch(original)).blob(),
+        blob: async () => addresses.originalBlob(id) ?? (await fetch(original)).blob(),
       },
       w,
       h,
