@@ -106,13 +106,14 @@ async function loadFonts(start: StartMessage): Promise<void> {
   );
 }
 
-/** Estimated decoded bytes of an image: its natural size, or its header's; a JPEG decoded at a
- * reduced size takes at most twice its fit on each side. */
-function estimate(job: ImageJob, bytes: Uint8Array | null, type: string): number {
+/** Estimated bytes an image's decode holds: its natural size, or its header's; a JPEG decoded at
+ * a reduced size (at most twice its fit on each side) holds its file twice besides, as read and
+ * as fed to the decoder. */
+function estimate(job: ImageJob, bytes: Uint8Array | null, blob: Blob): number {
   const n = job.fit?.natural;
   const fit = job.fit?.size;
-  if (n && fit && type === 'image/jpeg' && reducedDecodes()) {
-    return Math.min(n.width * n.height, 4 * fit.width * fit.height) * 4;
+  if (n && fit && blob.type === 'image/jpeg' && reducedDecodes()) {
+    return Math.min(n.width * n.height, 4 * fit.width * fit.height) * 4 + 2 * blob.size;
   }
   if (n) return n.width * n.height * 4;
   if (!bytes) return 0;
@@ -128,7 +129,7 @@ async function decode(image: ImageJob, freeBytes: number): Promise<LoadedImage |
     if (!response.ok) return null;
     const blob = await response.blob();
     const known = image.fit?.natural ? null : new Uint8Array(await blob.arrayBuffer());
-    const bytes = estimate(image, known, blob.type);
+    const bytes = estimate(image, known, blob);
     if (bytes > freeBytes) {
       // Large decodes take turns across the workers, so that their sum stays bounded.
       post({ kind: 'want', url: image.url, bytes });

@@ -20,7 +20,20 @@ type ImageDecoderClass = new (init: {
   type: string;
   desiredWidth?: number;
   desiredHeight?: number;
+  transfer?: ArrayBuffer[];
 }) => ImageDecoderLike;
+
+/** The decoder of a file's bytes, which it takes over: they are freed when it is closed, not
+ * when the page next collects garbage (a thousand 4 MB files read in a row otherwise pile up). */
+async function decoderOf(
+  Decoder: ImageDecoderClass,
+  blob: Blob,
+  type: string,
+  side: number,
+): Promise<ImageDecoderLike> {
+  const data = await blob.arrayBuffer();
+  return new Decoder({ data, type, desiredWidth: side, desiredHeight: side, transfer: [data] });
+}
 
 /** The desired side to ask for `needed`: Chromium takes the reduced size nearest the desired
  * one, which may be below it (a 1400 px photo asked for 300 gives 175), so twice is asked and
@@ -52,7 +65,7 @@ export async function decodeScaled(
       // The desired size is in the stored orientation, which is not known here: a square of the
       // longer side leaves enough pixels either way.
       const side = desiredSide(Math.max(width, height));
-      decoder = new Decoder({ data: blob.stream(), type, desiredWidth: side, desiredHeight: side });
+      decoder = await decoderOf(Decoder, blob, type, side);
       const { image } = await decoder.decode();
       try {
         const short = Math.min(image.codedWidth, image.codedHeight);
@@ -93,13 +106,7 @@ export async function decodeScaled(
 export async function decodeReduced(blob: Blob, minSide: number): Promise<ImageBitmap | null> {
   const Decoder = decoderClass();
   if (!Decoder || blob.type !== 'image/jpeg') return null;
-  const side = desiredSide(minSide);
-  const decoder = new Decoder({
-    data: blob.stream(),
-    type: 'image/jpeg',
-    desiredWidth: side,
-    desiredHeight: side,
-  });
+  const decoder = await decoderOf(Decoder, blob, 'image/jpeg', desiredSide(minSide));
   try {
     const { image } = await decoder.decode();
     try {
