@@ -424,6 +424,12 @@ async function main() {
             },
           );
           const vSave = await vipsCollage(photos, 8000, 6000, cores);
+          const at = (x) => (x == null ? '-' : (x / 1000).toFixed(1));
+          console.log(
+            `  save marks (s from the touch): still ${at(saved.still)}, enlarged ${at(saved.steps[4])}, ` +
+              `tiles ready ${at(saved.tilesLoaded)}, final capture ${at(saved.captures[1]?.start)}–` +
+              `${at(saved.captures[1]?.end)}, stored ${at(saved.store?.end)}, Share ${at(saved.shared)}`,
+          );
           row(
             `save ${COUNT} at 8000 × 6000`,
             `${s(saved.shared)} (file ${saved.saved.width} × ${saved.saved.height}, ${mb(saved.saved.bytes)})`,
