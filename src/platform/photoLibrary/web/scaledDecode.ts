@@ -13,6 +13,8 @@ interface DecodedFrame {
 interface ImageDecoderLike {
   decode(): Promise<{ image: DecodedFrame }>;
   close(): void;
+  readonly completed?: Promise<void>;
+  readonly tracks?: { readonly ready?: Promise<void> };
 }
 
 type ImageDecoderClass = new (init: {
@@ -24,7 +26,10 @@ type ImageDecoderClass = new (init: {
 }) => ImageDecoderLike;
 
 /** The decoder of a file's bytes, which it takes over: they are freed when it is closed, not
- * when the page next collects garbage (a thousand 4 MB files read in a row otherwise pile up). */
+ * when the page next collects garbage (a thousand 4 MB files read in a row otherwise pile up).
+ * Its own `completed` and `tracks.ready` promises reject when it fails or is closed early
+ * (Firefox does both) and are answered here: a failure reaches the caller through `decode()`,
+ * not as an unhandled rejection. */
 async function decoderOf(
   Decoder: ImageDecoderClass,
   blob: Blob,
@@ -32,7 +37,17 @@ async function decoderOf(
   side: number,
 ): Promise<ImageDecoderLike> {
   const data = await blob.arrayBuffer();
-  return new Decoder({ data, type, desiredWidth: side, desiredHeight: side, transfer: [data] });
+  const decoder = new Decoder({
+    data,
+    type,
+    desiredWidth: side,
+    desiredHeight: side,
+    transfer: [data],
+  });
+  const ignore = () => undefined;
+  decoder.completed?.catch(ignore);
+  decoder.tracks?.ready?.catch(ignore);
+  return decoder;
 }
 
 /** The desired side to ask for `needed`: Chromium takes the reduced size nearest the desired
