@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { createNativeDialogs } from '../platform/dialogs/native';
 import { createFakeServices } from '../platform/fake';
 import { createDeviceMetrics } from '../platform/metrics';
 import { appSafeArea } from '../platform/metrics/safeArea';
@@ -74,7 +75,9 @@ async function report(insets: Insets, size: { width: number; height: number }) {
 /** The app on the phone metrics, its root view reporting `insets` as the native view does. */
 async function renderApp(insets: Insets) {
   let controller!: CollageController;
-  const fakes = createFakeServices({ replace: { metrics: createDeviceMetrics() } });
+  // The phones' own toasts, which the app draws: where they land is what is tested.
+  const dialogs = createNativeDialogs({ alert: jest.fn() });
+  const fakes = createFakeServices({ replace: { metrics: createDeviceMetrics(), dialogs } });
   render(<CollageApp services={fakes.services} onController={(c) => (controller = c)} />);
   await report(insets, { width: window.width, height: window.height });
   return { controller, fakes };
@@ -119,6 +122,23 @@ describe.each([
       height: H - insets.top - insets.bottom,
     });
     expect(controller.previewPosDefault.top).toBe(45);
+  });
+
+  it('the toasts lie clear of the system bars, the centred one in the middle of the app', async () => {
+    const { controller } = await renderApp(insets);
+    const H = window.height;
+    const rowOf = (text: string) => {
+      for (let n: Node | null = screen.getByText(text); n; n = n.parent) {
+        if (StyleSheet.flatten(n.props.style)?.position === 'absolute') return n;
+      }
+      throw new Error(`${text}: not placed`);
+    };
+    act(() => controller.services.dialogs.toast('Tilvo image saved to your device.', 'centre'));
+    const centred = extentOf(rowOf('Tilvo image saved to your device.'), H);
+    expect(centred).toEqual({ top: insets.top, bottom: H - insets.bottom });
+    act(() => controller.services.dialogs.toast('A collage holds up to 1000 photos'));
+    const low = extentOf(rowOf('A collage holds up to 1000 photos'), H);
+    expect(low.bottom).toBeLessThanOrEqual(H - insets.bottom - 72);
   });
 });
 

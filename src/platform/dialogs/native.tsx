@@ -1,37 +1,33 @@
 import { DialogHost } from './DialogHost';
 import { createDialogStore } from './dialogStore';
-import type { DialogButton, Dialogs, ToastPlace } from './types';
+import type { DialogButton, Dialogs } from './types';
 
 /** The parts of react-native that the native dialogs use (stand-ins in tests). */
 export interface NativeDialogDeps {
-  os: 'android' | 'ios';
   alert(
     title: string,
     message: string,
     buttons: DialogButton[],
     options: { cancelable: boolean },
   ): void;
-  /** Android's system toast, at the bottom or in the centre. */
-  showToast(message: string, place: ToastPlace): void;
 }
 
 /**
- * Android and iOS: the system's own alert. Android has a system toast; iOS has none (react-native's
- * ToastAndroid is a stub there that only warns), so on iOS the app draws its own, as on the web.
+ * Android and iOS: the system's own alert, and a toast the app draws itself, as on the web. iOS
+ * has no system toast (react-native's ToastAndroid is a stub there that only warns). Android's
+ * places its text toasts itself, near the bottom in the system font, whatever gravity is asked for
+ * (setGravity is a no-op on text toasts from API 30 for apps targeting it).
  */
 export function createNativeDialogs(deps: NativeDialogDeps): Dialogs {
-  const store = deps.os === 'ios' ? createDialogStore() : null;
+  const store = createDialogStore();
   function ToastHost() {
-    return store ? <DialogHost store={store} /> : null;
+    return <DialogHost store={store} />;
   }
   return {
     alert(title, message, buttons, options) {
       deps.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
     },
-    toast(message, place = 'bottom') {
-      if (store) store.toast(message, place);
-      else deps.showToast(message, place);
-    },
+    toast: store.toast,
     Host: ToastHost,
     // The system's alerts take the back button themselves.
     isOpen: () => false,
