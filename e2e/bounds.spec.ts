@@ -1,29 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-import { chooseImportFiles, png } from './pictures';
+import { chooseImportFiles, png, heic } from './pictures';
 import { openHome } from './support';
-
-/** A HEIC made with libheif's own encoder (Debian's libheif-examples) from a PNG. */
-function heic(picture: Buffer): Buffer {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-heic-'));
-  try {
-    writeFileSync(path.join(dir, 'in.png'), picture);
-    execFileSync('heif-enc', [
-      '-q',
-      '90',
-      '-o',
-      path.join(dir, 'out.heic'),
-      path.join(dir, 'in.png'),
-    ]);
-    return readFileSync(path.join(dir, 'out.heic'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /** The same HEIC declaring `width` x `height` in its image spatial extents ('ispe'). */
 function declaring(file: Buffer, width: number, height: number): Buffer {

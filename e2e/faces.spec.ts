@@ -1,13 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { chooseImportFiles, colourAt, gradient, importPhotos, png, type Picture } from './pictures';
+import {
+  chooseImportFiles,
+  colourAt,
+  gradient,
+  importPhotos,
+  png,
+  type Picture,
+  heic,
+} from './pictures';
 import { chooseInPanel, openEdit, openHome, photos, rect, state, tiles } from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
@@ -161,24 +167,6 @@ test('"Keep faces in view" off gives the centred crop, and stays off after a rel
   await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await state(page)).keepFaces).toBe(false);
 });
-
-/** A HEIC made with libheif's own encoder (Debian's libheif-examples) from a PNG. */
-function heic(picture: Buffer): Buffer {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-heic-'));
-  try {
-    writeFileSync(path.join(dir, 'in.png'), picture);
-    execFileSync('heif-enc', [
-      '-q',
-      '90',
-      '-o',
-      path.join(dir, 'out.heic'),
-      path.join(dir, 'in.png'),
-    ]);
-    return readFileSync(path.join(dir, 'out.heic'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 test('a HEIC imports as an upright JPEG; an undecodable one is named', async ({ page }) => {
   // Portrait, red above and blue below: a turned or squeezed copy would show.

@@ -1,10 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { expect, test } from './fixtures';
-import { chooseImportFiles, png } from './pictures';
+import { chooseImportFiles, png, heic } from './pictures';
 import { photos } from './support';
 
 /** Thumbnails a phone shows above the fold: the gallery's first page counts as shown with them. */
@@ -83,24 +78,6 @@ test.describe('a first visit', () => {
       .toBe(40);
   });
 });
-
-/** A HEIC made with libheif's own encoder (Debian's libheif-examples) from a PNG. */
-function heic(picture: Buffer): Buffer {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-heic-'));
-  try {
-    writeFileSync(path.join(dir, 'in.png'), picture);
-    execFileSync('heif-enc', [
-      '-q',
-      '90',
-      '-o',
-      path.join(dir, 'out.heic'),
-      path.join(dir, 'in.png'),
-    ]);
-    return readFileSync(path.join(dir, 'out.heic'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const HEIC_DECODER = /\/workers\/(heic[^/]*\.js|libheif[^/]*\.wasm)$/;
 

@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { expect, type Download, type Page } from '@playwright/test';
@@ -132,4 +135,22 @@ export function jpegTakenAt(taken: string, colour: Rgb, width = 60, height = 40)
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), body]);
   // Right after the start of image, before the encoder's own segments.
   return Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]);
+}
+
+/** A HEIC made with libheif's own encoder (Debian's libheif-examples) from a PNG. */
+export function heic(picture: Buffer): Buffer {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-heic-'));
+  try {
+    writeFileSync(path.join(dir, 'in.png'), picture);
+    execFileSync('heif-enc', [
+      '-q',
+      '90',
+      '-o',
+      path.join(dir, 'out.heic'),
+      path.join(dir, 'in.png'),
+    ]);
+    return readFileSync(path.join(dir, 'out.heic'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

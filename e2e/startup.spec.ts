@@ -8,7 +8,12 @@ test('the app starts on a phone with its hidden layout page loaded', async ({ pa
   await expect(frame).toHaveCount(1);
   // A sandboxed frame: its document is read through the browser, not from the app's page.
   await expect
-    .poll(() => page.frames().find((f) => /TilvoProcessor/.test(f.url()))?.title())
+    .poll(() =>
+      page
+        .frames()
+        .find((f) => /TilvoProcessor/.test(f.url()))
+        ?.title(),
+    )
     .toBe('TilvoProcessor');
   const box = await frame.boundingBox();
   expect(box === null || box.width * box.height === 0).toBe(true);
