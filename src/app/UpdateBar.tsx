@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActionBar } from './ActionBar';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const OFFLINE_NOT_READY_TEXT =
@@ -15,31 +15,12 @@ interface UpdateBarProps {
 /** A bar under the header that offers the newer version of the app, which a reload runs. */
 export function UpdateBar({ top, onReload }: UpdateBarProps) {
   return (
-    <View testID="update-bar" role="status" style={[styles.bar, { top }]}>
-      <Text style={styles.text}>{UPDATE_READY_TEXT}</Text>
-      <Pressable accessibilityRole="button" onPress={onReload} hitSlop={8} style={styles.button}>
-        <Text style={styles.reload}>Reload</Text>
-      </Pressable>
-    </View>
+    <ActionBar
+      testID="update-bar"
+      text={UPDATE_READY_TEXT}
+      action="Reload"
+      onAction={onReload}
+      place={{ top, zIndex: 20 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    minHeight: 44,
-    paddingLeft: 16,
-    paddingRight: 8,
-    borderRadius: 6,
-    backgroundColor: '#2c2e35',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    zIndex: 20,
-  },
-  text: { color: '#ffffff', fontFamily: 'OpenSans-Regular', fontSize: 14 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-  reload: { color: '#35a6ff', fontFamily: 'OpenSans-Bold', fontWeight: '700', fontSize: 14 },
-});
