@@ -52,6 +52,9 @@ const SIZE_SLACK = 0.04;
 const near = (have: number, want: number) =>
   Math.abs(have - want) <= Math.max(2, want * SIZE_SLACK);
 
+/** The photo an address names: tiles tell their versions apart by a #fragment. */
+const photoOf = (uri: string) => uri.split('#')[0];
+
 interface Shown {
   image: SizedImage;
   /** The address and pixel size it was asked for. */
@@ -148,12 +151,17 @@ export function TileImage({
       const ratio = window.devicePixelRatio || 1;
       const want = { width: (w ?? 0) * ratio * scale, height: (h ?? 0) * ratio * scale };
       const current = shown.current;
-      if (
+      // The export render's capture decodes the photo named on the element, so any copy of the
+      // same photo serves there, whatever its size (a thousand tiles just resized by a slider may
+      // not all have their new copies yet).
+      const keep =
         current &&
-        current.uri === uri &&
-        near(current.width, want.width) &&
-        near(current.height, want.height)
-      ) {
+        (fitToSize
+          ? current.uri === uri &&
+            near(current.width, want.width) &&
+            near(current.height, want.height)
+          : photoOf(current.uri) === photoOf(uri) && !!current.image.original);
+      if (current && keep) {
         show(current.image.uri, current.image.original);
         return;
       }
