@@ -208,6 +208,10 @@ describe('restoring the collage at start', () => {
     env.app.startUp();
     await settle();
     jest.advanceTimersByTime(400);
+    // The stored tiles come back as they were, not swapped once more.
+    expect(env.app.state.processedPhotos.a.tilvo_pos).toEqual(
+      before.state.processedPhotos.a.tilvo_pos,
+    );
     expect(env.app.swaps).toEqual([['a', 'b']]);
     env.app.handleMessage(
       JSON.stringify({

@@ -376,11 +376,11 @@ export class CollageKeeper {
     app.hasSwapped = doc.hasSwapped === true;
     // Swaps by stored key become swaps by this run's keys, for the photos that came back.
     const uriOfKey = new Map(found.map((f) => [f.photo.key, f.uri]));
-    app.swaps = [];
+    const swaps: [string, string][] = [];
     for (const [a, b] of doc.swaps ?? []) {
       const ua = uriOfKey.get(a);
       const ub = uriOfKey.get(b);
-      if (ua && ub) app.swaps.push([ua, ub]);
+      if (ua && ub) swaps.push([ua, ub]);
     }
     app.captionText = doc.caption;
     app.tileViews.clear();
@@ -410,8 +410,13 @@ export class CollageKeeper {
       for (const { photo, uri, record } of found) {
         processed[uri] = { ...record, tilvo_pos: photo.tile!.pos, tilvo_size: photo.tile!.size };
       }
+      // The stored tiles have the swaps in them already: they are made again from the next
+      // re-layout on, not on these.
+      app.swaps = [];
       app.handleMessage(JSON.stringify({ photos: processed, numPhotos: n }));
+      app.swaps = swaps;
     } else {
+      app.swaps = swaps;
       app.startTilvoProcess(false);
     }
     app.aspectZoom(false);
