@@ -354,6 +354,11 @@ async function measureFirstPage(page, url) {
 
 async function measureBulkAdd(page, url) {
   const results = [];
+  // Each run starts from an empty collage, not the one the last run kept.
+  await page.addInitScript(() => {
+    // Every frame runs it; the sandboxed layout page has no storage.
+    if (window === window.top) localStorage.removeItem('collageInProgress');
+  });
   for (let r = 0; r < BULK_RUNS; r++) {
     await load(page, url);
     // Let start-up (configuration, layout page) settle before timing.

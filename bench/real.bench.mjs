@@ -149,7 +149,10 @@ async function freshTab(context, url) {
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') errors.push(m.text().slice(0, 300));
   });
-  await page.addInitScript(() => localStorage.removeItem('collageInProgress'));
+  await page.addInitScript(() => {
+    // Every frame runs it; the sandboxed layout page has no storage.
+    if (window === window.top) localStorage.removeItem('collageInProgress');
+  });
   await settle(page, url);
   const renderer = await rendererOf(page);
   const cdp = await context.newCDPSession(page);

@@ -592,7 +592,10 @@ export async function prepare(context, url, c) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   // Each run starts from an empty collage, not the one the last tab kept.
-  await page.addInitScript(() => localStorage.removeItem('collageInProgress'));
+  await page.addInitScript(() => {
+    // Every frame runs it; the sandboxed layout page has no storage.
+    if (window === window.top) localStorage.removeItem('collageInProgress');
+  });
   await settle(page, url);
   const renderer = await rendererOf(page);
 
