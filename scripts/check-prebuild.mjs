@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { checkPrivacyManifest, requiredReasons, unaccountedCalls } from './ios-privacy.mjs';
+
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
@@ -51,25 +53,6 @@ const IPAD_ORIENTATIONS = [
   'UIInterfaceOrientationPortraitUpsideDown',
   'UIInterfaceOrientationLandscapeLeft',
   'UIInterfaceOrientationLandscapeRight',
-];
-
-/**
- * Required-reason APIs in library code that ships no privacy manifest of its own, found by reading
- * the installed sources.
- */
-export const READ_IN_SOURCES = [
-  // ios/SharingModule.swift (UserDefaults of the share-into store), ios/shared/ShareIntoFileStore.swift
-  // (creation dates of its own folders).
-  {
-    library: 'expo-sharing',
-    type: 'NSPrivacyAccessedAPICategoryUserDefaults',
-    reasons: ['CA92.1'],
-  },
-  {
-    library: 'expo-sharing',
-    type: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-    reasons: ['C617.1'],
-  },
 ];
 
 const nameOf = (entry) => entry?.$?.['android:name'];
@@ -140,154 +123,6 @@ export function checkInfoPlist(info, { queriedSchemes }) {
   }
   for (const key of ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
     if (typeof info[key] !== 'string' || info[key].trim() === '') problems.push(`iOS: no ${key}`);
-  }
-  return problems;
-}
-
-/** Problems of the app's privacy manifest against the reasons its libraries need. */
-export function checkPrivacyManifest(privacy, required) {
-  const problems = [];
-  if (privacy.NSPrivacyTracking !== false)
-    problems.push('iOS privacy manifest: NSPrivacyTracking is not false');
-  const declared = new Map();
-  for (const entry of privacy.NSPrivacyAccessedAPITypes ?? []) {
-    declared.set(
-      entry.NSPrivacyAccessedAPIType,
-      new Set(entry.NSPrivacyAccessedAPITypeReasons ?? []),
-    );
-  }
-  for (const [type, needs] of required) {
-    for (const [reason, from] of needs) {
-      if (!declared.get(type)?.has(reason)) {
-        problems.push(`iOS privacy manifest: ${type} lacks ${reason} (${[...from].join(', ')})`);
-      }
-    }
-  }
-  return problems;
-}
-
-function addReason(required, type, reason, from) {
-  if (!required.has(type)) required.set(type, new Map());
-  const reasons = required.get(type);
-  if (!reasons.has(reason)) reasons.set(reason, new Set());
-  reasons.get(reason).add(from);
-}
-
-function findManifests(dir, out = []) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && !/template/i.test(entry.name)) findManifests(full, out);
-    } else if (entry.name === 'PrivacyInfo.xcprivacy') {
-      out.push(full);
-    }
-  }
-  return out;
-}
-
-/** Every package at the top of node_modules, scoped ones included. */
-function installedLibraries(modules) {
-  return readdirSync(modules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`)
-      : name.startsWith('.')
-        ? []
-        : [name],
-  );
-}
-
-/**
- * The required reasons of every iOS library in node_modules, from the privacy manifests they ship
- * (under <library>/ios, and react-native's own), plus READ_IN_SOURCES: type → reason → libraries.
- */
-export function requiredReasons(root = ROOT) {
-  const modules = path.join(root, 'node_modules');
-  const required = new Map();
-  for (const library of installedLibraries(modules)) {
-    const dirs =
-      library === 'react-native' ? ['React', 'ReactCommon', 'third-party-podspecs'] : ['ios'];
-    for (const dir of dirs) {
-      for (const file of findManifests(path.join(modules, library, dir))) {
-        const privacy = plist.parse(readFileSync(file, 'utf8'));
-        for (const entry of privacy.NSPrivacyAccessedAPITypes ?? []) {
-          for (const reason of entry.NSPrivacyAccessedAPITypeReasons ?? []) {
-            addReason(required, entry.NSPrivacyAccessedAPIType, reason, library);
-          }
-        }
-      }
-    }
-  }
-  for (const { library, type, reasons } of READ_IN_SOURCES) {
-    if (!existsSync(path.join(modules, library))) continue;
-    for (const reason of reasons) addReason(required, type, reason, library);
-  }
-  return required;
-}
-
-/** Calls of each required-reason category, as they read in Objective-C, Swift and C++ sources. */
-export const REQUIRED_REASON_CALLS = {
-  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
-  NSPrivacyAccessedAPICategoryFileTimestamp:
-    /\b(creationDate|modificationDate|fileModificationDate|fileCreationDate|creationDateKey|contentModificationDateKey|NSFileCreationDate|NSFileModificationDate|NSURLCreationDateKey|NSURLContentModificationDateKey|getattrlist|getattrlistbulk|fgetattrlist|getattrlistat)\b|[^\w.](stat|fstat|fstatat|lstat)\s*\(/,
-  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
-  NSPrivacyAccessedAPICategoryDiskSpace:
-    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize)\b|[^\w.](statfs|statvfs|fstatfs|fstatvfs)\s*\(/,
-  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
-};
-
-const SOURCE_FILE = /\.(m|mm|swift|h|c|cpp)$/;
-
-function sourceFiles(dir, out = []) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!/^(Tests?|.*Tests|node_modules|example)$/.test(entry.name)) sourceFiles(full, out);
-    } else if (SOURCE_FILE.test(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
-
-/**
- * iOS libraries that ship no privacy manifest and call a required-reason API that READ_IN_SOURCES
- * does not account for: one line each, naming the first call found.
- */
-export function unaccountedCalls(root = ROOT) {
-  const modules = path.join(root, 'node_modules');
-  const problems = [];
-  for (const library of installedLibraries(modules)) {
-    if (library === 'react-native') continue;
-    const ios = path.join(modules, library, 'ios');
-    if (findManifests(ios).length > 0) continue;
-    const accounted = new Set(
-      READ_IN_SOURCES.filter((r) => r.library === library).map((r) => r.type),
-    );
-    for (const file of sourceFiles(ios)) {
-      const lines = readFileSync(file, 'utf8').split('\n');
-      for (const [type, call] of Object.entries(REQUIRED_REASON_CALLS)) {
-        if (accounted.has(type)) continue;
-        const at = lines.findIndex((line) => !/^\s*(\/\/|\*|\/\*)/.test(line) && call.test(line));
-        if (at < 0) continue;
-        accounted.add(type);
-        problems.push(
-          `iOS: ${library} ships no privacy manifest and calls a ${type} API ` +
-            `(${path.relative(modules, file)}:${at + 1}): add its reason to app.json and READ_IN_SOURCES`,
-        );
-      }
-    }
   }
   return problems;
 }

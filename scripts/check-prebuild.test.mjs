@@ -8,11 +8,9 @@ import {
   ANDROID_PERMISSIONS,
   checkAndroidManifest,
   checkInfoPlist,
-  checkPrivacyManifest,
   checkPrebuild,
-  requiredReasons,
-  unaccountedCalls,
 } from './check-prebuild.mjs';
+import { checkPrivacyManifest, requiredReasons, unaccountedCalls } from './ios-privacy.mjs';
 
 const uses = (name, extra = {}) => ({ $: { 'android:name': name, ...extra } });
 
