@@ -58,7 +58,11 @@ function addReason(required, type, reason, from) {
   reasons.get(reason).add(from);
 }
 
-function findManifests(dir, out = []) {
+/**
+ * The files below `dir` whose name `keep` accepts, in folders whose name `skip` does not; none
+ * where `dir` cannot be read.
+ */
+function filesUnder(dir, skip, keep, out = []) {
   let entries;
   try {
     entries = readdirSync(dir, { withFileTypes: true });
@@ -68,13 +72,16 @@ function findManifests(dir, out = []) {
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && !/template/i.test(entry.name)) findManifests(full, out);
-    } else if (entry.name === 'PrivacyInfo.xcprivacy') {
+      if (!skip.test(entry.name)) filesUnder(full, skip, keep, out);
+    } else if (keep.test(entry.name)) {
       out.push(full);
     }
   }
   return out;
 }
+
+const findManifests = (dir) =>
+  filesUnder(dir, /^node_modules$|template/i, /^PrivacyInfo\.xcprivacy$/);
 
 /** Every package at the top of node_modules, scoped ones included. */
 function installedLibraries(modules) {
@@ -128,23 +135,8 @@ export const REQUIRED_REASON_CALLS = {
 
 const SOURCE_FILE = /\.(m|mm|swift|h|c|cpp)$/;
 
-function sourceFiles(dir, out = []) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!/^(Tests?|.*Tests|node_modules|example)$/.test(entry.name)) sourceFiles(full, out);
-    } else if (SOURCE_FILE.test(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
+const sourceFiles = (dir) =>
+  filesUnder(dir, /^(Tests?|.*Tests|node_modules|example)$/, SOURCE_FILE);
 
 /**
  * iOS libraries that ship no privacy manifest and call a required-reason API that READ_IN_SOURCES
