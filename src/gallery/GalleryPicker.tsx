@@ -17,16 +17,15 @@ import { IMPORT_BUSY_TEXT, reportImport } from './importOutcome';
 import {
   ALL_PHOTOS_ANDROID,
   ALL_PHOTOS_IOS,
-  bulkAddQuery,
   isIos,
   photoLibraryOf,
   type AlbumEntry,
 } from './library';
 import type { PhotoRecord } from '../model/PhotoRecord';
 import { androidAlbumEntries, iosAlbumEntries } from './albumEntries';
-import { addAlbumPhotos } from './bulkAdd';
 import { GalleryNotices } from './GalleryNotices';
 import { PhotoDeleting } from './photoDeleting';
+import { PhotoMarks } from './photoMarks';
 
 export interface GalleryPickerProps {
   /** False when the collage did not take the photo (it is full): the mark is taken off. */
@@ -85,33 +84,30 @@ const ARROW_MS = 300;
 /**
  * The lower part of the Home screen: photo access, the album list and tab, the grid of the active
  * album, and the bulk add. Every photo touched or added goes to the root through onSelectPhoto
- * and onDeSelectPhoto; the picker keeps only the marks.
+ * and onDeSelectPhoto; the picker keeps only the marks (in PhotoMarks).
  */
 export class GalleryPicker extends Component<GalleryPickerProps, State> {
   static contextType = ServicesContext;
 
   private readonly services: Services;
-  /** Raised by a clear: bulk adds begun before it are over. */
-  private bulkRun = 0;
-  /** Photos handed on by the bulk adds since the last clear. */
-  private bulkUris: string[] = [];
-  /** For each bulk add since the last clear, the photos the user has untouched since it began:
-   * their reads, when they end, add nothing. */
-  private readonly bulkUntouched = new Set<Set<string>>();
   private readonly library: PhotoLibrary;
   private readonly os: OperatingSystem;
   readonly arrowRotate = new Animated.Value(0);
-  /** Which photos are marked; the grid holds this very object, which the picker writes into. */
-  select_states: Record<string, boolean> = {};
   private albumRequests = 0;
   private unsubscribe: (() => void) | null = null;
   private unsubscribeShow: (() => void) | null = null;
   private mounted = false;
-  private unmarkPending = false;
+  /** The marks of the photos in the collage, and the bulk adds. */
+  private readonly marking: PhotoMarks;
   /** Photo access: asked, followed and widened. */
   private readonly access: AccessFollower;
   /** Deleting, where the library lives in the app. */
   private readonly deletion: PhotoDeleting;
+
+  /** Which photos are marked; the grid holds this very object. */
+  get select_states(): Record<string, boolean> {
+    return this.marking.marks;
+  }
 
   constructor(props: GalleryPickerProps, context: ContextType<typeof ServicesContext>) {
     super(props, context);
@@ -130,6 +126,18 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       reload: () => this.loadAlbums(),
       renewGrid: () => this.update({ gridGeneration: this.state.gridGeneration + 1 }),
     });
+    this.marking = new PhotoMarks({
+      library: this.library,
+      services: this.services,
+      os: this.os,
+      onSelectPhoto: (uri, record) => this.props.onSelectPhoto(uri, record),
+      onDeSelectPhoto: (uri, record) => this.props.onDeSelectPhoto(uri, record),
+      onBeforeSelectAlbum: () => this.props.onBeforeSelectAlbum(),
+      onBulkAddEnded: (uris) => this.props.onBulkAddEnded?.(uris),
+      isBulkAdd: () => this.state.isBulkAdd,
+      setBulkAdd: (on) => this.update({ isBulkAdd: on }),
+      redraw: () => this.update({ marksVersion: this.state.marksVersion + 1 }),
+    });
     this.deletion = new PhotoDeleting({
       library: this.library,
       services: this.services,
@@ -138,7 +146,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       showAllPhotos: () => this.update({ activeAlbum: ALL_PHOTOS_ANDROID, activeAlbumId: null }),
       toggleAlbumMenu: () => this.albumMenuToggle(),
       inCollage: (uri) => !!this.select_states[uri],
-      onDeleted: (report) => this.onDeleted(report),
+      onDeleted: (report) => this.marking.deleted(report),
     });
     this.state = {
       gallery_access: false,
@@ -172,11 +180,11 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
       this.props.onAlbumMenuChange?.(open ? this.closeAlbumMenu : null);
     }
     // A new map, without a redraw: the grid gets it at the next one and sees its size change.
-    if (this.props.cleared) this.select_states = {};
-    if (this.props.cleared && !prev.cleared) this.endBulkAdd();
+    if (this.props.cleared) this.marking.set([]);
+    if (this.props.cleared && !prev.cleared) this.marking.endBulkAdd();
     const { marks } = this.props;
     if (marks && marks !== prev.marks) {
-      this.select_states = Object.fromEntries(marks.map((uri) => [uri, true]));
+      this.marking.set(marks);
       // Drawn again rather than made anew, so the grid keeps its photos and its scroll.
       this.update({ marksVersion: this.state.marksVersion + 1 });
     }
@@ -287,84 +295,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
     this.animateArrow(0);
   };
 
-  /** Ends the bulk adds under way: reads that complete later add nothing, and what they handed
-   * on that the collage has not yet taken in is taken back. */
-  private endBulkAdd(): void {
-    this.bulkRun += 1;
-    const uris = this.bulkUris;
-    this.bulkUris = [];
-    this.bulkUntouched.clear();
-    if (uris.length > 0) this.props.onBulkAddEnded?.(uris);
-    if (this.state.isBulkAdd) this.update({ isBulkAdd: false });
-  }
-
-  handleSelectAll = (album: AlbumEntry): void => {
-    const { onBeforeSelectAlbum, onSelectPhoto } = this.props;
-    const { analytics, log } = this.services;
-    onBeforeSelectAlbum();
-    analytics.logEvent('bulk_add');
-    const run = this.bulkRun;
-    const ended = () => run !== this.bulkRun;
-    const untouched = new Set<string>();
-    this.bulkUntouched.add(untouched);
-    this.library.getPhotos(bulkAddQuery(this.os, album)).then(
-      (answer) => {
-        if (ended()) return;
-        const uris = addAlbumPhotos(answer, this.library, this.os, {
-          // A photo untouched while its read was running stays out.
-          onSelectPhoto: (uri, record) =>
-            untouched.has(uri) ? undefined : onSelectPhoto(uri, record),
-          unmark: (uri) => this.unmark(uri),
-          toast: (text) => this.services.dialogs.toast(text),
-          ended,
-        });
-        for (const uri of uris) this.select_states[uri] = true;
-        this.bulkUris.push(...uris);
-        this.update({ isBulkAdd: true });
-      },
-      (error: unknown) => log.warn('gallery: bulk add query failed', album.name, error),
-    );
-  };
-
-  handleOnSelect = (uri: string, record: PhotoRecord): void => {
-    this.select_states[uri] = true;
-    // Touched by the user: no longer the bulk add's to take back at a clear.
-    if (this.bulkUris.length > 0) this.bulkUris = this.bulkUris.filter((u) => u !== uri);
-    for (const untouched of this.bulkUntouched) untouched.delete(uri);
-    if (this.props.onSelectPhoto(uri, record) === false) this.unmark(uri);
-  };
-
-  /** A photo the collage did not take: its mark comes off at the grid's next redraw, which
-   * follows at once (refusals of one bulk add share it). */
-  private unmark(uri: string): void {
-    this.select_states[uri] = false;
-    if (this.unmarkPending) return;
-    this.unmarkPending = true;
-    setTimeout(() => {
-      this.unmarkPending = false;
-      this.update({ marksVersion: this.state.marksVersion + 1 });
-    }, 0);
-  }
-
-  handleOnDeSelect = (uri: string, record: PhotoRecord): void => {
-    this.select_states[uri] = false;
-    for (const untouched of this.bulkUntouched) untouched.add(uri);
-    this.props.onDeSelectPhoto(uri, record);
-  };
-
   private onBulkSelected = (): void => this.update({ isBulkAdd: false });
-
-  /** Deleted photos leave the collage and lose their marks. */
-  private readonly onDeleted = (report: { uris: string[] }): void => {
-    let unmarked = false;
-    for (const uri of report.uris) {
-      if (!this.select_states[uri]) continue;
-      delete this.select_states[uri];
-      this.props.onDeSelectPhoto(uri, { uri });
-      unmarked = true;
-    }
-    if (unmarked) this.update({ marksVersion: this.state.marksVersion + 1 });
-  };
 
   private handleImport = (kind: ImportKind): void => {
     const imports = this.library.imports;
@@ -411,8 +342,8 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             canLoadPhotos
             selectedPhotos={deleting ? this.deletion.marks : this.select_states}
             marksVersion={this.state.marksVersion}
-            onSelect={deleting ? this.deletion.mark : this.handleOnSelect}
-            onDeSelect={deleting ? this.deletion.unmark : this.handleOnDeSelect}
+            onSelect={deleting ? this.deletion.mark : this.marking.select}
+            onDeSelect={deleting ? this.deletion.unmark : this.marking.deselect}
             isBulkAdd={this.state.isBulkAdd}
             onBulkSelected={this.onBulkSelected}
             onImportPhotos={canImport ? this.handleImportPhotos : undefined}
@@ -434,7 +365,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             spacerHeight={spacerHeight}
             albums={this.state.albums}
             onSelectAlbum={this.handleAlbumSelect}
-            onSelectAll={this.handleSelectAll}
+            onSelectAll={this.marking.selectAll}
             appConfig={appConfig}
             onImport={canImport ? this.handleImport : undefined}
             tidy={
