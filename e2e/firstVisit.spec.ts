@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures';
 import { chooseImportFiles, png, heic } from './pictures';
-import { photos } from './support';
+import { openHome, photos, state, tiles, toEdit } from './support';
+
+/** The scripts of the parts loaded when first needed: Edit's tools and export chooser, the Share
+ * screen, the caption editor and the web capture's drawing code. */
+const LAZY = /\/_expo\/static\/js\/web\/(editParts|ShareScreen|TextOverlay|code)-[0-9a-f]{32}\.js$/;
 
 /** Thumbnails a phone shows above the fold: the gallery's first page counts as shown with them. */
 const SHOWN = 12;
@@ -35,8 +39,17 @@ test.describe('a first visit', () => {
     test.setTimeout(120_000);
     await page.goto('/');
     const { urls, worker } = await page.evaluate(firstPageFetches, SHOWN);
+    // The app's script: the ones index.html names, and no other.
+    const scripts = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('script[src]'),
+        (s) => new URL(s.getAttribute('src')!, location.href).pathname,
+      ),
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((url) => LAZY.test(url))).toEqual([]);
     const shell = [
-      /^\/_expo\/static\/js\/web\/[\w-]+\.js$/, // the app's script
+      ...scripts.map((url) => new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)),
       /^\/assets\/.+\.(png|ttf|woff2?)$/, // its fonts and images, named by content
       /^\/config\.json$/,
       /^\/TilvoProcessor[\w.-]*\.html$/, // the layout page
@@ -121,3 +134,101 @@ for (const [fault, part] of [
     errors.splice(0);
   });
 }
+
+test.describe('parts loaded when first needed', () => {
+  const fetched = (page: import('@playwright/test').Page) =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+
+  test('the Edit code is loaded ahead once a photo is chosen, the rest when used', async ({
+    page,
+  }) => {
+    await openHome(page);
+    expect((await fetched(page)).filter((url) => LAZY.test(url))).toEqual([]);
+    await photos(page).first().tap();
+    await expect
+      .poll(async () => (await fetched(page)).some((url) => /\/editParts-/.test(url)))
+      .toBe(true);
+    expect((await fetched(page)).some((url) => /\/(ShareScreen|TextOverlay)-/.test(url))).toBe(
+      false,
+    );
+  });
+
+  const part = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+
+  for (const fault of ['not found', 'offline'] as const) {
+    const fail = (page: import('@playwright/test').Page, re: RegExp) =>
+      page.route(re, (route) =>
+        fault === 'offline' ? route.abort('internetdisconnected') : route.fulfill({ status: 404 }),
+      );
+
+    test(`Edit, the caption and Share that do not load (${fault}) say so, and Try again loads them`, async ({
+      page,
+      errors,
+    }) => {
+      test.setTimeout(120_000);
+      await fail(page, part('editParts'));
+      await openHome(page);
+      for (let i = 0; i < 3; i++) await photos(page).nth(i).tap();
+      await expect(tiles(page)).toHaveCount(3);
+      await expect.poll(async () => (await state(page)).saveReady).toBe(true);
+      await page.getByRole('button', { name: 'Next' }).tap();
+      const notice = page.getByTestId('lazy-part-failed');
+      await expect(notice).toContainText(
+        'The Edit tools could not be loaded. Check the connection.',
+      );
+      await page.unroute(part('editParts'));
+      await notice.getByRole('button', { name: 'Try again' }).tap();
+      await expect(notice).toHaveCount(0);
+      await expect(page.getByTestId('tool-Text')).toBeVisible();
+      await page.waitForTimeout(600);
+
+      await fail(page, part('TextOverlay'));
+      await page.getByTestId('tool-Text').tap();
+      await expect(notice).toContainText(
+        'The caption editor could not be loaded. Check the connection.',
+      );
+      await page.unroute(part('TextOverlay'));
+      await notice.getByRole('button', { name: 'Try again' }).tap();
+      await expect(page.getByTestId('caption-input')).toBeVisible();
+      await expect(notice).toHaveCount(0);
+
+      await fail(page, part('ShareScreen'));
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+      await expect(notice).toContainText(
+        'The Share screen could not be loaded. Check the connection.',
+      );
+      await page.unroute(part('ShareScreen'));
+      await notice.getByRole('button', { name: 'Try again' }).tap();
+      await expect(page.getByTestId('share-share')).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      expect(errors.every((text) => /Failed to load resource|\.js/i.test(text))).toBe(true);
+      errors.splice(0);
+    });
+
+    test(`a save whose drawing code does not load (${fault}) says so, and the next save works`, async ({
+      page,
+      errors,
+    }) => {
+      test.setTimeout(120_000);
+      await fail(page, part('code'));
+      await openHome(page);
+      await toEdit(page, 3);
+      await page.getByRole('button', { name: 'Save' }).tap();
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('you can save it again', { timeout: 30_000 });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
+      await page.unroute(part('code'));
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+      await expect(page.getByTestId('share-share')).toBeVisible();
+      expect(errors.every((text) => /Failed to load resource|\.js|capture|save/i.test(text))).toBe(
+        true,
+      );
+      errors.splice(0);
+    });
+  }
+});

@@ -1,15 +1,19 @@
-// Names the files an open page loads after it has started (the capture worker, the HEIF and face
-// workers with their wasm and weights, the layout page) after their content, and writes into
-// index.html the build's id and the names it uses. A tab keeps the index.html it started with, so
+// The app's own scripts, those loaded when first needed too, come named after their content from
+// the exporter. This names the other files an open page loads after it has started (the capture
+// worker, the HEIF and face workers with their wasm and weights, the layout page) after their
+// content, and writes into index.html the build's id and the names it uses. A tab keeps the index.html it started with, so
 // it always loads its own build's files, even after a newer build has replaced dist/; the workers
 // carry the build's id, which the page checks.
 //
 //   node scripts/build-names.mjs [dist]
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Where the exporter writes the app's scripts: the first ones and those split off by `import()`. */
+const CHUNKS = '_expo/static/js/web';
 
 /** Written into each worker's source in place of the build's id. */
 export const BUILD_PLACEHOLDER = '__TILVO_BUILD__';
@@ -60,9 +64,15 @@ export async function nameBuildFiles(dir = 'dist') {
       plain.push([name, await read(name)]);
     }
   }
-  // The build: its bundle (named after its content by the exporter) and every file named here.
+  // The build: its scripts (named after their content by the exporter), those index.html names and
+  // those loaded when first needed, and every file named here.
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  const build = hashOf(...scripts, ...plain.flatMap(([name, bytes]) => [name, bytes])).slice(0, 16);
+  const chunks = (await readdir(path.join(dir, CHUNKS))).filter((n) => n.endsWith('.js')).sort();
+  const build = hashOf(
+    ...scripts,
+    ...chunks,
+    ...plain.flatMap(([name, bytes]) => [name, bytes]),
+  ).slice(0, 16);
   const contents = new Map(
     plain.map(([name, bytes]) => {
       const text = name.endsWith('.js') ? bytes.toString('utf8') : null;

@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { icons } from '../../assets/img';
 import { CollageCanvas } from '../collage/CollageCanvas';
-import { EffectsPanel } from '../effects/EffectsPanel';
-import { ExportOptions } from '../export/ExportOptions';
 import { ScreenPager, ScreenWithHeader } from '../frame';
 import { GalleryPicker } from '../gallery/GalleryPicker';
 import { createPlatformServices } from '../platform';
@@ -17,12 +15,12 @@ import { LoadingSpinner } from './LoadingSpinner';
 import { PreviewStack } from './PreviewStack';
 import { RateDialog } from './RateDialog';
 import { SaveProgress } from '../save/SaveProgress';
-import { ShareScreen } from '../save/ShareScreen';
 import { SCREEN_TITLES } from './screenFlow';
 import { EditHints } from './EditHints';
 import { UndoBar, UNDO_REMOVE_TEXT } from './UndoBar';
 import { UpdateBar } from './UpdateBar';
 import { takeAppUpdate } from './appUpdate';
+import { editTools, exportChooser, loadEditAhead, shareScreen } from './lazyParts';
 
 interface Props {
   /** Injected in tests; the real device services otherwise. */
@@ -32,6 +30,9 @@ interface Props {
 }
 
 const noop = () => {};
+const EffectsPanel = editTools.View;
+const ExportOptions = exportChooser.View;
+const ShareScreen = shareScreen.View;
 
 /** Browser tools (benchmarks, tests) reach the controller when the page is opened with
  * `?tilvo-debug`; nothing is exposed otherwise. */
@@ -46,6 +47,9 @@ export class CollageApp extends Component<Props> {
   private unsubscribe: (() => void) | null = null;
   private readonly stillCaptureRef = createRef<View>();
   private readonly exportCaptureRef = createRef<View>();
+  /** The screens shown so far: a screen's code is loaded when it is first shown. */
+  private readonly shown = new Set<number>();
+  private editAhead = false;
 
   constructor(props: Props) {
     super(props);
@@ -66,6 +70,13 @@ export class CollageApp extends Component<Props> {
 
   componentDidUpdate(): void {
     this.controller.afterUpdate();
+    // On Edit, the save is near: the capture's code is loaded ahead.
+    if (this.controller.state.screen === 1) this.controller.services.capture.loadAhead?.();
+    // A chosen photo means the gallery is up and Edit is near: its code is loaded ahead.
+    if (!this.editAhead && this.controller.state.numPhotos > 0) {
+      this.editAhead = true;
+      loadEditAhead();
+    }
   }
 
   componentWillUnmount(): void {
@@ -94,6 +105,9 @@ export class CollageApp extends Component<Props> {
     const c = app.constants;
     const { ProcessorView, dialogs } = app.services;
     const numPhotos = app.getNumPhotos();
+    this.shown.add(s.screen);
+    const editDrawn = this.shown.has(1) || editTools.loaded();
+    const shareDrawn = this.shown.has(2) || shareScreen.loaded();
     const screens = [
       {
         headerText: SCREEN_TITLES[0],
@@ -158,38 +172,40 @@ export class CollageApp extends Component<Props> {
                 )}
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[1]} titleAlign="center">
-                <EffectsPanel
-                  key={s.dones}
-                  collageMode={s.collageMode}
-                  backgroundColor={s.backgroundColor}
-                  onSelectLayout={app.handleLayoutSelect}
-                  onSelectRatio={app.handleRatioSelect}
-                  onResolutionChange={app.handleChangeResolution}
-                  onSizeEditing={app.onSizeEditing}
-                  biggestRealResolution={app.getRealExportSize('ultra')}
-                  collageResolution={
-                    s.customRes
-                      ? { width: Number(s.customRes.width), height: Number(s.customRes.height) }
-                      : app.getRealExportSize('ultra')
-                  }
-                  ratio={s.ratio}
-                  onInvokeShuffle={app.shuffleTilvo}
-                  onBorderWidthChange={app.borderWidthChange}
-                  onBorderRadiusChange={app.onBorderRadiusChange}
-                  onBackgroundColourSelect={app.onBackgroundColourSelect}
-                  keepFaces={s.keepFaces}
-                  onKeepFacesChange={app.setKeepFaces}
-                  onTextOn={app.textOn}
-                  onTextOff={app.textOff}
-                  initialHeight={c.defaultToolsHeight}
-                  onHeightChange={app.handleEffectsHeightChange}
-                  screen={s.screen}
-                  saveInProgress={s.saveInProgress}
-                  remoteConfigDone={s.remoteConfigDone}
-                  cleared={s.isCleared}
-                  appConfig={s.config}
-                  textOn={s.textOn}
-                />
+                {editDrawn && (
+                  <EffectsPanel
+                    key={s.dones}
+                    collageMode={s.collageMode}
+                    backgroundColor={s.backgroundColor}
+                    onSelectLayout={app.handleLayoutSelect}
+                    onSelectRatio={app.handleRatioSelect}
+                    onResolutionChange={app.handleChangeResolution}
+                    onSizeEditing={app.onSizeEditing}
+                    biggestRealResolution={app.getRealExportSize('ultra')}
+                    collageResolution={
+                      s.customRes
+                        ? { width: Number(s.customRes.width), height: Number(s.customRes.height) }
+                        : app.getRealExportSize('ultra')
+                    }
+                    ratio={s.ratio}
+                    onInvokeShuffle={app.shuffleTilvo}
+                    onBorderWidthChange={app.borderWidthChange}
+                    onBorderRadiusChange={app.onBorderRadiusChange}
+                    onBackgroundColourSelect={app.onBackgroundColourSelect}
+                    keepFaces={s.keepFaces}
+                    onKeepFacesChange={app.setKeepFaces}
+                    onTextOn={app.textOn}
+                    onTextOff={app.textOff}
+                    initialHeight={c.defaultToolsHeight}
+                    onHeightChange={app.handleEffectsHeightChange}
+                    screen={s.screen}
+                    saveInProgress={s.saveInProgress}
+                    remoteConfigDone={s.remoteConfigDone}
+                    cleared={s.isCleared}
+                    appConfig={s.config}
+                    textOn={s.textOn}
+                  />
+                )}
                 <EditHints
                   active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
                   // Above the removal's Undo bar while that shows.
@@ -204,14 +220,16 @@ export class CollageApp extends Component<Props> {
                 )}
               </ScreenWithHeader>
               <ScreenWithHeader {...screens[2]} titleAlign="center">
-                <ShareScreen
-                  image={s.imageToShare}
-                  libraryImage={s.imageInLibrary}
-                  notice={s.saveNotice}
-                  spacerHeight={app.getSpacerHeight(false)}
-                  appConfig={s.config}
-                  onSucessfullShare={this.onSucessfullShare}
-                />
+                {shareDrawn && (
+                  <ShareScreen
+                    image={s.imageToShare}
+                    libraryImage={s.imageInLibrary}
+                    notice={s.saveNotice}
+                    spacerHeight={app.getSpacerHeight(false)}
+                    appConfig={s.config}
+                    onSucessfullShare={this.onSucessfullShare}
+                  />
+                )}
               </ScreenWithHeader>
             </ScreenPager>
 

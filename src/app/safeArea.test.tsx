@@ -7,6 +7,7 @@ import { createDeviceMetrics } from '../platform/metrics';
 import { appSafeArea } from '../platform/metrics/safeArea';
 import { CollageApp } from './CollageApp';
 import type { CollageController } from './controller';
+import { editTools, shareScreen } from './lazyParts';
 
 // CollageApp brings in the native services, whose device modules have no native side here; the
 // test hands it fakes instead.
@@ -73,6 +74,9 @@ async function report(insets: Insets, size: { width: number; height: number }) {
 }
 
 /** The app on the phone metrics, its root view reporting `insets` as the native view does. */
+// Every screen is measured, so their code, which comes apart, is loaded first.
+beforeAll(() => Promise.all([editTools.load(), shareScreen.load()]));
+
 async function renderApp(insets: Insets) {
   let controller!: CollageController;
   // The phones' own toasts, which the app draws: where they land is what is tested.

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getDefaultTextPos } from '../app/state';
 import type { ProcessedPhoto } from '../model/layout';
 import { AppLogo } from './AppLogo';
-import { CollageCanvas, type CollageCanvasProps } from './CollageCanvas';
+import { captionEditor, CollageCanvas, type CollageCanvasProps } from './CollageCanvas';
 import { PhotoTile } from './PhotoTile';
 import { collageServices, processed, withServices } from './testing';
 import { TextOverlay } from './TextOverlay';
@@ -104,6 +104,9 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+// The caption editor's code comes apart from the canvas; loaded here, it draws at once.
+beforeAll(() => captionEditor.load());
 
 describe('collage canvas drawing', () => {
   it('shows only the logo while no photo is selected, whatever the processed map holds', () => {

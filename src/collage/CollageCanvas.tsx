@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../model/collageSettings';
 import type { LayoutPosition, LayoutSize } from '../model/layout';
+import { lazyPart } from '../frame';
 import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
 import { countOf, entriesOf, hasKey, imageOf, photoAt, type ProcessedPhotos } from './canvasPhotos';
@@ -11,8 +12,16 @@ import { PhotoTile } from './PhotoTile';
 import { ScaleSlices, type ScalePlan } from './scaleSlices';
 import { measureSurface, type SurfaceFrame } from './surfaceEvents';
 import type { TouchPoint } from './TouchArea';
-import { TextOverlay, type TextOverlayHandle, type TextPositionUpdate } from './TextOverlay';
+import type { TextOverlayHandle, TextOverlayProps, TextPositionUpdate } from './TextOverlay';
 import type { ViewState } from './viewerMath';
+
+/** The caption editor's code comes when a caption is first turned on. */
+export const captionEditor = lazyPart<TextOverlayProps>(
+  'The caption editor',
+  () => import('./TextOverlay').then((m) => m.TextOverlay),
+  { top: 8, bottom: undefined },
+);
+const TextOverlay = captionEditor.View;
 
 export const LOGO_SIZE = 120;
 /** How long a fresh highlight ignores presses, so the touch that made it does not undo it. */

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { captureAhead, type CaptureAhead } from './web/ahead';
-import { captureElement, type CaptureRequest, type WebCaptureLimits } from './web/capture';
+import type { CaptureAhead } from './web/ahead';
+import type { CaptureRequest, WebCaptureLimits } from './web/capture';
 import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
 
 export type { CaptureOptions, ViewCapture } from './types';
@@ -31,6 +31,24 @@ export interface WebViewCapture extends ViewCapture {
   limits: WebCaptureLimits;
 }
 
+type CaptureCode = typeof import('./web/code');
+let code: CaptureCode | null = null;
+let loading: Promise<CaptureCode> | null = null;
+
+/** The drawing code, loaded at the first save (or ahead of it); a failed load is tried again at
+ * the next call. */
+export function loadCaptureCode(): Promise<CaptureCode> {
+  if (code) return Promise.resolve(code);
+  loading ??= import('./web/code').then(
+    (loaded) => (code = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /**
  * The web: our own drawing of the rendered views (react-native-view-shot's web capture comes back
  * black past the canvas limit and blurs photos). On react-native-web a view's ref is its DOM
@@ -57,6 +75,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
     limits,
     async capture(view, options: CaptureOptions, control = {}) {
       const node = elementOf(view);
+      const { captureElement } = await loadCaptureCode();
       const request = requestOf(options, control);
       const ahead = pending;
       pending = null;
@@ -84,6 +103,12 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
       const node: unknown = view.current;
       // Nothing to do ahead: the capture itself will say what is wrong.
       if (!(node instanceof HTMLElement)) return () => undefined;
+      // Nothing ahead before the code is here; the capture itself waits for it.
+      if (!code) {
+        void loadCaptureCode().catch(() => undefined);
+        return () => undefined;
+      }
+      const { captureAhead } = code;
       // Only one at a time: the one before lets go of its canvases and workers first.
       const before = pending?.cancel();
       const ahead = captureAhead(node, requestOf(options), capture.limits, before);
@@ -92,6 +117,9 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
         if (pending === ahead) pending = null;
         void ahead.cancel();
       };
+    },
+    loadAhead() {
+      void loadCaptureCode().catch(() => undefined);
     },
     async discard(uri) {
       if (made.delete(uri)) URL.revokeObjectURL(uri);

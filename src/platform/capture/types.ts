@@ -40,4 +40,7 @@ export interface ViewCapture {
    * work unless a capture has taken it over. Only where a capture can tell a changed view.
    */
   prepare?(view: RefObject<View | null>, options: CaptureOptions): () => void;
+  /** Loads ahead the code a capture needs, where it comes separately; a failure waits for the
+   * capture, which tries again and says so. */
+  loadAhead?(): void;
 }
