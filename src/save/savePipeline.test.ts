@@ -4,12 +4,8 @@ import type { View } from 'react-native';
 import { makeApp, photos, settle } from '../app/testing';
 import { createFakeViewCapture } from '../platform/capture/fake';
 import { createFakeCollageStore } from '../platform/collageStore/fake';
-import {
-  SAVE_FAILED_MESSAGE,
-  SAVE_STALL_MS,
-  saveRange,
-  LARGE_COLLAGE_PHOTOS,
-} from './savePipeline';
+import { SAVE_STALL_MS, LARGE_COLLAGE_PHOTOS } from './savePipeline';
+import { SAVE_FAILED_MESSAGE, saveRange } from './saveTexts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

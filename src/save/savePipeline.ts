@@ -7,11 +7,8 @@ import type { CaptureProgress } from '../platform/capture/types';
 import type { StoredCollage } from '../platform/collageStore/types';
 import { placement } from '../engine/previewZoom';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
+import { SAVE_FAILED_MESSAGE, SAVED_TOAST, SAVED_TOAST_WEB, saveRange } from './saveTexts';
 
-export const SAVE_FAILED_MESSAGE = 'Your collage could not be saved.';
-export const SAVED_TOAST = 'Tilvo image saved to your device.';
-/** The web keeps the file in the browser's own album until "Other" hands it on. */
-export const SAVED_TOAST_WEB = "Saved in Tilvo's album in this browser.";
 /** A save that has made no progress in this long (no step, no capture progress) is taken as hung. */
 export const SAVE_STALL_MS = 30_000;
 /**
@@ -33,23 +30,6 @@ function sharedState(stored: StoredCollage): Partial<AppState> {
     imageInLibrary: stored.libraryUri ?? null,
     saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
   };
-}
-
-/** `range` of the save event by photo count. */
-export function saveRange(numPhotos: number): string {
-  const bounds: [number, string][] = [
-    [15, '1-15'],
-    [30, '16-30'],
-    [60, '31-60'],
-    [100, '61-100'],
-    [200, '101-200'],
-    [300, '201-300'],
-    [500, '301-500'],
-    [750, '501-750'],
-    [999, '751-999'],
-  ];
-  for (const [upTo, range] of bounds) if (numPhotos <= upTo) return range;
-  return '1000+';
 }
 
 /**
