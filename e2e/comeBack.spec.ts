@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { chooseInPanel, choosePhotos, openHome, tiles, toEdit } from './support';
-
-const DOCUMENT_KEY = 'collageInProgress';
-
-const storedDocument = (page: Page) =>
-  page.evaluate((key) => {
-    const text = window.localStorage.getItem(key);
-    return text === null ? null : JSON.parse(text);
-  }, DOCUMENT_KEY);
+import {
+  chooseInPanel,
+  choosePhotos,
+  openHome,
+  storedDocument,
+  tileZooms,
+  tiles,
+  toEdit,
+} from './support';
 
 /** Where each tile stands, in drawing order. */
 const tileBoxes = (page: Page) =>
@@ -17,18 +17,6 @@ const tileBoxes = (page: Page) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
       return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
-    }),
-  );
-
-/** The zoom each tile's photo is drawn at, in drawing order. */
-const tileZooms = (page: Page) =>
-  tiles(page).evaluateAll((els) =>
-    els.map((el) => {
-      for (const node of Array.from(el.querySelectorAll('*'))) {
-        const m = /^matrix\(([-\d.e]+),/.exec(getComputedStyle(node).transform);
-        if (m && Math.abs(Number(m[1]) - 1) > 0.01) return Number(Number(m[1]).toFixed(2));
-      }
-      return 1;
     }),
   );
 

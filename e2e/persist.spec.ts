@@ -7,33 +7,15 @@ import { expect, test } from './fixtures';
 import {
   chooseInPanel,
   choosePhotos,
+  DOCUMENT_KEY,
   openHome,
   photos,
+  storedDocument,
+  tileZooms,
   tiles,
   toEdit,
   typeCaption,
 } from './support';
-
-const DOCUMENT_KEY = 'collageInProgress';
-
-const storedDocument = (page: import('@playwright/test').Page) =>
-  page.evaluate((key) => {
-    // AsyncStorage's web form keeps each value under its key in localStorage.
-    const text = window.localStorage.getItem(key);
-    return text === null ? null : JSON.parse(text);
-  }, DOCUMENT_KEY);
-
-/** The zoom each tile's photo is drawn at, in drawing order. */
-const tileZooms = (page: import('@playwright/test').Page) =>
-  tiles(page).evaluateAll((els) =>
-    els.map((el) => {
-      for (const node of Array.from(el.querySelectorAll('*'))) {
-        const m = /^matrix\(([-\d.e]+),/.exec(getComputedStyle(node).transform);
-        if (m && Math.abs(Number(m[1]) - 1) > 0.01) return Number(Number(m[1]).toFixed(2));
-      }
-      return 1;
-    }),
-  );
 
 const tileBoxes = (page: import('@playwright/test').Page) =>
   tiles(page).evaluateAll((els) =>

@@ -1,13 +1,13 @@
 import { expect, test } from './fixtures';
-import { choosePhotos, openHome, tiles, toEdit, typeCaption } from './support';
-
-const DOCUMENT_KEY = 'collageInProgress';
-
-const storedDocument = (page: import('@playwright/test').Page) =>
-  page.evaluate((key) => {
-    const text = window.localStorage.getItem(key);
-    return text === null ? null : JSON.parse(text);
-  }, DOCUMENT_KEY);
+import {
+  choosePhotos,
+  DOCUMENT_KEY,
+  openHome,
+  storedDocument,
+  tiles,
+  toEdit,
+  typeCaption,
+} from './support';
 
 test('a stored collage with bad fields comes back with those fields in range, the rest kept', async ({
   page,

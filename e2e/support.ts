@@ -3,6 +3,29 @@ import { expect, type Page } from '@playwright/test';
 export const photos = (page: Page) => page.getByTestId('gallery-photo');
 export const tiles = (page: Page) => page.getByTestId('collage-tile');
 
+/** Where the app keeps the collage in progress. */
+export const DOCUMENT_KEY = 'collageInProgress';
+
+/** The stored collage in progress, parsed; null when none is stored. */
+export const storedDocument = (page: Page) =>
+  page.evaluate((key) => {
+    // AsyncStorage's web form keeps each value under its key in localStorage.
+    const text = window.localStorage.getItem(key);
+    return text === null ? null : JSON.parse(text);
+  }, DOCUMENT_KEY);
+
+/** The zoom each tile's photo is drawn at, in drawing order. */
+export const tileZooms = (page: Page) =>
+  tiles(page).evaluateAll((els) =>
+    els.map((el) => {
+      for (const node of Array.from(el.querySelectorAll('*'))) {
+        const m = /^matrix\(([-\d.e]+),/.exec(getComputedStyle(node).transform);
+        if (m && Math.abs(Number(m[1]) - 1) > 0.01) return Number(Number(m[1]).toFixed(2));
+      }
+      return 1;
+    }),
+  );
+
 export async function openHome(page: Page) {
   await page.goto('/?tilvo-debug');
   await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
