@@ -75,8 +75,8 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
     limits,
     async capture(view, options: CaptureOptions, control = {}) {
       const node = elementOf(view);
-      const { captureElement } = await loadCaptureCode();
       const request = requestOf(options, control);
+      // Taken over at once, before any wait: the caller drops what is still pending after this.
       const ahead = pending;
       pending = null;
       let result;
@@ -85,6 +85,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
       } else {
         // Work ahead for another capture holds canvases and workers: it goes first.
         await ahead?.cancel();
+        const { captureElement } = await loadCaptureCode();
         result = { ...(await captureElement(node, request, capture.limits)), ahead: false };
       }
       const uri = URL.createObjectURL(result.blob);
