@@ -162,7 +162,9 @@ async function makeCopy(source: SizedImageSource, width: number, height: number)
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('sized image: no 2D canvas');
-    context.drawImage(bitmap, 0, 0);
+    // Drawn to the copy's size: a browser that ignores the decode's resize options (older
+    // Safari) hands back the whole photo, which would otherwise be cropped here.
+    context.drawImage(bitmap, 0, 0, width, height);
     const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
     return URL.createObjectURL(await canvas.convertToBlob({ type, quality: QUALITY }));
   } finally {
