@@ -19,10 +19,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import WebSocket from 'ws';
-
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { serve as ourServe } from '../scripts/serve.mjs';
+import { launchSlowPhone } from './slowPhone.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = process.env.BENCH_DIST
@@ -93,81 +91,6 @@ function countBytes(server) {
     };
   });
   return meter;
-}
-
-// --- the browser, driven through its DevTools endpoint ---
-
-/** Chromium with a DevTools socket; every target it attaches (pages, service workers, workers)
- * is given the slowed CPU and line before it runs. */
-export async function launch() {
-  const { chromium } = await import('playwright-core');
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...QUIET_CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-  });
-  const version = await (await fetch(`http://127.0.0.1:${port}/json/version`)).json();
-  const ws = new WebSocket(version.webSocketDebuggerUrl, { perMessageDeflate: false });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  let id = 0;
-  const waiting = new Map();
-  const send = (method, params = {}, sessionId) =>
-    new Promise((resolve, reject) => {
-      id += 1;
-      waiting.set(id, { resolve, reject });
-      ws.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
-    });
-  const slow = (sessionId, type) => {
-    const steps = [
-      send('Network.enable', {}, sessionId),
-      send(
-        'Network.emulateNetworkConditions',
-        {
-          offline: false,
-          latency: RTT_MS,
-          downloadThroughput: (KBPS * 1000) / 8,
-          uploadThroughput: (750 * 1000) / 8,
-        },
-        sessionId,
-      ),
-    ];
-    if (type === 'page' || type === 'service_worker' || type === 'worker') {
-      steps.push(send('Emulation.setCPUThrottlingRate', { rate: CPU }, sessionId));
-    }
-    // Not awaited: a session's commands run in order, so the target is slowed before it runs,
-    // and a paused worker may answer only once it runs.
-    for (const step of steps) step.catch(() => undefined);
-    send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
-  };
-  ws.on('message', (data) => {
-    const message = JSON.parse(String(data));
-    if (message.id && waiting.has(message.id)) {
-      const { resolve, reject } = waiting.get(message.id);
-      waiting.delete(message.id);
-      if (message.error) reject(new Error(message.error.message));
-      else resolve(message.result);
-      return;
-    }
-    if (message.method === 'Target.attachedToTarget') {
-      const { sessionId, targetInfo } = message.params;
-      // Workers of a page are attached through the page's own session.
-      send(
-        'Target.setAutoAttach',
-        { autoAttach: true, waitForDebuggerOnStart: true, flatten: true },
-        sessionId,
-      ).catch(() => undefined);
-      slow(sessionId, targetInfo.type);
-    }
-  });
-  await send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: true,
-  });
-  return { browser, close: () => ws.close() };
 }
 
 // --- in the page ---
@@ -353,7 +276,7 @@ async function main() {
   const leanServer = await serve(leanDir, 0);
   const leanMeter = countBytes(leanServer);
   const leanUrl = `http://127.0.0.1:${leanServer.address().port}/`;
-  const { browser, close } = await launch();
+  const { browser, close } = await launchSlowPhone({ cpu: CPU, kbps: KBPS, rttMs: RTT_MS });
   const contextOptions = {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
