@@ -41,6 +41,8 @@ const IMPORT_COUNT = Math.min(COUNT, Number(process.env.BENCH_IMPORT ?? 100));
 const ALBUM = 'Real';
 const GB = 1024 ** 3;
 const ROWS = (process.env.BENCH_ROWS ?? '1,2,3,4,5,6').split(',').map(Number);
+/** How far along its track the border slider is dragged (further hides the photos behind borders). */
+const DRAG = Number(process.env.BENCH_DRAG ?? 0.25);
 
 const mb = (bytes) => (bytes == null ? '-' : `${(bytes / 1024 ** 2).toFixed(0)} MB`);
 const gb = (bytes) => (bytes == null ? '-' : `${(bytes / GB).toFixed(2)} GB`);
@@ -256,7 +258,7 @@ async function dragBorder(tab) {
     const due = t0 + i * 16;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await page.mouse.move(box.x + 4 + (box.width * 0.25 * i) / MOVES, y);
+    await page.mouse.move(box.x + 4 + (box.width * DRAG * i) / MOVES, y);
   }
   await page.mouse.up();
   const delivered = Date.now() - t0;
