@@ -32,11 +32,19 @@ for (const [count, along] of [
       .locator('xpath=..')
       .getByTestId('album-add')
       .tap();
+    // The album menu stays open after "+ Add": closed as a person would.
+    await page.getByTestId('album-tab').tap();
     await toEdit(page, 0, count);
-    await page.getByTestId('tool-Borders').tap({ force: true });
+    await page.getByTestId('tool-Borders').tap();
+    // The panel slides in behind a busy page: dragged once it stands in the window.
+    await expect
+      .poll(async () => (await page.getByTestId('slider-width').boundingBox())?.x ?? -1, {
+        timeout: 30_000,
+      })
+      .toBeGreaterThanOrEqual(0);
     await dragSliderTo(page, 'slider-width', (box) => box.x + box.width * along, 20);
+    await expect.poll(async () => (await state(page)).bordersWidth).toBeGreaterThanOrEqual(7);
     await page.getByRole('button', { name: 'Close panel' }).tap();
-    expect((await state(page)).bordersWidth).toBeGreaterThanOrEqual(7);
     await page.evaluate(() => (window as any).__tilvo.handleChangeResolution(8000, 6000));
     await expect.poll(async () => (await state(page)).saveReady).toBe(true);
 
