@@ -191,21 +191,32 @@ test('a HEIC imports as an upright JPEG; an undecodable one is named', async ({ 
   );
   expect(image).toMatchObject({ width: 60, height: 120, filename: 'IMG_0001.HEIC' });
   // Stored as a JPEG the browser draws itself: red at the top of the tile, blue at the bottom.
-  const colours = await tiles(page)
-    .first()
-    .evaluate(async (el) => {
-      const img = el.querySelector('img')!;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = 60;
-      canvas.height = 120;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0, 60, 120);
-      return [
-        context.getImageData(30, 20, 1, 1).data,
-        context.getImageData(30, 100, 1, 1).data,
-      ].map((d) => Array.from(d.slice(0, 3)));
-    });
+  // The tile swaps its picture for a copy made at its size, so the picture shown is read once
+  // one has loaded, and again if it was swapped meanwhile.
+  const colourSample = () =>
+    tiles(page)
+      .first()
+      .evaluate(async (el) => {
+        const img = el.querySelector('img');
+        if (!img || !img.complete || img.naturalWidth === 0) return null;
+        try {
+          await img.decode();
+        } catch {
+          return null;
+        }
+        const canvas = document.createElement('canvas');
+        canvas.width = 60;
+        canvas.height = 120;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0, 60, 120);
+        return [
+          context.getImageData(30, 20, 1, 1).data,
+          context.getImageData(30, 100, 1, 1).data,
+        ].map((d) => Array.from(d.slice(0, 3)));
+      });
+  let colours: number[][] | null = null;
+  await expect.poll(async () => (colours = await colourSample())).not.toBeNull();
+  colours = colours!;
   expect(colours[0][0]).toBeGreaterThan(150);
   expect(colours[0][2]).toBeLessThan(100);
   expect(colours[1][2]).toBeGreaterThan(150);
