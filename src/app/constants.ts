@@ -1,24 +1,9 @@
 import type { AppUtils } from '../collage/AppUtils';
 import type { DeviceMetrics } from '../platform/metrics/types';
 
-export type ScreenIndex = 0 | 1 | 2;
+import type { AppConstants } from '../model/appState';
 
-/** Values fixed once when the app is loaded, from the device it runs on. */
-export interface AppConstants {
-  isSmallScreen: boolean;
-  screenWidth: number;
-  headerHeight: number;
-  dividerHeight: number;
-  dividerIconSize: number;
-  galleryTabHeight: number;
-  defaultToolsHeight: number;
-  defaultRatio: string;
-  defaultRatioFactor: number;
-  previewDefaultHeight: number;
-  screenNames: Record<ScreenIndex, string>;
-  defaultRenderFrequency: number;
-  defaultBorderWidth: number;
-}
+export type { AppConstants, ScreenIndex } from '../model/appState';
 
 /** "a:b" → b / a, the height of the preview per unit of width. */
 export function ratioFactor(ratio: string): number {
