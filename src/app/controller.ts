@@ -31,9 +31,11 @@ import {
   pushQueue,
   resetInterval,
 } from '../engine/selectionQueue';
+import type { EngineHost } from '../engine/host';
 import type { ViewState } from '../collage/viewerMath';
 import type { CollageMode } from '../model/layout';
 import { getExportSize, getRealExportSize } from '../export/exportSizes';
+import type { ExportHost } from '../export/host';
 import {
   closeExportOptions,
   handleChangeResolution,
@@ -57,13 +59,15 @@ import type { Measurement, SaveSizeKey, TextPosition } from '../model/collageSet
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
 import { followWindow } from './windowFit';
 import { StateStore } from './store';
+import type { SaveHost } from '../save/host';
 import { SavePipeline, type CaptureViews } from '../save/savePipeline';
 
 /**
  * The root's state and behaviour, free of drawing: `CollageApp` draws `state` and redraws on
- * every update; silent stores show at the next redraw.
+ * every update; silent stores show at the next redraw. The lower parts name what they use of it
+ * as host interfaces; `implements` keeps it in step with them.
  */
-export class CollageController implements LayoutHost {
+export class CollageController implements LayoutHost, EngineHost, ExportHost, SaveHost {
   readonly utils: AppUtils;
   /** Fixed on phones; the web takes them anew when the window changes size. */
   constants: AppConstants;
@@ -322,7 +326,7 @@ export class CollageController implements LayoutHost {
   clearWithUndo = (): void => this.clearUndo.clear();
   undoClear = (): void => this.clearUndo.undo();
   /** The remove control of a tile: a removal that Undo can take back for a while. */
-  readonly removeUndo = new RemoveUndo(this);
+  readonly removeUndo: RemoveUndo = new RemoveUndo(this);
   removePhoto = (key: string): void => this.removeUndo.remove(key);
   undoRemove = (): void => this.removeUndo.undo();
 

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import type { CollageController } from '../app/controller';
+import type { EngineHost } from './host';
 import type { CollageMode } from '../model/layout';
 
 export const SHUFFLE_DIALOG = {
@@ -10,7 +10,7 @@ export const SHUFFLE_DIALOG = {
   shuffle: 'Shuffle Anyway',
 };
 
-export function shuffleTilvo(app: CollageController): void {
+export function shuffleTilvo(app: EngineHost): void {
   if (app.hasSwapped) {
     app.services.dialogs.alert(
       SHUFFLE_DIALOG.title,
@@ -38,7 +38,7 @@ export function shuffleTilvo(app: CollageController): void {
 }
 
 /** Exchanges the places of two photos; the layout page is not told. */
-export function handleSwap(app: CollageController, keys: readonly string[]): void {
+export function handleSwap(app: EngineHost, keys: readonly string[]): void {
   const [a, b] = keys;
   const processed = app.state.processedPhotos;
   if (a === undefined || b === undefined || !(a in processed) || !(b in processed)) return;
@@ -55,7 +55,7 @@ export function handleSwap(app: CollageController, keys: readonly string[]): voi
 }
 
 /** Empties the collage in two redraws: the first lets hosted components drop what they hold. */
-export function clearTilvo(app: CollageController): void {
+export function clearTilvo(app: EngineHost): void {
   app.services.analytics.logEvent('clear_collage');
   app.swaps = [];
   // A removed photo's Undo would bring it into the empty collage: the offer ends here.
@@ -87,12 +87,12 @@ export function clearTilvo(app: CollageController): void {
   }, 1);
 }
 
-export function handleLayoutSelect(app: CollageController, mode: CollageMode): void {
+export function handleLayoutSelect(app: EngineHost, mode: CollageMode): void {
   app.store({ collageMode: mode });
   app.startTilvoProcess(false);
   app.services.analytics.logEvent('effect_choose_layout', { layout_name: mode });
 }
 
-export function handleLogoPress(app: CollageController): void {
+export function handleLogoPress(app: EngineHost): void {
   app.services.analytics.logEvent('touched_logo');
 }

@@ -1,5 +1,5 @@
-import type { CollageController } from '../app/controller';
-import type { AppState } from '../app/state';
+import type { EngineHost } from './host';
+import type { AppState } from '../model/appState';
 import type { PhotoRecord } from '../model/PhotoRecord';
 import { clearTilvo } from './collageCommands';
 import { statusText } from './layoutRequest';
@@ -9,7 +9,7 @@ import { handleDeSelectPhoto, periodFor, resetInterval } from './selectionQueue'
 export const UNDO_CLEAR_MS = 6000;
 
 /** Hands the gallery the photos in the collage, pending touches included, to mark. */
-function markCollage(app: CollageController, patch: Partial<AppState> = {}): void {
+function markCollage(app: EngineHost, patch: Partial<AppState> = {}): void {
   const keys = new Set([...app.state.photos.keys(), ...app.addQueue.keys()]);
   for (const key of app.removeQueue.keys()) keys.delete(key);
   app.update({ galleryMarks: [...keys], ...patch });
@@ -24,8 +24,8 @@ interface RemovedPhoto {
   record: PhotoRecord;
   /** Its place in the photo map, which is the layout's order. */
   index: number;
-  view: ReturnType<CollageController['tileViews']['get']>;
-  swaps: CollageController['swaps'];
+  view: ReturnType<EngineHost['tileViews']['get']>;
+  swaps: EngineHost['swaps'];
 }
 
 /**
@@ -37,7 +37,7 @@ export class RemoveUndo {
   private removed: RemovedPhoto | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly app: CollageController) {}
+  constructor(private readonly app: EngineHost) {}
 
   remove(key: string): void {
     const { app } = this;
@@ -140,13 +140,13 @@ export class ClearUndo {
   private cleared:
     | (ClearedCollage & {
         caption: string;
-        tileViews: CollageController['tileViews'];
-        swaps: CollageController['swaps'];
+        tileViews: EngineHost['tileViews'];
+        swaps: EngineHost['swaps'];
       })
     | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly app: CollageController) {}
+  constructor(private readonly app: EngineHost) {}
 
   clear(): void {
     const { app } = this;

@@ -1,4 +1,4 @@
-import type { AppState } from '../app/state';
+import type { AppState } from '../model/appState';
 import type { Dialogs } from '../platform/dialogs/types';
 import type { DebugLog } from '../platform/log/types';
 import type { ProcessorViewHandle } from '../platform/webview/types';

@@ -1,13 +1,13 @@
 import { Animated } from 'react-native';
 
-import type { CollageController } from '../app/controller';
+import type { EngineHost, PlacementHost } from './host';
 import type { KeyboardShownEvent } from '../platform/keyboard/types';
 
 export const ZOOM_DURATION_MS = 400;
 export const ZOOM_IN_DURATION_MS = 250;
 
 /** Transforms run on the native animation driver where there is one (not on the web). */
-const nativeDriver = (app: CollageController) => app.services.metrics.os() !== 'web';
+const nativeDriver = (app: PlacementHost) => app.services.metrics.os() !== 'web';
 
 export interface Placement {
   /** Room for the preview below the header. */
@@ -20,7 +20,7 @@ export interface Placement {
 }
 
 /** Fits the preview into the room the current screen leaves, keeping its top under the header. */
-export function placement(app: CollageController): Placement {
+export function placement(app: PlacementHost): Placement {
   const { screen, keyboardOffset, toolsHeight, previewSize } = app.state;
   const { headerHeight } = app.constants;
   const available =
@@ -40,7 +40,7 @@ export function placement(app: CollageController): Placement {
  * and size until its last step (which stores `saveStep` 0 and then places it): a keyboard that
  * closes meanwhile must not bring the enlarged collage on screen. What changed (the keyboard's
  * offset, the tools' height) is stored and counts at that last placement. */
-export function aspectZoom(app: CollageController, animated: boolean): void {
+export function aspectZoom(app: EngineHost, animated: boolean): void {
   if (app.state.saveInProgress && app.state.saveStep !== 0) return;
   const { scale, lost, shift } = placement(app);
   app.update({ scaledSpaceTop: lost, previewPos: { top: app.constants.headerHeight, left: 0 } });
@@ -61,13 +61,13 @@ export function aspectZoom(app: CollageController, animated: boolean): void {
 }
 
 /** Distance from the root's top to the bottom of the scaled preview (and the divider). */
-export function getSpacerHeight(app: CollageController, withDivider: boolean): number {
+export function getSpacerHeight(app: EngineHost, withDivider: boolean): number {
   const base = app.origSize ? app.origSize.height : app.state.previewSize.height;
   const height = base + app.constants.headerHeight - app.state.scaledSpaceTop;
   return withDivider ? height + app.constants.dividerHeight : height;
 }
 
-export function zoomInTilvo(app: CollageController): void {
+export function zoomInTilvo(app: EngineHost): void {
   setTimeout(() => {
     Animated.timing(app.state.tilvoPreviewScale, {
       toValue: 1,
@@ -77,17 +77,17 @@ export function zoomInTilvo(app: CollageController): void {
   }, 1);
 }
 
-export function handleEffectsHeightChange(app: CollageController, height: number): void {
+export function handleEffectsHeightChange(app: EngineHost, height: number): void {
   app.store({ toolsHeight: height });
   aspectZoom(app, false);
 }
 
-export function onKeyboardDidShow(app: CollageController, event: KeyboardShownEvent): void {
+export function onKeyboardDidShow(app: EngineHost, event: KeyboardShownEvent): void {
   app.store({ keyboardOffset: Math.ceil(event.endCoordinates.height) + 50 });
   aspectZoom(app, false);
 }
 
-export function onKeyboardDidHide(app: CollageController): void {
+export function onKeyboardDidHide(app: EngineHost): void {
   app.store({ keyboardOffset: 0 });
   aspectZoom(app, false);
 }

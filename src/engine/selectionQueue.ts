@@ -1,4 +1,4 @@
-import type { CollageController } from '../app/controller';
+import type { EngineHost } from './host';
 import type { PhotoRecord } from '../model/PhotoRecord';
 
 type Stage = 0 | 1 | 2 | 3;
@@ -18,10 +18,10 @@ export const MAX_COLLAGE_PHOTOS = 1000;
 export const COLLAGE_FULL_TEXT = 'A collage holds up to 1000 photos';
 /** One notice for a burst of refused photos (a bulk add past the limit). */
 const FULL_NOTICE_MS = 3_000;
-const lastFullNotice = new WeakMap<CollageController, number>();
+const lastFullNotice = new WeakMap<EngineHost, number>();
 
 /** Photos in the collage once the pending touches are in. */
-function photosAfterQueue(app: CollageController): number {
+function photosAfterQueue(app: EngineHost): number {
   const { photos } = app.state;
   let n = photos.size;
   for (const key of app.addQueue.keys()) if (!photos.has(key)) n += 1;
@@ -30,11 +30,7 @@ function photosAfterQueue(app: CollageController): number {
 }
 
 /** Takes a photo into the collage; false, and the user told, when the collage is full. */
-export function handleSelectPhoto(
-  app: CollageController,
-  key: string,
-  record: PhotoRecord,
-): boolean {
+export function handleSelectPhoto(app: EngineHost, key: string, record: PhotoRecord): boolean {
   const held = (app.state.photos.has(key) && !app.removeQueue.has(key)) || app.addQueue.has(key);
   if (!held && photosAfterQueue(app) >= MAX_COLLAGE_PHOTOS) {
     const now = Date.now();
@@ -51,7 +47,7 @@ export function handleSelectPhoto(
   return true;
 }
 
-export function handleDeSelectPhoto(app: CollageController, key: string): void {
+export function handleDeSelectPhoto(app: EngineHost, key: string): void {
   resetInterval(app);
   app.addQueue.delete(key);
   app.removeQueue.set(key, true);
@@ -59,21 +55,21 @@ export function handleDeSelectPhoto(app: CollageController, key: string): void {
 
 /** Photos handed on that are not to come in after all (their bulk add was ended by a clear);
  * those already in the collage are left to the clear. */
-export function dropPendingAdds(app: CollageController, keys: readonly string[]): void {
+export function dropPendingAdds(app: EngineHost, keys: readonly string[]): void {
   for (const key of keys) app.addQueue.delete(key);
 }
 
-function startTimer(app: CollageController): void {
+function startTimer(app: EngineHost): void {
   if (app.renderInterval !== null) clearInterval(app.renderInterval);
   app.renderInterval = setInterval(() => pushQueue(app), app.renderFrequency);
 }
 
-export function resetInterval(app: CollageController): void {
+export function resetInterval(app: EngineHost): void {
   startTimer(app);
 }
 
 /** Moves pending touches into the photo map; one layout request per flush that changed it. */
-export function pushQueue(app: CollageController): void {
+export function pushQueue(app: EngineHost): void {
   let changed = false;
   if (app.addQueue.size > 0 || app.removeQueue.size > 0) {
     // The photo map is replaced, never mutated, so a redraw always sees a consistent map.
@@ -104,13 +100,13 @@ export function pushQueue(app: CollageController): void {
   app.lastNumPhotos = n;
 }
 
-export function handleSelectAll(app: CollageController): void {
+export function handleSelectAll(app: EngineHost): void {
   app.store({ isBulkAdd: true });
   setTimeout(() => app.update({ loadingSpinner: true }), 1);
   setTimeout(() => app.update({ loadingSpinner: false }), BULK_SPINNER_LIMIT_MS);
 }
 
 /** The bulk-add part of the canvas's "every photo loaded" report. */
-export function endBulkAdd(app: CollageController): void {
+export function endBulkAdd(app: EngineHost): void {
   if (app.state.isBulkAdd) app.update({ loadingSpinner: false, isBulkAdd: false });
 }

@@ -1,4 +1,4 @@
-import type { CollageController } from '../app/controller';
+import type { ExportHost } from './host';
 import { configExportSizes } from '../model/appConfig';
 import type { SaveSizeKey } from '../model/collageSettings';
 
@@ -10,7 +10,7 @@ export interface ExportSize {
 }
 
 /** Long side of a save size in physical pixels. */
-function longSide(app: CollageController, key: string): number {
+function longSide(app: ExportHost, key: string): number {
   const sizes = configExportSizes(app.state.config);
   const { customRes } = app.state;
   if (key === 'enterprise' || key === 'ultra' || key === 'normal') return sizes[key];
@@ -23,7 +23,7 @@ function longSide(app: CollageController, key: string): number {
 }
 
 /** The longer side of the collage becomes L physical pixels; the other keeps the proportion. */
-export function getExportSize(app: CollageController, key: SaveSizeKey | string): ExportSize {
+export function getExportSize(app: ExportHost, key: SaveSizeKey | string): ExportSize {
   const L = longSide(app, key);
   const r = app.services.metrics.pixelRatio();
   const S = app.constants.screenWidth;
@@ -43,7 +43,7 @@ export function getExportSize(app: CollageController, key: SaveSizeKey | string)
   return { multiplier: k / r, width, height };
 }
 
-export function getRealExportSize(app: CollageController, key: SaveSizeKey | string) {
+export function getRealExportSize(app: ExportHost, key: SaveSizeKey | string) {
   const e = getExportSize(app, key);
   const r = app.services.metrics.pixelRatio();
   return { width: e.width * r, height: e.height * r };

@@ -1,10 +1,10 @@
-import type { CollageController } from '../app/controller';
+import type { ExportHost } from './host';
 import { configBoolean, configNumber } from '../model/appConfig';
 import type { SaveSizeKey } from '../model/collageSettings';
 import { ratioFactorOf } from './presets';
 
 /** A preset ratio: reshape the preview at full width and forget any custom size. */
-export function handleRatioSelect(app: CollageController, label: string): void {
+export function handleRatioSelect(app: ExportHost, label: string): void {
   const factor = ratioFactorOf(label);
   if (factor === undefined) {
     app.log.warn('unknown ratio preset', label);
@@ -25,7 +25,7 @@ export function handleRatioSelect(app: CollageController, label: string): void {
 
 /** An exact size in physical pixels: its proportion shapes the preview; it becomes the save size. */
 export function handleChangeResolution(
-  app: CollageController,
+  app: ExportHost,
   width: number | string,
   height: number | string,
 ): void {
@@ -53,12 +53,12 @@ export function handleChangeResolution(
 }
 
 /** Whether there is a collage to save: every photo taken out on Edit leaves none. */
-function hasPhotos(app: CollageController): boolean {
+function hasPhotos(app: ExportHost): boolean {
   return app.state.photos.size > 0;
 }
 
 /** The Edit screen's Save: save at once, or offer the sizes first; nothing without photos. */
-export function handleSavePress(app: CollageController): void {
+export function handleSavePress(app: ExportHost): void {
   if (app.state.saveInProgress || !hasPhotos(app)) return;
   // A size typed and not yet left counts: where the press leaves the field focused (phones),
   // it is committed now, before the choice between the options and saving at once.
@@ -80,14 +80,14 @@ const SIZE_EVENTS: Record<SaveSizeKey, string> = {
 
 /** A touch outside the export options: they close and Edit stays. Once a row has been chosen the
  * save closes them itself. */
-export function closeExportOptions(app: CollageController): void {
+export function closeExportOptions(app: ExportHost): void {
   if (!app.state.exportOptionsOpen || app.state.saveInProgress || app.exportSizeChosen) return;
   app.update({ exportOptionsOpen: false });
 }
 
 /** A row of the export options: the first press chooses the size and begins the save; any other
  * row pressed before the sheet has gone (the save has begun) is ignored. */
-export function handleExportSizeSelect(app: CollageController, key: SaveSizeKey): void {
+export function handleExportSizeSelect(app: ExportHost, key: SaveSizeKey): void {
   if (app.state.saveInProgress || app.exportSizeChosen) return;
   app.exportSizeChosen = true;
   app.services.analytics.logEvent(SIZE_EVENTS[key]);
@@ -98,7 +98,7 @@ export function handleExportSizeSelect(app: CollageController, key: SaveSizeKey)
   }, 1);
 }
 
-export function saveBegin(app: CollageController): void {
+export function saveBegin(app: ExportHost): void {
   if (app.state.saveInProgress) return;
   app.update({ saveStep: 0.5, saveInProgress: true });
 }

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { CollageController } from '../app/controller';
-import type { AppState } from '../app/state';
+import type { SaveHost } from './host';
+import type { AppState } from '../model/appState';
 import type { CaptureProgress } from '../platform/capture/types';
 import type { StoredCollage } from '../platform/collageStore/types';
 import { placement } from '../engine/previewZoom';
@@ -58,7 +58,7 @@ export class SavePipeline {
   private storing: Promise<StoredCollage> | null = null;
 
   constructor(
-    private readonly app: CollageController,
+    private readonly app: SaveHost,
     private readonly views: () => CaptureViews | null,
   ) {}
 
