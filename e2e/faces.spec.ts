@@ -14,7 +14,18 @@ import {
   type Picture,
   heic,
 } from './pictures';
-import { chooseInPanel, openEdit, openHome, photos, rect, state, tiles } from './support';
+import {
+  chooseInPanel,
+  facesOf,
+  openEdit,
+  openHome,
+  photoKeyOf,
+  photos,
+  rect,
+  state,
+  tileAndPhoto,
+  tiles,
+} from './support';
 
 // A public-domain portrait (see e2e/photos/README.md): one face in its upper half.
 const ASTRONAUT = readFileSync(path.join(__dirname, 'photos', 'astronaut.jpg'));
@@ -35,27 +46,12 @@ async function astronautInWideTile(page: Page): Promise<{ key: string; face: Fac
   await photos(page).nth(0).tap();
   await photos(page).nth(1).tap();
   await expect(tiles(page)).toHaveCount(2);
-  const key = await page.evaluate(
-    () =>
-      Object.entries((window as any).__tilvo.state.processedPhotos).find(
-        ([, p]: [string, any]) => p.node.image.filename === 'astronaut.jpg',
-      )![0],
-  );
+  const key = await photoKeyOf(page, 'astronaut.jpg');
   // Found in the background, after the photo was stored.
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)?.length ?? -1,
-          key,
-        ),
-      { timeout: 30_000 },
-    )
+    .poll(() => facesOf(page, key).then((faces) => faces?.length ?? -1), { timeout: 30_000 })
     .toBe(1);
-  const face: Face = await page.evaluate(
-    (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)[0],
-    key,
-  );
+  const face: Face = (await facesOf(page, key))![0];
   await expect.poll(async () => (await state(page)).saveReady).toBe(true);
   await page.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText('Edit', { exact: true })).toBeVisible();
@@ -69,17 +65,6 @@ async function astronautInWideTile(page: Page): Promise<{ key: string; face: Fac
     .toBeGreaterThan(2);
   await page.waitForTimeout(600);
   return { key, face };
-}
-
-/** The tile's visible window and where its photo is drawn, in page coordinates. */
-async function tileAndPhoto(page: Page, key: string): Promise<{ tile: Box; photo: Box }> {
-  return tiles(page).evaluateAll((els, uri) => {
-    const el = els.find((e) => e.querySelector('img')?.src.startsWith(uri))!;
-    return {
-      tile: el.getBoundingClientRect().toJSON(),
-      photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
-    };
-  }, key);
 }
 
 const faceOn = (photo: Box, face: Face): Box => ({
@@ -334,26 +319,11 @@ for (const mirrored of [false, true]) {
     await photos(page).nth(0).tap();
     await photos(page).nth(1).tap();
     await expect(tiles(page)).toHaveCount(2);
-    const key: string = await page.evaluate(
-      () =>
-        Object.entries((window as any).__tilvo.state.processedPhotos).find(
-          ([, p]: [string, any]) => p.node.image.filename === 'hopper.jpg',
-        )![0],
-    );
+    const key = await photoKeyOf(page, 'hopper.jpg');
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)?.length ?? -1,
-            key,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => facesOf(page, key).then((faces) => faces?.length ?? -1), { timeout: 30_000 })
       .toBe(1);
-    const face: Face = await page.evaluate(
-      (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)[0],
-      key,
-    );
+    const face: Face = (await facesOf(page, key))![0];
     // The face is large: about 40 % of the photo's width.
     expect(face.width).toBeGreaterThan(0.3);
     await expect.poll(async () => (await state(page)).saveReady).toBe(true);

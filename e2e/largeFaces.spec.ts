@@ -3,13 +3,18 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import { gradient, importPhotos } from './pictures';
-import { chooseInPanel, openHome, photos, state, tiles } from './support';
-
-type Box = { x: number; y: number; width: number; height: number };
+import {
+  chooseInPanel,
+  facesOf,
+  openHome,
+  photoKeyOf,
+  photos,
+  state,
+  tileAndPhoto,
+  tiles,
+} from './support';
 
 // A public-domain portrait (see e2e/photos/README.md), 512 × 600; its face spans about
 // 0.28 to 0.75 of its width.
@@ -45,21 +50,6 @@ function phonePortrait(scale: number, mirrored: boolean): Buffer {
   }
 }
 
-/** The tile's visible window and where its photo is drawn, in page coordinates. A large photo is
- * shown from a copy sized for its tile, which names its original. */
-async function tileAndPhoto(page: Page, key: string): Promise<{ tile: Box; photo: Box }> {
-  return tiles(page).evaluateAll((els, uri) => {
-    const el = els.find((e) => {
-      const img = e.querySelector('img');
-      return !!img && (img.dataset.source || img.src).startsWith(uri);
-    })!;
-    return {
-      tile: el.getBoundingClientRect().toJSON(),
-      photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
-    };
-  }, key);
-}
-
 // The face's share of the photo's width, and whether the photo is mirrored. At 38 % the detector's
 // large input alone missed the mirrored copy; at 45 % it missed both.
 const CASES: [number, boolean][] = [
@@ -83,27 +73,11 @@ for (const [scale, mirrored] of CASES) {
     await photos(page).nth(0).tap();
     await photos(page).nth(1).tap();
     await expect(tiles(page)).toHaveCount(2);
-    const key = await page.evaluate(
-      (file) =>
-        Object.entries((window as any).__tilvo.state.processedPhotos).find(
-          ([, p]: [string, any]) => p.node.image.filename === file,
-        )![0],
-      name,
-    );
+    const key = await photoKeyOf(page, name);
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri)?.length ?? -1,
-            key,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => facesOf(page, key).then((faces) => faces?.length ?? -1), { timeout: 30_000 })
       .toBeGreaterThanOrEqual(0);
-    const faces: Box[] = await page.evaluate(
-      (uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri),
-      key,
-    );
+    const faces = (await facesOf(page, key))!;
     // One face, where the portrait has it.
     expect(faces, JSON.stringify(faces)).toHaveLength(1);
     const [face] = faces;

@@ -109,3 +109,32 @@ export async function dragSliderTo(
   await page.mouse.move(to(box), y, { steps });
   await page.mouse.up();
 }
+
+/** The collage's key of the photo whose file is `filename`. */
+export const photoKeyOf = (page: Page, filename: string): Promise<string> =>
+  page.evaluate(
+    (file) =>
+      Object.entries((window as any).__tilvo.state.processedPhotos).find(
+        ([, p]: [string, any]) => p.node.image.filename === file,
+      )![0],
+    filename,
+  );
+
+/** The faces the library found in the photo `key`; undefined until it has searched it. */
+export const facesOf = (page: Page, key: string): Promise<Box[] | undefined> =>
+  page.evaluate((uri) => (window as any).__tilvo.services.photoLibrary.faces.of(uri), key);
+
+/** The tile's visible window and where its photo is drawn, in page coordinates. A large photo is
+ * shown from a copy sized for its tile, which names its original. */
+export async function tileAndPhoto(page: Page, key: string): Promise<{ tile: Box; photo: Box }> {
+  return tiles(page).evaluateAll((els, uri) => {
+    const el = els.find((e) => {
+      const img = e.querySelector('img');
+      return !!img && (img.dataset.source || img.src).startsWith(uri);
+    })!;
+    return {
+      tile: el.getBoundingClientRect().toJSON(),
+      photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
+    };
+  }, key);
+}
