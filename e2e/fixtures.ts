@@ -19,7 +19,10 @@ export const test = base.extend<{ errors: string[] }>({
 
 export { expect };
 
+/** Whether the app has mounted: it has replaced the start screen that index.html draws. */
+export const appMounted = () => !!document.querySelector('#root > :not(#tilvo-shell)');
+
 export async function openApp(page: Page) {
   await page.goto('/');
-  await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
+  await page.waitForFunction(appMounted);
 }

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { appMounted, expect, openApp, test } from './fixtures';
 
 test('a window that opens the app keeps no hold on it, and workers come from the build only', async ({
   page,
@@ -9,7 +9,7 @@ test('a window that opens the app keeps no hold on it, and workers come from the
     page.waitForEvent('popup'),
     page.evaluate((url) => void window.open(url), baseURL!),
   ]);
-  await popup.waitForFunction(() => document.querySelector('#root')?.childElementCount);
+  await popup.waitForFunction(appMounted);
   expect(await popup.evaluate(() => window.opener === null)).toBe(true);
   await popup.close();
 

@@ -29,6 +29,7 @@ export const WEB_BUILD_STEPS = [
     OFFLINE,
   ],
   ['name the build', 'node', ['scripts/build-names.mjs', 'dist']],
+  ['start screen', 'node', ['scripts/build-shell.mjs', 'dist']],
   ['service worker', 'node', ['scripts/build-offline.mjs', 'dist']],
 ];
 

@@ -1,0 +1,60 @@
+// Draws the Home screen as the app first shows it (header and title, the empty preview, the
+// divider bar, the grey cells of the gallery's placeholder) in plain HTML and CSS inside
+// index.html's #root, so that a slow line shows the app's screen as soon as the page comes rather
+// than once its script has come and run. React empties #root when it first mounts and draws the
+// same screen in its place: the sizes here are the app's (src/app/constants.ts, HeaderBar,
+// DividerBar, GalleryPlaceholder, the phone column of src/platform/metrics), and a browser test
+// holds the two to the same boxes.
+//
+//   node scripts/build-shell.mjs [dist]
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Placeholder cells below the spacer row, as the app draws them (five rows of four). */
+const CELLS = 20;
+
+// The column: the window's width up to 480 points. A window at most 640 high is a small screen
+// (shorter header and divider, a 16:9 preview). Fonts: the app's own families, so that the text
+// falls back and swaps exactly as the app's does until the fonts have loaded.
+const STYLE = `<style id="tilvo-shell-style">
+.tilvo-shell{position:fixed;inset:0;background:#111214;--w:min(100vw,480px);--head:45px;--bar:50px;--ratio:.75}
+@media (max-height:640px){.tilvo-shell{--head:36px;--bar:36px;--ratio:.5625}}
+.tilvo-shell-column{position:relative;height:100%;width:var(--w);margin:0 auto;overflow:hidden;background:#1b1c20}
+.tilvo-shell-header{position:absolute;z-index:3;top:0;left:0;right:0;height:var(--head);display:flex;align-items:center;background:#1b1c20;box-shadow:0 2px 4px rgba(0,0,0,.3)}
+.tilvo-shell-title{position:absolute;top:0;bottom:0;left:70px;right:100px;padding-left:10px;display:flex;align-items:center;justify-content:center;white-space:nowrap;overflow:hidden;color:#fff;font:16px OpenSans-Bold}
+.tilvo-shell-preview{position:absolute;z-index:2;top:var(--head);left:0;right:0;height:calc(var(--w)*var(--ratio));background:rgba(17,18,20,.9)}
+.tilvo-shell-divider{position:absolute;z-index:2;left:0;right:0;top:calc(var(--head) + var(--w)*var(--ratio));height:var(--bar);box-sizing:border-box;display:flex;align-items:center;justify-content:center;background:rgba(27,28,32,.92);border-bottom:1px solid rgba(255,255,255,.18)}
+.tilvo-shell-divider span{padding:0 64px;white-space:nowrap;color:#f2f3f5;font:700 15px OpenSans-Bold}
+.tilvo-shell-grid{display:flex;flex-wrap:wrap;padding-top:calc(var(--head) + var(--w)*var(--ratio) + var(--bar))}
+.tilvo-shell-grid i{box-sizing:border-box;width:25%;height:calc(var(--w)/4);padding:1px}
+@supports (height:round(down,10.5px,1px)){.tilvo-shell-grid i{height:round(down,var(--w)/4,1px)}}
+.tilvo-shell-grid i::before{content:"";display:block;height:100%;background:#484A52}
+</style>`;
+
+const MARKUP =
+  '<div class="tilvo-shell" id="tilvo-shell" aria-busy="true"><div class="tilvo-shell-column">' +
+  `<div class="tilvo-shell-grid">${'<i></i>'.repeat(CELLS)}</div>` +
+  '<div class="tilvo-shell-preview"></div>' +
+  '<div class="tilvo-shell-divider"><span>Tilvo</span></div>' +
+  '<div class="tilvo-shell-header"><div class="tilvo-shell-title"><span>Choose Photos</span></div></div>' +
+  '</div></div>';
+
+/** index.html with the start screen drawn in its #root (and its style in the head). */
+export function withShell(html) {
+  if (html.includes('id="tilvo-shell"')) return html;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`index.html has no empty ${root}`);
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${STYLE}</head>`).replace(root, `<div id="root">${MARKUP}</div>`);
+}
+
+export async function drawShell(dir = 'dist') {
+  const file = path.join(dir, 'index.html');
+  await writeFile(file, withShell(await readFile(file, 'utf8')));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await drawShell(process.argv[2] ?? 'dist');
+  console.log('start screen drawn into index.html');
+}
