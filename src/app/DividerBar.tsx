@@ -80,7 +80,7 @@ export const DividerBar = memo(function DividerBar(props: DividerBarProps) {
   const { top, height, iconSize, numPhotos, text } = props;
   const hasPhotos = numPhotos > 0;
   return (
-    <View style={[styles.bar, { top, height }]}>
+    <View testID="divider-bar" style={[styles.bar, { top, height }]}>
       {hasPhotos && (
         <DividerButton
           icon={props.clearIcon}

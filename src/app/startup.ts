@@ -27,6 +27,8 @@ export function startUp(app: CollageController): void {
   keyboard.onShown(app.onKeyboardDidShow);
   keyboard.onHidden(app.onKeyboardDidHide);
   metrics.onChange(app.followWindow);
+  // A window too low for the empty collage area (a phone held sideways) shrinks it at once.
+  app.aspectZoom(false);
   if (metrics.os() !== 'ios') backButton.register(app.handleBackPress);
   // An alert opens and closes without an update of the root; Back must still reach it.
   app.services.dialogs.onChange(() => backButton.setDepth(backDepth(app)));

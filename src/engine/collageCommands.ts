@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 
 import type { EngineHost } from './host';
+import { placement } from './previewZoom';
 import type { CollageMode } from '../model/layout';
 
 export const SHUFFLE_DIALOG = {
@@ -67,17 +68,19 @@ export function clearTilvo(app: EngineHost): void {
     app.whenRedrawn(() =>
       setTimeout(() => {
         const size = app.previewMeasurementDefault;
+        // Home's default place: scale 1, no shift, unless the window is too low for the area.
+        const home = placement(app, 0, size.height);
         app.update({
           isCleared: false,
           photos: new Map(),
           processedPhotos: {},
           numPhotos: 0,
           borderRadius: 0,
-          tilvoPreviewScale: new Animated.Value(1),
-          previewTranslateY: new Animated.Value(0),
+          tilvoPreviewScale: new Animated.Value(home.scale),
+          previewTranslateY: new Animated.Value(home.shift),
           previewSize: { width: size.width, height: size.height },
           previewMeasurement: { width: size.width, height: size.height },
-          scaledSpaceTop: 0,
+          scaledSpaceTop: home.lost,
           dividerText: app.appName,
           customRes: false,
           saveSize: 'ultra',

@@ -1,4 +1,4 @@
-import { makeApp } from '../app/testing';
+import { makeApp, photos } from '../app/testing';
 import { placement } from './previewZoom';
 
 const value = (v: unknown) => (v as { __getValue(): number }).__getValue();
@@ -136,4 +136,54 @@ it('zoomInTilvo brings the scale back to 1 after 1 ms, over 250 ms', () => {
   app.zoomInTilvo();
   jest.advanceTimersByTime(300);
   expect(value(app.state.tilvoPreviewScale)).toBeCloseTo(1, 6);
+});
+
+describe('a low window (a phone held sideways)', () => {
+  /** Loaded upright at 360 × 740, then turned: the web column is 480 × 360. */
+  function turned() {
+    const env = makeApp({ metrics: { os: 'web', window: { width: 360, height: 740 } } });
+    env.app.startUp();
+    env.metrics.resize({ width: 480, height: 360 });
+    return env;
+  }
+  /** Loaded sideways: the small-screen sizes (16:9, bars of 36). */
+  function loadedLow() {
+    return makeApp({ metrics: { os: 'web', window: { width: 480, height: 360 } } });
+  }
+
+  // Room on Home: window − header − divider − album tab − a 60-point band of the gallery.
+  // On Share: window − header − the title and the row of targets (140).
+  it.each([
+    ['turned, Home', turned, 0, 360 - 45 - 50 - 50 - 60],
+    ['turned, Share', turned, 2, 360 - 45 - 140],
+    ['turned, Edit (unchanged)', turned, 1, 360 - 10 - 45 - 115],
+    ['loaded low, Home', loadedLow, 0, 360 - 36 - 36 - 36 - 60],
+  ])('%s: the preview fits the room its screen leaves', (_n, make, screen, room) => {
+    const { app } = make();
+    app.store({ screen: screen as 0 | 1 | 2 });
+    app.aspectZoom(false);
+    expect(placement(app).available).toBe(room);
+    const height = app.state.previewSize.height;
+    expect(value(app.state.tilvoPreviewScale)).toBeCloseTo(Math.min(1, room / height), 12);
+    if (screen !== 1)
+      expect(app.getSpacerHeight(false)).toBeCloseTo(room + app.constants.headerHeight, 9);
+  });
+
+  it('loaded low: the empty collage is placed in its room at start-up', () => {
+    const { app } = loadedLow();
+    app.startUp();
+    expect(value(app.state.tilvoPreviewScale)).toBeCloseTo((360 - 36 - 36 - 36 - 60) / 270, 12);
+    expect(app.getSpacerHeight(true)).toBeCloseTo(360 - 36 - 60, 9);
+  });
+
+  it('a Clear there leaves the empty preview inside the room', () => {
+    const { app } = turned();
+    app.store({ photos: photos(2) });
+    app.clearTilvo();
+    jest.advanceTimersByTime(5);
+    const room = 360 - 45 - 50 - 50 - 60;
+    expect(app.state.previewSize.height).toBe(360);
+    expect(value(app.state.tilvoPreviewScale)).toBeCloseTo(room / 360, 12);
+    expect(app.getSpacerHeight(true)).toBeCloseTo(room + 45 + 50, 9);
+  });
 });

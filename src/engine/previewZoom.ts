@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 
 import type { EngineHost, PlacementHost } from './host';
+import type { ScreenIndex } from '../model/appState';
 import type { KeyboardShownEvent } from '../platform/keyboard/types';
 
 export const ZOOM_DURATION_MS = 400;
@@ -19,15 +20,43 @@ export interface Placement {
   shift: number;
 }
 
-/** Fits the preview into the room the current screen leaves, keeping its top under the header. */
-export function placement(app: PlacementHost): Placement {
-  const { screen, keyboardOffset, toolsHeight, previewSize } = app.state;
+/** Kept below the preview on Home so that a low window (a phone turned on its side) still shows
+ * Home's controls under it: beside the divider and the album tab, a band of the gallery in which a
+ * finger scrolls and touches photos. */
+export const GALLERY_MIN_BAND = 60;
+/** Kept below the preview on Share: its title and the row of share targets. */
+export const SHARE_CONTENT_HEIGHT = 140;
+/** A window too low even for the bars still shows a sliver of the collage, never a preview scaled
+ * to nothing. */
+const MIN_ROOM = 40;
+
+/** Room for the preview below the header on Home (0) and Share (2): the empty collage area, and no
+ * more than the window leaves once the screen's own controls below the preview have their room. */
+function roomOffEdit(app: PlacementHost, screen: ScreenIndex): number {
+  const { headerHeight, dividerHeight, galleryTabHeight } = app.constants;
+  const below =
+    screen === 2 ? SHARE_CONTENT_HEIGHT : dividerHeight + GALLERY_MIN_BAND + galleryTabHeight;
+  const window = app.services.metrics.windowSize().height;
+  return Math.min(
+    app.previewMeasurementDefault.height,
+    Math.max(MIN_ROOM, window - headerHeight - below),
+  );
+}
+
+/** Fits the preview into the room the current screen leaves, keeping its top under the header.
+ * `screen` and `height` default to the current screen and the preview's height. */
+export function placement(
+  app: PlacementHost,
+  screen: ScreenIndex = app.state.screen,
+  height: number = app.state.previewSize.height,
+): Placement {
+  const { keyboardOffset, toolsHeight } = app.state;
   const { headerHeight } = app.constants;
   const available =
     screen === 1
       ? app.services.metrics.windowSize().height - keyboardOffset - 10 - headerHeight - toolsHeight
-      : app.previewMeasurementDefault.height;
-  const H = previewSize.height;
+      : roomOffEdit(app, screen);
+  const H = height;
   if (H > available) {
     const scale = available / H;
     const lost = H - H * scale;
