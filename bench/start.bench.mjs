@@ -3,7 +3,8 @@
 // 750 kbit/s up, 150 ms round trip), both emulated through the DevTools protocol, for the page and
 // for the service worker and other workers it starts. Each row is timed from navigation start:
 //   first paint, largest paint, the gallery with photos (its first thumbnails loaded and drawn),
-//   and a touch on a thumbnail until its tile is drawn with its picture (four touches, from an
+//   and a touch on a thumbnail until its tile is drawn with a picture (the thumbnail standing in
+//   for a photo still on its way counts; "→ photo" waits for the photo itself; four touches, from an
 //   empty collage), with the longest main-thread task from navigation start to the gallery.
 // Rows: a first visit (a fresh profile: no cache, no service worker), the second visit with the
 // service worker, a first and a second visit with service workers blocked (HTTP cache only), and
@@ -136,10 +137,12 @@ function pageMarks() {
   };
 }
 
-/** Arms one touch: from the touch on a thumbnail until `count` tiles are drawn with pictures. */
+/** Arms one touch: from the touch on a thumbnail until `count` tiles are drawn with pictures
+ * (the photo's own, or the thumbnail standing in while the photo comes), and until they all
+ * show the photo's own picture. */
 function pageArmTouch({ count }) {
   const t = window.__startBench;
-  const touch = { at: null, done: null };
+  const touch = { at: null, tile: null };
   t.touch = touch;
   window.addEventListener(
     'pointerdown',
@@ -148,18 +151,20 @@ function pageArmTouch({ count }) {
     },
     { capture: true, once: true },
   );
+  const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
   touch.result = new Promise((resolve) => {
     const frame = () => {
       if (touch.at !== null) {
-        const tiles = document.querySelectorAll('[data-testid="collage-tile"]');
-        const ready =
-          tiles.length >= count &&
-          [...tiles].every((tile) => {
-            const img = tile.querySelector('img');
-            return img && img.complete && img.naturalWidth > 0;
-          });
-        if (ready) return resolve(performance.now() - touch.at);
-        if (performance.now() - touch.at > 20000) return resolve(null);
+        const tiles = [...document.querySelectorAll('[data-testid="collage-tile"]')];
+        const photo = (tile) => loaded(tile.querySelector('img'));
+        const shown = (tile) =>
+          photo(tile) || loaded(tile.querySelector('[data-placeholder] img'));
+        const since = performance.now() - touch.at;
+        if (touch.tile === null && tiles.length >= count && tiles.every(shown)) touch.tile = since;
+        if (tiles.length >= count && tiles.every(photo)) {
+          return resolve({ tile: touch.tile ?? since, photo: since });
+        }
+        if (since > 20000) return resolve({ tile: touch.tile, photo: null });
       }
       requestAnimationFrame(frame);
     };
@@ -219,10 +224,13 @@ async function visit(context, url, meter, { touches = TOUCHES, worker: awaitWork
   const marks = await page.evaluate(pageMarks);
   const atGallery = meter.snapshot();
   const touchTimes = [];
+  const photoTimes = [];
   for (let i = 0; i < touches; i++) {
     await page.evaluate(pageArmTouch, { count: i + 1 });
     await page.getByTestId('gallery-photo').nth(i).tap();
-    touchTimes.push(await page.evaluate(() => window.__startBench.touch.result));
+    const { tile, photo } = await page.evaluate(() => window.__startBench.touch.result);
+    touchTimes.push(tile);
+    photoTimes.push(photo);
   }
   // Settled: the service worker (where allowed) has installed, and the line has been quiet.
   const worker = awaitWorker ? await page.evaluate(pageWorkerSettled) : null;
@@ -234,6 +242,7 @@ async function visit(context, url, meter, { touches = TOUCHES, worker: awaitWork
     ...marks,
     touch: median(touchTimes),
     touchMax: touchTimes.length > 0 ? Math.max(...touchTimes) : null,
+    photo: median(photoTimes),
     atGallery,
     total,
     worker,
@@ -345,7 +354,8 @@ function report(rows) {
   const col = (list, key) => span(list.map((m) => m[key]));
   console.log(
     `\nms from navigation start (range of ${RUNS} runs); touch → tile: median of ${TOUCHES} ` +
-      'touches per run from an empty collage; longest task: from navigation start to the gallery',
+      'touches per run from an empty collage (→ photo: until the tiles show the photos themselves, ' +
+      'not the thumbnails standing in); longest task: from navigation start to the gallery',
   );
   const header = [
     'visit',
@@ -353,6 +363,7 @@ function report(rows) {
     'largest paint',
     'gallery with photos',
     'touch → tile',
+    '→ photo',
     'longest task',
   ];
   const table = [
@@ -363,6 +374,7 @@ function report(rows) {
       col(rows[key], 'lcp'),
       col(rows[key], 'gallery'),
       key === 'lean' ? '-' : col(rows[key], 'touch'),
+      key === 'lean' ? '-' : col(rows[key], 'photo'),
       col(rows[key], 'longTask'),
     ]),
     [
@@ -371,6 +383,7 @@ function report(rows) {
       '',
       `≤ ${TARGETS.gallery.toLocaleString('en')}`,
       `≤ ${TARGETS.touch}`,
+      '',
       `≤ ${TARGETS.longTask}`,
     ],
   ];

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { SizedImage } from '../platform/photoLibrary/types';
@@ -104,6 +104,10 @@ export function TileImage({
   const height = flat.height as number | undefined;
   const latest = useRef({ onLoadEnd, width, height });
   const shown = useRef<Shown | null>(null);
+  // The thumbnail, drawn in the preview until the photo's own picture has loaded (a sample on a
+  // first visit comes over the line seconds after its touch). Never in the export render.
+  const [standIn, setStandIn] = useState(() => (fitToSize && library?.standIn?.(uri)) || null);
+  const standInRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     latest.current = { onLoadEnd, width, height };
@@ -215,29 +219,101 @@ export function TileImage({
     [],
   );
 
+  const place = {
+    position: flat.position === 'relative' ? 'relative' : 'absolute',
+    left: flat.left as number | undefined,
+    top: flat.top as number | undefined,
+    width,
+    height,
+  } as const;
   return (
-    <img
-      ref={ref}
-      alt=""
-      draggable={false}
-      decoding="async"
-      onLoad={onLoadEnd}
-      onError={() => {
-        onError();
-        onLoadEnd();
-      }}
-      style={{
-        position: flat.position === 'relative' ? 'relative' : 'absolute',
-        left: flat.left as number | undefined,
-        top: flat.top as number | undefined,
-        width,
-        height,
-        objectFit: 'fill',
-        display: 'block',
-        maxWidth: 'none',
-        pointerEvents: 'none',
-        userSelect: 'none',
-      }}
-    />
+    <>
+      <img
+        ref={ref}
+        alt=""
+        draggable={false}
+        decoding="async"
+        onLoad={() => {
+          // Out of the way before the load is counted: a capture that follows draws the photo.
+          if (standInRef.current) {
+            standInRef.current.style.display = 'none';
+            setStandIn(null);
+          }
+          onLoadEnd();
+        }}
+        onError={() => {
+          onError();
+          onLoadEnd();
+        }}
+        style={{
+          ...place,
+          objectFit: 'fill',
+          display: 'block',
+          maxWidth: 'none',
+          pointerEvents: 'none',
+          userSelect: 'none',
+        }}
+      />
+      {standIn && fitToSize ? (
+        <StandIn ref={standInRef} uri={standIn} place={place} />
+      ) : null}
+    </>
+  );
+}
+
+interface StandInProps {
+  ref: Ref<HTMLDivElement>;
+  uri: string;
+  place: { left?: number; top?: number; width?: number; height?: number };
+}
+
+/**
+ * The thumbnail in the photo's place, beneath the photo's own <img> (after it, so the tile's
+ * first image is still the photo's): the thumbnail is the photo's centred square, drawn where
+ * that square lies, and the rest of the photo is the same thumbnail stretched and blurred, so
+ * the tile is never blank and sharpens in place.
+ */
+function StandIn({ ref, uri, place }: StandInProps) {
+  const { width = 0, height = 0 } = place;
+  const square = Math.abs(width - height) < 1;
+  const box = {
+    position: 'absolute',
+    left: place.left,
+    top: place.top,
+    width,
+    height,
+    zIndex: -1,
+    pointerEvents: 'none',
+  } as const;
+  return (
+    <div ref={ref} data-placeholder="" aria-hidden style={box}>
+      {square ? null : (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${uri}")`,
+            backgroundSize: '100% 100%',
+            filter: `blur(${Math.max(4, Math.round(Math.min(width, height) / 10))}px)`,
+            transform: 'scale(1.08)',
+          }}
+        />
+      )}
+      <img
+        alt=""
+        draggable={false}
+        src={uri}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width,
+          height,
+          objectFit: 'contain',
+          maxWidth: 'none',
+          userSelect: 'none',
+        }}
+      />
+    </div>
   );
 }

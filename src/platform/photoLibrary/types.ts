@@ -198,6 +198,9 @@ export interface PhotoLibrary {
    * the thumbnail where it is large enough, or the photo itself where it is no larger. Where
    * absent, photos are drawn from their own URI. */
   sizedImage?(uri: string, width: number, height: number): Promise<SizedImage>;
+  /** The photo's thumbnail, its centred square, where it is at hand without the photo's own
+   * bytes (the grid shows it): drawn while the copy at size is on its way, never saved. */
+  standIn?(uri: string): string | undefined;
   /** Present where the library finds faces in its photos (the web). */
   faces?: FaceIndex;
   /** Holds the library's own background work (the face search), and lets go of the memory it

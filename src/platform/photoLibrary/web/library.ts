@@ -343,6 +343,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     ready,
     keeping: connection.keeping,
     sizedImage,
+    standIn(uri) {
+      const id = addresses.idOf(uri);
+      return id === undefined || !addresses.shapes.has(id) ? undefined : addresses.thumbnail(id);
+    },
     faces: faceFinder.index,
     facesIdle: faceFinder.idle,
     holdBackground: faceFinder.hold,
