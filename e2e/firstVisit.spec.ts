@@ -3,8 +3,9 @@ import { chooseImportFiles, png, heic } from './pictures';
 import { openHome, photos, state, tiles, toEdit } from './support';
 
 /** The scripts of the parts loaded when first needed: Edit's tools and export chooser, the Share
- * screen, the caption editor and the web capture's drawing code. */
-const LAZY = /\/_expo\/static\/js\/web\/(editParts|ShareScreen|TextOverlay|code)-[0-9a-f]{32}\.js$/;
+ * screen, the caption editor, the save's steps and the web capture's drawing code. */
+const LAZY =
+  /\/_expo\/static\/js\/web\/(editParts|ShareScreen|TextOverlay|savePipeline|code)-[0-9a-f]{32}\.js$/;
 
 /** Thumbnails a phone shows above the fold: the gallery's first page counts as shown with them. */
 const SHOWN = 12;
@@ -155,6 +156,15 @@ test.describe('parts loaded when first needed', () => {
     );
   });
 
+  test("the save's code comes at the first Save", async ({ page }) => {
+    await openHome(page);
+    await toEdit(page, 3);
+    expect((await fetched(page)).some((url) => /\/savePipeline-/.test(url))).toBe(false);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+    expect((await fetched(page)).some((url) => /\/savePipeline-/.test(url))).toBe(true);
+  });
+
   const part = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
 
   for (const fault of ['not found', 'offline'] as const) {
@@ -208,27 +218,33 @@ test.describe('parts loaded when first needed', () => {
       errors.splice(0);
     });
 
-    test(`a save whose drawing code does not load (${fault}) says so, and the next save works`, async ({
-      page,
-      errors,
-    }) => {
-      test.setTimeout(120_000);
-      await fail(page, part('code'));
-      await openHome(page);
-      await toEdit(page, 3);
-      await page.getByRole('button', { name: 'Save' }).tap();
-      const alert = page.getByRole('alert');
-      await expect(alert).toContainText('you can save it again', { timeout: 30_000 });
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
-      await page.unroute(part('code'));
-      await page.getByRole('button', { name: 'Save' }).tap();
-      await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
-      await expect(page.getByTestId('share-share')).toBeVisible();
-      expect(errors.every((text) => /Failed to load resource|\.js|capture|save/i.test(text))).toBe(
-        true,
-      );
-      errors.splice(0);
-    });
+    // The save's steps, and the capture's drawing code.
+    for (const code of ['savePipeline', 'code'])
+      test(`a save whose code (${code}) does not load (${fault}) says so, and the next save works`, async ({
+        page,
+        errors,
+      }) => {
+        test.setTimeout(120_000);
+        await fail(page, part(code));
+        await openHome(page);
+        await toEdit(page, 3);
+        await page.getByRole('button', { name: 'Save' }).tap();
+        const alert = page.getByRole('alert');
+        await expect(alert).toContainText(
+          "The save's code did not load. Nothing of the collage was lost: check the connection and save it again.",
+          { timeout: 30_000 },
+        );
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
+        expect((await state(page)).screen).toBe(1);
+        await page.unroute(part(code));
+        await page.getByRole('button', { name: 'Save' }).tap();
+        await expect.poll(async () => (await state(page)).screen, { timeout: 30_000 }).toBe(2);
+        await expect(page.getByTestId('share-share')).toBeVisible();
+        expect(
+          errors.every((text) => /Failed to load resource|\.js|capture|save/i.test(text)),
+        ).toBe(true);
+        errors.splice(0);
+      });
   }
 });

@@ -60,7 +60,8 @@ import { closeRateModal, openRateModal, openStoreListing, startUp } from './star
 import { followWindow } from './windowFit';
 import { StateStore } from './store';
 import type { SaveHost } from '../save/host';
-import { SavePipeline, type CaptureViews } from '../save/savePipeline';
+import { SaveOnDemand } from '../save/saveCode';
+import type { CaptureViews } from '../save/savePipeline';
 
 /**
  * The root's state and behaviour, free of drawing: `CollageApp` draws `state` and redraws on
@@ -351,7 +352,7 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
 
   /** The two capture views around the canvas, handed over by the drawing root. */
   captureViews: CaptureViews | null = null;
-  readonly savePipeline = new SavePipeline(this, () => this.captureViews);
+  readonly savePipeline = new SaveOnDemand(this, () => this.captureViews);
 
   onSaveReady = (): void => this.savePipeline.onSaveReady();
   onStillLoaded = (): void => this.savePipeline.onStillLoaded();

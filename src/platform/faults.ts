@@ -7,7 +7,9 @@ export type FaultKind =
   /** A picture past what this browser can draw or encode. */
   | 'too-large'
   /** The browser gives no canvas to draw on. */
-  | 'no-canvas';
+  | 'no-canvas'
+  /** Code the app loads when first needed did not come (offline, a missing file). */
+  | 'code-missing';
 
 /** An error that names its cause. */
 export class DeviceFault extends Error {

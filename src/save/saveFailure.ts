@@ -2,6 +2,10 @@ import { faultKind, type FaultKind } from '../platform/faults';
 
 const SAVE_AGAIN = 'Nothing of the collage was lost: you can save it again.';
 
+/** Said when code the save needs did not come (the save's steps, the capture's drawing). */
+export const SAVE_CODE_FAILED =
+  "The save's code did not load. Nothing of the collage was lost: check the connection and save it again.";
+
 /** The message of the alert that ends a failed save: its cause in words, and "you can save it
  * again" only where a second try can work. */
 export function saveFailureMessage(error: unknown): string {
@@ -14,6 +18,8 @@ export function saveFailureMessage(error: unknown): string {
       return 'The picture is too large for this browser. Nothing of the collage was lost: choose a smaller size to save it.';
     case 'no-canvas':
       return 'This browser gives no canvas to draw the picture on. Nothing of the collage was lost.';
+    case 'code-missing':
+      return SAVE_CODE_FAILED;
     default:
       return SAVE_AGAIN;
   }

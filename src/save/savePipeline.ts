@@ -8,9 +8,9 @@ import type { StoredCollage } from '../platform/collageStore/types';
 import { placement } from '../engine/previewZoom';
 import { notKeptMessage, saveFailureMessage } from './saveFailure';
 import { SAVE_FAILED_MESSAGE, SAVED_TOAST, SAVED_TOAST_WEB, saveRange } from './saveTexts';
+import { SAVE_STALL_MS } from './saveTiming';
 
-/** A save that has made no progress in this long (no step, no capture progress) is taken as hung. */
-export const SAVE_STALL_MS = 30_000;
+export { SAVE_STALL_MS };
 /**
  * From this many photos a save takes its steps in turn. Redrawing so many tiles holds the page
  * past the pauses, and work set to overlap them (a capture begun ahead, the store) only waits

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { DeviceFault } from '../faults';
 import type { CaptureAhead } from './web/ahead';
 import type { CaptureRequest, WebCaptureLimits } from './web/capture';
 import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
@@ -43,7 +44,9 @@ export function loadCaptureCode(): Promise<CaptureCode> {
     (loaded) => (code = loaded),
     (error: unknown) => {
       loading = null;
-      throw error;
+      throw new DeviceFault('code-missing', 'capture: the drawing code did not load', {
+        cause: error,
+      });
     },
   );
   return loading;
