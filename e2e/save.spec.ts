@@ -56,7 +56,9 @@ test('Save stores the collage at 3840 × 2880, shares it, and saves again after 
   await openEdit(page, 6);
   await saveToShareScreen(page);
 
-  // The saved picture is the preview, at a higher resolution.
+  // The saved picture is the preview, at a higher resolution. The saved toast stands over the
+  // preview for its time: the picture is taken once it has gone.
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
   await page.waitForTimeout(700);
   const shot = await page.getByTestId('collage-preview').screenshot({ type: 'jpeg', quality: 100 });
   const preview = jpeg.decode(shot, { useTArray: true });

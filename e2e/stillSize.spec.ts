@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openEdit, state } from './support';
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /** Every capture the save asks for, with its size in layout units. */
 async function recordCaptures(page: Page) {
   await page.evaluate(() => {
@@ -54,13 +56,39 @@ for (const [width, height] of [
   });
 }
 
-test('the saved toast stands in the centre of the screen, in OpenSans', async ({ page }) => {
-  await openEdit(page, 2);
-  await page.getByRole('button', { name: 'Save' }).tap();
-  const toast = page.getByText("Saved in Tilvo's album in this browser.");
-  await expect(toast).toBeVisible({ timeout: 30_000 });
-  const box = (await toast.boundingBox())!;
-  expect(Math.abs(box.y + box.height / 2 - 370)).toBeLessThan(30);
-  expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(10);
-  expect(await toast.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('OpenSans');
-});
+/** True when two boxes share any area. */
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+// Upright, a small phone and a phone turned on Edit: the toast after a save covers none of the
+// Share screen's controls.
+for (const [width, height, turned] of [
+  [360, 740, false],
+  [360, 600, false],
+  [740, 360, true],
+] as const) {
+  test(`the saved toast stands over the saved collage, clear of the Share row, in OpenSans (${width} × ${height})`, async ({
+    page,
+  }) => {
+    if (!turned) await page.setViewportSize({ width, height });
+    await openEdit(page, 2);
+    if (turned) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(600);
+    }
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const text = page.getByText("Saved in Tilvo's album in this browser.");
+    await expect(text).toBeVisible({ timeout: 30_000 });
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('OpenSans');
+    // Where the Share screen has come to rest, with the toast still up.
+    await page.waitForTimeout(600);
+    const toast = (await page.getByTestId('toast').boundingBox())!;
+    const row = (await page.getByTestId('share-row').boundingBox())!;
+    const preview = (await page.getByTestId('collage-preview').boundingBox())!;
+    expect(overlap(toast, row)).toBe(false);
+    // Under the header (whose Back and Done it would cover), over the collage.
+    expect(toast.y).toBeGreaterThanOrEqual(preview.y - 0.5);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(preview.y + preview.height + 0.5);
+    await expect(text).toBeVisible();
+  });
+}

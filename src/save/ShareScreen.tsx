@@ -39,6 +39,7 @@ export function ShareScreen({
         </Text>
       ) : null}
       <ScrollView
+        testID="share-row"
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.targets}

@@ -181,15 +181,19 @@ describe('save pipeline', () => {
     expect(env.capture.captures).toHaveLength(2);
   });
 
+  // Android centres its toast; a toast drawn elsewhere stands over the saved collage under the
+  // header (45 to 315 on Share), where it covers none of the Share screen's controls.
+  const overPreview = { top: 45, height: 270 };
   it.each([
-    ['ios', ['Tilvo image saved to your device.']],
-    ['android', ['Tilvo image saved to your device.']],
+    ['ios', ['Tilvo image saved to your device.'], overPreview],
+    ['android', ['Tilvo image saved to your device.'], 'centre'],
     // The file stays in the browser until "Other" hands it on.
-    ['web', ["Saved in Tilvo's album in this browser."]],
-  ] as const)('after a save on %s the toasts are %p', async (os, toasts) => {
+    ['web', ["Saved in Tilvo's album in this browser."], overPreview],
+  ] as const)('after a save on %s the toasts are %p', async (os, toasts, place) => {
     const env = ready(3, os);
     await runSave(env);
     expect(env.dialogs.toasts).toEqual(toasts);
+    expect(env.dialogs.toastPlaces).toEqual([place]);
   });
 
   it('says nothing of a saved file when the library could not keep it', async () => {

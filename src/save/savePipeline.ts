@@ -326,8 +326,14 @@ export class SavePipeline {
     }, 1);
     // A collage the library could not keep has its own notice on the Share screen.
     if (app.state.saveNotice) return;
-    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB, 'centre');
-    else dialogs.toast(SAVED_TOAST, 'centre');
+    // Android's toast stands in the centre of the screen. Elsewhere it stands over the saved
+    // collage, which takes no touch on Share: the centre of a phone is the row of share targets.
+    const { headerHeight } = app.constants;
+    const { scale } = placement(app, 2);
+    const overCollage = { top: headerHeight, height: app.state.previewSize.height * scale };
+    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB, overCollage);
+    else if (metrics.os() === 'android') dialogs.toast(SAVED_TOAST, 'centre');
+    else dialogs.toast(SAVED_TOAST, overCollage);
   }
 
   private capture(

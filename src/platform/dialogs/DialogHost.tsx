@@ -34,9 +34,16 @@ export function DialogHost({ store, keyTarget }: DialogHostProps) {
       {alert && <AlertCard key={alert.id} alert={alert} store={store} />}
       {toast && (
         <View
-          style={[styles.toastRow, toast.place === 'centre' ? styles.toastCentre : styles.toastLow]}
+          style={[
+            styles.toastRow,
+            toast.place === 'centre'
+              ? styles.toastCentre
+              : toast.place === 'bottom'
+                ? styles.toastLow
+                : { top: toast.place.top, height: toast.place.height, justifyContent: 'center' },
+          ]}
         >
-          <View style={styles.toast} accessibilityLiveRegion="polite">
+          <View testID="toast" style={styles.toast} accessibilityLiveRegion="polite">
             <Text style={styles.toastText}>{toast.message}</Text>
           </View>
         </View>

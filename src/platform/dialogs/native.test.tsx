@@ -71,7 +71,8 @@ describe('the dialogs the app gets on Android', () => {
   it.each([
     ['centre', { top: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' }],
     ['bottom', { bottom: 72, alignItems: 'center' }],
-  ] as const)('draw a %s toast themselves, in OpenSans, for the toast time', (place, placed) => {
+    [{ top: 45, height: 270 }, { top: 45, height: 270, justifyContent: 'center' }],
+  ] as const)('draw a %p toast themselves, in OpenSans, for the toast time', (place, placed) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const dialogs = createDialogs();
     render(<dialogs.Host />);

@@ -11,11 +11,20 @@ export interface DialogOptions {
   cancelable?: boolean;
 }
 
-export type ToastPlace = 'bottom' | 'centre';
+/** A band of the app's area, in points from its top: a toast placed in it stands in its middle. */
+export interface ToastBand {
+  top: number;
+  height: number;
+}
+
+/** Near the bottom, in the centre of the screen, or in the middle of a band the caller knows to
+ * hold no control. */
+export type ToastPlace = 'bottom' | 'centre' | ToastBand;
 
 export interface Dialogs {
   alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
-  /** A short message that goes away by itself; near the bottom, or in the centre of the screen. */
+  /** A short message that goes away by itself, drawn where `place` says (near the bottom by
+   * default). */
   toast(message: string, place?: ToastPlace): void;
   /** Draws the dialogs where the platform has none of its own; place it last in the root. */
   Host: ComponentType;
