@@ -1,6 +1,6 @@
 // The app's own scripts, those loaded when first needed too, come named after their content from
 // the exporter. This names the other files an open page loads after it has started (the capture
-// worker, the HEIF and face workers with their wasm and weights, the layout page) after their
+// worker, the HEIF, import and face workers with their wasm and weights, the layout page) after their
 // content, and writes into index.html the build's id and the names it uses. A tab keeps the index.html it started with, so
 // it always loads its own build's files, even after a newer build has replaced dist/; the workers
 // carry the build's id, which the page checks.
@@ -24,7 +24,13 @@ export const BUILD_PLACEHOLDER = '__TILVO_BUILD__';
  */
 const UNITS = [
   {
-    files: ['capture-worker.js', 'TilvoProcessor.html', 'workers/heic.js', 'workers/libheif.wasm'],
+    files: [
+      'capture-worker.js',
+      'TilvoProcessor.html',
+      'workers/heic.js',
+      'workers/libheif.wasm',
+      'workers/import.js',
+    ],
   },
   { files: ['workers/faces.js'] },
   {

@@ -1,5 +1,6 @@
 // Builds the web app's workers into public/ (copied into the export beside the app): the face
-// detector with its weights, and the HEIF decoder with its wasm. Nothing is fetched at run time
+// detector with its weights, the HEIF decoder with its wasm, and the import worker that prepares
+// each imported photo. Nothing is fetched at run time
 // from anywhere but the app's own origin.
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -27,6 +28,7 @@ export async function buildWorkers() {
     entryPoints: {
       faces: path.join(web, 'faceWorker.web.ts'),
       heic: path.join(web, 'heicWorker.web.ts'),
+      import: path.join(web, 'importWorker.web.ts'),
     },
     outdir: WORKERS_DIR,
     bundle: true,
@@ -57,6 +59,7 @@ export async function buildWorkers() {
   const files = [
     path.join(WORKERS_DIR, 'faces.js'),
     path.join(WORKERS_DIR, 'heic.js'),
+    path.join(WORKERS_DIR, 'import.js'),
     ...copies.map(([, to]) => to),
   ];
   return Promise.all(files.map(async (file) => ({ file, size: (await stat(file)).size })));

@@ -1,6 +1,7 @@
 // Turns one file into what the browser library stores: the original (or, for formats the gallery
 // does not list, a JPEG or PNG made from it), its stored pixel size and EXIF orientation, a
 // thumbnail and a content hash. Every way it can fail ends in an ImportError naming the problem.
+// Runs in the import workers (workers/importWorker.web.ts) and, where they cannot, on the page.
 import { orientation as readExifOrientation, parse as readExif } from 'exifr';
 
 import { contentHash } from './hash';
@@ -53,6 +54,28 @@ export interface PreparedPhoto {
   taken?: number | null;
 }
 
+/** Where a preparation runs. In a worker there is no <img> to fall back on and no HEIF decoder:
+ * what needs them is left to the page (LeftToPage). */
+export type PrepareSite = 'page' | 'worker';
+
+/** Thrown in a worker for a file the page must prepare itself: a HEIC (the page hands it to its
+ * HEIF decoder) or a picture the worker's decoder refused, which the page's <img> may open or
+ * name as damaged, as it always has. */
+export class LeftToPage extends Error {
+  constructor(readonly reason: 'heic' | 'decode') {
+    super(`left to the page: ${reason}`);
+    this.name = 'LeftToPage';
+  }
+}
+
+export interface PrepareOptions {
+  site?: PrepareSite;
+  /** Decodes HEIC/HEIF files (the page's worker by default; null: the browser's own decoder). */
+  heic?: HeicDecoder | null;
+  /** Prepares the JPEG a HEIC became (default: here, without a HEIF decoder). */
+  prepareJpeg?(jpeg: Blob, name: string): Promise<PreparedPhoto>;
+}
+
 type Picture = ImageBitmap | HTMLImageElement;
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -85,8 +108,8 @@ function loadImageElement(blob: Blob): Promise<HTMLImageElement> {
 }
 
 /** Decodes upright (EXIF orientation applied), through createImageBitmap where the browser has
- * it and an <img> otherwise. */
-async function decode(blob: Blob, kind: ImageKind): Promise<Picture> {
+ * it and an <img> otherwise (on the page). */
+async function decode(blob: Blob, kind: ImageKind, site: PrepareSite): Promise<Picture> {
   let firstError: unknown;
   if (typeof createImageBitmap === 'function') {
     try {
@@ -97,6 +120,7 @@ async function decode(blob: Blob, kind: ImageKind): Promise<Picture> {
       firstError = error;
     }
   }
+  if (site === 'worker') throw new LeftToPage('decode');
   try {
     return await loadImageElement(blob);
   } catch (error) {
@@ -111,14 +135,14 @@ async function decode(blob: Blob, kind: ImageKind): Promise<Picture> {
 /** A JPEG of known size is decoded at a reduced size (all it is decoded for at import is its
  * thumbnail, and the check that it decodes): half the time of a full decode and a sixty-fourth
  * of its memory. Whole where the browser cannot. */
-async function decodeJpeg(blob: Blob): Promise<Picture> {
+async function decodeJpeg(blob: Blob, site: PrepareSite): Promise<Picture> {
   try {
     const reduced = await decodeReduced(blob, THUMBNAIL_SIDE);
     if (reduced) return reduced;
   } catch {
     // Decoded whole below, which says what is wrong with it.
   }
-  return decode(blob, 'jpeg');
+  return decode(blob, 'jpeg', site);
 }
 
 function makeCanvas(width: number, height: number): AnyCanvas {
@@ -218,6 +242,7 @@ async function prepareHeic(
   bytes: Uint8Array,
   name: string,
   decoder: HeicDecoder,
+  prepareJpeg: (jpeg: Blob, name: string) => Promise<PreparedPhoto>,
 ): Promise<PreparedPhoto> {
   let jpeg: Blob;
   try {
@@ -229,11 +254,14 @@ async function prepareHeic(
     }
     throw new ImportError({ kind: 'damaged' }, { cause: error });
   }
-  const [prepared, taken] = await Promise.all([
-    preparePhoto(jpeg, name, null),
-    readTaken(bytes, 'heic'),
-  ]);
+  const [prepared, taken] = await Promise.all([prepareJpeg(jpeg, name), readTaken(bytes, 'heic')]);
   return { ...prepared, hash: await contentHash(bytes), taken };
+}
+
+/** The file as stored, with the type its bytes tell (a name's type can be wrong or missing). */
+export function typedOriginal(file: Blob, kind: ImageKind): Blob {
+  const type = MIME_OF_KIND[kind];
+  return file.type === type ? file : file.slice(0, file.size, type);
 }
 
 /** Refused by the size its header (or the HEIF decoder's image handle) declares, undecoded. */
@@ -244,13 +272,13 @@ function tooLarge(size: { width: number; height: number }): ImportError {
   );
 }
 
-/** Checks, decodes and measures one file; the caller stores the result. `heic` decodes HEIC/HEIF
- * files (the page's worker by default; null: the browser's own decoder only). */
+/** Checks, decodes and measures one file; the caller stores the result. */
 export async function preparePhoto(
   file: Blob,
   name: string,
-  heic: HeicDecoder | null = defaultHeicDecoder(),
+  options: PrepareOptions = {},
 ): Promise<PreparedPhoto> {
+  const site = options.site ?? 'page';
   if (file.size === 0) throw new ImportError({ kind: 'empty' });
   // The type and, where the header holds it, the pixel size, from the head alone.
   const head = await readBytes(file.slice(0, HEAD_BYTES));
@@ -271,14 +299,19 @@ export async function preparePhoto(
   if (kind === 'jpeg' && jpegScanComplete(bytes) === false) {
     throw new ImportError({ kind: 'damaged' });
   }
-  if (kind === 'heic' && heic) return prepareHeic(bytes, name, heic);
+  if (kind === 'heic') {
+    if (site === 'worker') throw new LeftToPage('heic');
+    const heic = options.heic === undefined ? defaultHeicDecoder() : options.heic;
+    const prepareJpeg =
+      options.prepareJpeg ?? ((jpeg: Blob, as: string) => preparePhoto(jpeg, as, { heic: null }));
+    if (heic) return prepareHeic(bytes, name, heic, prepareJpeg);
+  }
 
-  const typed =
-    file.type === MIME_OF_KIND[kind] ? file : new Blob([bytes], { type: MIME_OF_KIND[kind] });
+  const typed = typedOriginal(file, kind);
   const [tagged, taken, picture] = await Promise.all([
     readOrientation(bytes, kind),
     readTaken(bytes, kind),
-    kind === 'jpeg' && header.size ? decodeJpeg(typed) : decode(typed, kind),
+    kind === 'jpeg' && header.size ? decodeJpeg(typed, site) : decode(typed, kind, site),
   ]);
   try {
     const shown = pictureSize(picture);

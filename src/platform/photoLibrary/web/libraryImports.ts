@@ -1,6 +1,6 @@
 // Bringing photos into the web library: picked and dropped files, the sample album of a first
-// run, and saved collages. Imports run one after another: each file decodes at full size, and
-// one at a time keeps memory bounded and the rank counter simple.
+// run, and saved collages. Imports run one after another, and the files of one are stored in
+// their order (which keeps the rank counter simple) while the next few are prepared in workers.
 import type { ImportFailure, ImportReport, LibraryImports } from '../types';
 import { DeviceFault, type FaultKind } from '../../faults';
 import type { PhotoAddresses } from './addresses';
@@ -8,7 +8,8 @@ import type { LibraryConnection } from './connection';
 import { done, META, META_SAMPLES_IMPORTED, request } from './db';
 import type { FaceFinder } from './faceFinder';
 import { sniffImageKind, SNIFF_BYTES } from './imageFormat';
-import { preparePhoto, type PreparedPhoto } from './importer';
+import type { PreparedPhoto } from './importer';
+import { defaultPhotoPreparer, type PhotoPreparer } from './importWorkers';
 import { createImportJournal, type ImportJournal } from './importJournal';
 import type { ImportTracker } from './importProgress';
 import { prepareKnown, type KnownImage } from './knownImage';
@@ -26,8 +27,6 @@ import {
   type SampleEntry,
 } from './samples';
 
-/** Files prepared at once beside the one being stored. */
-const PREPARED_AHEAD = 3;
 export const DEFAULT_ALBUM = 'Imported';
 export const SAMPLE_ALBUM = 'Samples';
 
@@ -58,6 +57,8 @@ export interface ImporterDeps {
   /** Settles once the database is open and a first run's samples are in. */
   ready(): Promise<void>;
   notify(): void;
+  /** Prepares the files to store (default: workers beside the app, else the page). */
+  preparer?: PhotoPreparer;
 }
 
 export interface LibraryImporter {
@@ -109,6 +110,8 @@ const isListed = (entry: SampleEntry): entry is SampleEntry & { listed: ListedSa
 export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   const { connection, addresses, faceFinder, tracker, log, now, ids } = deps;
   const journal = deps.journal ?? createImportJournal();
+  let preparer = deps.preparer ?? null;
+  const preparerOf = () => (preparer ??= defaultPhotoPreparer(log));
   let importChain: Promise<unknown> = Promise.resolve();
   let importingSamples = false;
 
@@ -138,7 +141,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
   function prepare(item: Incoming): Promise<PreparedPhoto> {
     return item.known
       ? prepareKnown(item.blob, item.name, item.known)
-      : preparePhoto(item.blob, item.name);
+      : preparerOf().prepare(item.blob, item.name);
   }
 
   async function importOne(
@@ -181,9 +184,10 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     step: () => void = () => undefined,
   ): Promise<ImportReport> {
     const report = emptyReport();
-    // The next few files are checked and decoded while one is stored: the browser decodes off
-    // the page's thread, and the page's own part of each file is short. Stored in order.
+    // The next few files are prepared (in workers, where there are) while one is stored; they
+    // are stored in order.
     const ahead: (Promise<PreparedPhoto> | undefined)[] = [];
+    const PREPARED_AHEAD = preparerOf().ahead;
     const start = (i: number) => {
       if (i >= items.length || ahead[i]) return;
       const ready = prepare(items[i]);

@@ -1,6 +1,8 @@
 // Messages between the page and its workers.
 import type { FaceBox } from '../../../model/PhotoRecord';
 import type { FacePass } from './facePasses';
+import type { PreparedPhoto } from './importer';
+import type { ImportProblem } from './messages';
 
 /** Every request names the build of the page that sends it. */
 interface FromPage {
@@ -41,3 +43,20 @@ export type HeicReply =
 /** Starts the error of a worker whose own code or wasm did not load (offline, not found): the
  * file may be fine, and the same request may succeed later. */
 export const NOT_LOADED = 'not loaded:';
+
+export interface ImportRequest extends FromPage {
+  file: Blob;
+  name: string;
+}
+
+/** What the page stores of a file a worker prepared (a Blob crosses as a handle, not a copy). */
+export type PreparedInWorker = Omit<PreparedPhoto, 'name'>;
+
+/** `problem`: the file cannot be imported, for the reason the user is told (`cause` for the log);
+ * `onPage`: the page prepares this file itself (a HEIC, a picture only an <img> may open, a
+ * worker without the canvas or decoder it needs). */
+export type ImportReply =
+  | { id: number; prepared: PreparedInWorker }
+  | { id: number; problem: ImportProblem; cause?: string }
+  | { id: number; onPage: 'heic' | 'decode' | 'no-canvas' }
+  | { id: number; error: string };
