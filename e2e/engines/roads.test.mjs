@@ -66,6 +66,22 @@ const solid = (colour) => () => colour;
 test('JPEG, PNG and HEIC files import, each with its own picture', async () => {
   const d = browser.driver;
   await openHome(d);
+  // The import workers prepare the photos in every engine: the page decodes none of them, and
+  // says when it has to.
+  await d.evaluate(() => {
+    const warn = console.warn.bind(console);
+    window.__warnings = [];
+    console.warn = (...args) => {
+      window.__warnings.push(args.map(String).join(' '));
+      warn(...args);
+    };
+    const bitmap = window.createImageBitmap;
+    window.__pageDecodes = 0;
+    window.createImageBitmap = (...args) => {
+      window.__pageDecodes += 1;
+      return bitmap.apply(window, args);
+    };
+  });
   await importFiles(d, [
     { name: 'red.jpg', bytes: jpegFile(120, 90, solid(RED)) },
     { name: 'green.png', bytes: pngFile(90, 120, solid(GREEN)) },
@@ -96,6 +112,17 @@ test('JPEG, PNG and HEIC files import, each with its own picture', async () => {
       `${name}'s thumbnail shows its colour (seen ${JSON.stringify(seen.map((c) => c.map(Math.round)))})`,
     );
   }
+  const { warnings, decodes } = await d.evaluate(() => ({
+    warnings: window.__warnings,
+    decodes: window.__pageDecodes,
+  }));
+  assert.deepEqual(
+    warnings.filter((text) => /import worker/.test(text)),
+    [],
+    'photos prepared in the import workers',
+  );
+  // The HEIC's JPEG too: its decoder's worker hands it back to the import workers.
+  assert.equal(decodes, 0, 'no photo decoded on the page');
   await choosePhotos(d, 3);
   await noErrors(d);
 });
