@@ -3,7 +3,7 @@ import type { WebViewCapture } from './capture/index.web';
 import { createCollageStore } from './collageStore';
 import type { CollageStore } from './collageStore/types';
 import type { DebugLog } from './log/types';
-import { addImage } from './photoLibrary';
+import { addImage, onLibraryWork } from './photoLibrary';
 
 /**
  * The web: the collage goes to the album "Tilvo" of the browser's photo library. Its address
@@ -16,11 +16,12 @@ export function collageStoreFor(log: DebugLog, capture?: ViewCapture): CollageSt
   const store = createCollageStore({
     log,
     addImage,
+    onLibraryWork,
     describe: web ? (uri) => web.details(uri) : undefined,
   });
   return {
-    async store(capturedUri, now) {
-      const stored = await store.store(capturedUri, now);
+    async store(capturedUri, now, onProgress) {
+      const stored = await store.store(capturedUri, now, onProgress);
       return { ...stored, uri: `${stored.uri}#${encodeURIComponent(stored.fileName)}` };
     },
   };

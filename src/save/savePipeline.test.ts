@@ -273,6 +273,56 @@ describe('save pipeline', () => {
   );
 });
 
+describe('a store that takes long', () => {
+  /** Drives a save for `ms` of fake time, playing the still overlay and the canvas. */
+  async function runFor(env: ReturnType<typeof ready>, ms: number) {
+    const { app } = env;
+    app.saveBegin();
+    for (let t = 0; t < ms && app.state.saveInProgress; t += 100) {
+      await settle();
+      if (app.state.saveStep === 2) app.onStillLoaded();
+      if (app.state.saveStep === 4) app.handleTilvoPreviewRender();
+      jest.advanceTimersByTime(100);
+    }
+    await settle();
+  }
+
+  /** A store that answers after 70 s (over twice the stall time), saying every 10 s that it
+   * moves on (its work, or the library's work it waits behind), or never and saying nothing. */
+  const slow = (alive: boolean) => (_uri: string, _now: number, onProgress?: () => void) =>
+    new Promise<{ uri: string; fileName: string }>((resolve) => {
+      if (!alive) return;
+      let waited = 0;
+      const tick = setInterval(() => {
+        waited += 10_000;
+        onProgress?.();
+        if (waited < 70_000) return;
+        clearInterval(tick);
+        resolve({ uri: 'file:///pictures/Tilvo/tilvo-1.jpg', fileName: 'tilvo-1.jpg' });
+      }, 10_000);
+    });
+
+  // A small collage waits for the store at step 5; a large one before the preview comes back.
+  it.each([
+    ['3 photos', 3],
+    [`${LARGE_COLLAGE_PHOTOS} photos`, LARGE_COLLAGE_PHOTOS],
+  ])('of %s: a slow store that moves on ends on Share, a hung one fails', async (_n, n) => {
+    const alive = ready(n, 'web');
+    alive.collageStore.store = slow(true);
+    await runFor(alive, 100_000);
+    expect(alive.app.state).toMatchObject({ screen: 2, saveInProgress: false });
+    expect(alive.app.state.imageToShare).toContain('tilvo-1.jpg');
+    expect(alive.dialogs.openAlert()).toBeUndefined();
+
+    const hung = ready(n, 'web');
+    hung.collageStore.store = slow(false);
+    await runFor(hung, 100_000);
+    expect(hung.app.state).toMatchObject({ screen: 1, saveInProgress: false, saveStep: 0 });
+    expect(hung.dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+    expect(hung.log.messages('error').some((m) => m.includes('storing the collage'))).toBe(true);
+  });
+});
+
 describe('captures of a save', () => {
   /** A save driven to its final capture, which hangs. */
   async function toFinalCapture(env: ReturnType<typeof ready>) {

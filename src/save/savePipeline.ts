@@ -56,6 +56,8 @@ export class SavePipeline {
   private heldBack: (() => void) | null = null;
   /** The stored file of the save, once known; step 6 waits for it. */
   private storing: Promise<StoredCollage> | null = null;
+  /** The store of the save's file has begun and not yet answered. */
+  private storeInFlight = false;
 
   constructor(
     private readonly app: SaveHost,
@@ -121,7 +123,11 @@ export class SavePipeline {
     this.stall = setTimeout(() => {
       if (run === this.run && this.app.state.saveInProgress && this.app.state.saveStep === step) {
         const p = this.lastProgress;
-        const where = p ? ` (its capture at ${p.done} of ${p.total})` : '';
+        const where = this.storeInFlight
+          ? ' (storing the collage)'
+          : p
+            ? ` (its capture at ${p.done} of ${p.total})`
+            : '';
         this.fail(`save step ${step} made no progress in ${SAVE_STALL_MS} ms${where}`);
       }
     }, SAVE_STALL_MS);
@@ -240,8 +246,18 @@ export class SavePipeline {
             };
             // The file is stored while the preview comes back under the still; step 6 waits
             // for it, and a failure ends the save as at any other step.
-            const storing = collageStore.store(captured, Date.now());
+            // A store can wait long behind the library's other work (an import under way): each
+            // step it reports counts as progress, so only a store that has stopped is taken as
+            // hung.
+            const storing = collageStore.store(
+              captured,
+              Date.now(),
+              this.live(() => this.armStall()),
+            );
             this.storing = storing;
+            this.storeInFlight = true;
+            const landed = () => (this.storeInFlight = false);
+            storing.then(landed, landed);
             // A store done before the preview comes back brings the file to share along.
             let kept: Partial<AppState> = {};
             storing.then(

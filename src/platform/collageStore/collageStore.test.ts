@@ -255,6 +255,35 @@ describe('web collage store', () => {
   });
 
   it.each([
+    ['it is stored', async () => ({ uri: 'blob:x' })],
+    ['the library refuses', () => Promise.reject(new Error('No room left for photos'))],
+  ])(
+    'tells each step it takes and each file of an import it waits behind, until %s',
+    async (_label, answer) => {
+      const work = new Set<() => void>();
+      let progress = 0;
+      let release: () => void = () => undefined;
+      const store = createWebCollageStore({
+        fetch: fetchOf(jpeg),
+        onLibraryWork: (listener) => {
+          work.add(listener);
+          return () => work.delete(listener);
+        },
+        // Queued behind an import of two more files.
+        addImage: () => new Promise<void>((resolve) => (release = resolve)).then(answer),
+      });
+      const storing = store.store('blob:x', NOW, () => (progress += 1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(progress).toBe(1); // the capture read
+      for (const listener of [...work, ...work]) listener();
+      expect(progress).toBe(3);
+      release();
+      await storing.catch(() => undefined);
+      expect(work.size).toBe(0);
+    },
+  );
+
+  it.each([
     [
       'the capture cannot be read',
       fetchOf(null, 404),

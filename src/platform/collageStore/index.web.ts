@@ -1,7 +1,7 @@
 import { faultKind } from '../faults';
 import type { DebugLog } from '../log/types';
 import { COLLAGE_ALBUM, readableCollageFileName } from './fileName';
-import type { CollageStore } from './types';
+import type { CollageStore, StoredCollage } from './types';
 
 export type { CollageStore, StoredCollage } from './types';
 
@@ -25,6 +25,9 @@ export interface CollageStoreDeps {
   addImage: AddImage;
   log?: DebugLog;
   fetch?: typeof fetch;
+  /** Calls `listener` each time the library's work that a store waits behind moves on (a file
+   * of an import under way); returns the way to stop. */
+  onLibraryWork?: (listener: () => void) => () => void;
   /** The capture's details of a file it made, where it has them. */
   describe?: (
     capturedUri: string,
@@ -40,6 +43,7 @@ export function createCollageStore({
   log,
   fetch: get = fetch,
   describe,
+  onLibraryWork,
 }: CollageStoreDeps): CollageStore {
   // Two saves within one second would share a name: the later one is numbered.
   let last = { name: '', count: 1 };
@@ -49,31 +53,45 @@ export function createCollageStore({
     return last.count === 1 ? name : name.replace(/\.jpg$/, ` (${last.count}).jpg`);
   };
   return {
-    async store(capturedUri, now) {
-      // The name the user meets in a downloads folder when the collage is handed on.
-      const fileName = nameFor(now);
-      const response = await get(capturedUri);
-      if (!response.ok)
-        throw new Error(`collage store: could not read the capture (${response.status})`);
-      const blob = await response.blob();
-      const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
-      const details = describe?.(capturedUri);
-      const known =
-        details?.thumbnail && details.width > 0 && details.height > 0
-          ? { width: details.width, height: details.height, thumbnail: details.thumbnail }
-          : undefined;
-      let uri: string;
+    async store(capturedUri, now, onProgress) {
+      const stop = onProgress ? onLibraryWork?.(onProgress) : undefined;
       try {
-        ({ uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName, known));
-      } catch (error) {
-        // The picture exists even where the library cannot keep it: hand on the capture itself.
-        const kind = faultKind(error);
-        if (kind !== 'storage-full' && kind !== 'storage-gone') throw error;
-        log?.warn(`collage store: ${fileName} not kept (${kind})`, error);
-        return { uri: capturedUri, fileName, notKept: kind };
+        return await storeIn(capturedUri, now, onProgress);
+      } finally {
+        stop?.();
       }
-      if (!uri) throw new Error(`collage store: the library gave no address for ${fileName}`);
-      return { uri, fileName };
     },
   } satisfies CollageStore;
+
+  async function storeIn(
+    capturedUri: string,
+    now: number,
+    onProgress?: () => void,
+  ): Promise<StoredCollage> {
+    // The name the user meets in a downloads folder when the collage is handed on.
+    const fileName = nameFor(now);
+    const response = await get(capturedUri);
+    if (!response.ok)
+      throw new Error(`collage store: could not read the capture (${response.status})`);
+    const blob = await response.blob();
+    onProgress?.();
+    const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
+    const details = describe?.(capturedUri);
+    const known =
+      details?.thumbnail && details.width > 0 && details.height > 0
+        ? { width: details.width, height: details.height, thumbnail: details.thumbnail }
+        : undefined;
+    let uri: string;
+    try {
+      ({ uri } = await addImage(jpeg, COLLAGE_ALBUM, fileName, known));
+    } catch (error) {
+      // The picture exists even where the library cannot keep it: hand on the capture itself.
+      const kind = faultKind(error);
+      if (kind !== 'storage-full' && kind !== 'storage-gone') throw error;
+      log?.warn(`collage store: ${fileName} not kept (${kind})`, error);
+      return { uri: capturedUri, fileName, notKept: kind };
+    }
+    if (!uri) throw new Error(`collage store: the library gave no address for ${fileName}`);
+    return { uri, fileName };
+  }
 }

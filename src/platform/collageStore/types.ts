@@ -13,6 +13,9 @@ export interface StoredCollage {
 
 /** Puts a finished collage where the user keeps photos: the album "Tilvo". */
 export interface CollageStore {
-  /** `capturedUri` is a file made by the view capture; `now` the save's time in milliseconds. */
-  store(capturedUri: string, now: number): Promise<StoredCollage>;
+  /** `capturedUri` is a file made by the view capture; `now` the save's time in milliseconds.
+   * `onProgress` is called whenever the store moves on: a step of its own, or the work it waits
+   * behind (the web library stores one thing at a time, after any import under way). So a slow
+   * store can be told from one that has stopped. */
+  store(capturedUri: string, now: number, onProgress?: () => void): Promise<StoredCollage>;
 }

@@ -35,3 +35,10 @@ export function addImage(
   current ??= createWebPhotoLibrary();
   return current.addImage(blob, albumName, fileName, known);
 }
+
+/** Calls `listener` each time an import of the page's library moves on by a file: the work a
+ * store of an image waits behind. Returns the way to stop. */
+export function onLibraryWork(listener: () => void): () => void {
+  current ??= createWebPhotoLibrary();
+  return current.imports.onProgress?.(listener) ?? (() => undefined);
+}
