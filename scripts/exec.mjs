@@ -28,6 +28,7 @@ export const WEB_BUILD_STEPS = [
     ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
     OFFLINE,
   ],
+  ['fonts', 'node', ['scripts/build-fonts.mjs', 'dist']],
   ['name the build', 'node', ['scripts/build-names.mjs', 'dist']],
   ['start screen', 'node', ['scripts/build-shell.mjs', 'dist']],
   ['service worker', 'node', ['scripts/build-offline.mjs', 'dist']],

@@ -19,6 +19,7 @@ run('script tests', process.execPath, [
   '--test',
   'scripts/serve.test.mjs',
   'scripts/start-web.test.mjs',
+  'scripts/build-fonts.test.mjs',
 ]);
 
 const nativeOut = mkdtempSync(path.join(tmpdir(), 'tilvo-native-'));

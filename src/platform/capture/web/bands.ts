@@ -195,11 +195,13 @@ export function fontSources(items: readonly SceneItem[]): FontSource[] {
             return `url("${address}")`;
           }
         });
+      const range = rule.style.getPropertyValue('unicode-range').trim();
       out.push({
         family,
         source,
         weight: rule.style.getPropertyValue('font-weight') || 'normal',
         style: rule.style.getPropertyValue('font-style') || 'normal',
+        ...(range && !/^U\+0-10FFFF$/i.test(range) ? { unicodeRange: range } : {}),
       });
     }
   }

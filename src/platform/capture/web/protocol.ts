@@ -34,6 +34,8 @@ export interface FontSource {
   source: string;
   weight: string;
   style: string;
+  /** The characters this face covers where the family is cut into several files. */
+  unicodeRange?: string;
 }
 
 /** The square, centred thumbnail of the image: `crop` image pixels a side scaled to `side`. */

@@ -15,7 +15,7 @@ import { bitmapFromBlob } from './images';
 import { ByteSink, JpegScanEncoder } from './jpeg';
 import { multiply, translation } from './matrix';
 import type { BandJob, FromWorker, ImageJob, StartMessage, ToWorker } from './protocol';
-import { imageUses } from './scene';
+import { imageUses, type SceneItem } from './scene';
 import { premultiplied } from './pixels';
 import { fitsLayout, parseJpeg, recodeScan } from './transcode';
 
@@ -81,27 +81,48 @@ scope.onmessage = (event) => {
 /** A failure the page can make good by drawing the image itself. */
 class FallbackError extends Error {}
 
-/** Faces loaded by an earlier capture, by family, source, weight and style. */
-const loadedFonts = new Set<string>();
+/** Faces added by an earlier capture, by family, source, weight, style and range. */
+const addedFonts = new Set<string>();
 
+/** The text each font of the scene draws. */
+function textsByFont(items: readonly SceneItem[], out = new Map<string, string>()) {
+  for (const item of items) {
+    if (item.kind === 'group') textsByFont(item.children, out);
+    else if (item.kind === 'text') {
+      out.set(item.font, (out.get(item.font) ?? '') + item.runs.map((r) => r.text).join(''));
+    }
+  }
+  return out;
+}
+
+/**
+ * Adds the page's faces and loads those the scene's text needs: a family cut into files by
+ * character (unicode-range) fetches only the files whose characters are drawn, as the page did.
+ */
 async function loadFonts(start: StartMessage): Promise<void> {
-  const fonts = start.fonts.filter(
-    (f) => !loadedFonts.has(`${f.family}|${f.source}|${f.weight}|${f.style}`),
-  );
-  if (fonts.length === 0) return;
+  if (start.fonts.length === 0) return;
   if (!scope.fonts || typeof FontFace !== 'function') {
     throw new FallbackError('capture worker: no fonts in workers here');
   }
+  const set = scope.fonts as unknown as FontFaceSet & { add(face: FontFace): void };
+  for (const f of start.fonts) {
+    const key = `${f.family}|${f.source}|${f.weight}|${f.style}|${f.unicodeRange ?? ''}`;
+    if (addedFonts.has(key)) continue;
+    const face = new FontFace(f.family, f.source, {
+      weight: f.weight,
+      style: f.style,
+      ...(f.unicodeRange ? { unicodeRange: f.unicodeRange } : {}),
+    });
+    set.add(face);
+    addedFonts.add(key);
+  }
   await Promise.all(
-    fonts.map(async (f) => {
-      const face = new FontFace(f.family, f.source, { weight: f.weight, style: f.style });
+    [...textsByFont(start.items)].map(async ([font, text]) => {
       try {
-        await face.load();
+        await set.load(font, text || ' ');
       } catch (error) {
-        throw new FallbackError(`capture worker: font ${f.family} did not load (${String(error)})`);
+        throw new FallbackError(`capture worker: font ${font} did not load (${String(error)})`);
       }
-      (scope.fonts as unknown as { add(face: FontFace): void }).add(face);
-      loadedFonts.add(`${f.family}|${f.source}|${f.weight}|${f.style}`);
     }),
   );
 }
