@@ -67,20 +67,20 @@ for (const [width, height] of [
     errors,
   }) => {
     await page.setViewportSize({ width, height });
-    // The app's script never comes: what shows is the page's own start screen.
+    // The app's script never comes: what shows is the page's own start screen. The fonts are
+    // kept away throughout, so that the page's texts and the app's fall back alike (both swap to
+    // the app's fonts, which index.html declares, once these have come).
     const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
     await page.route(appScript, (route) => route.abort());
+    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
     await page.goto('/');
     await expect(page.getByText('Choose Photos')).toBeVisible();
     const shell = await boxesOf(page, shellBoxes);
     errors.splice(0); // the refused script
 
-    // The app, held on its placeholder (the sample album never answers), over the same page; its
-    // fonts are kept away too, so that its texts fall back as the page's did (both swap to the
-    // app's fonts once these have come).
+    // The app, held on its placeholder (the sample album never answers), over the same page.
     await page.unroute(appScript);
     await page.route(/\/sample\/manifest\.json$/, () => undefined);
-    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
     await page.goto('/');
     await page.waitForFunction(appMounted);
     await expect(page.getByTestId('gallery-placeholder')).toBeVisible();
