@@ -200,7 +200,6 @@ test('a caption in another script fetches the rest of the font and is saved in t
     expect([saved.width, saved.height]).toEqual([width, height]);
     // The caption's strokes land on the preview's, nearly pixel for pixel: the same glyphs.
     const o = overlap(shot, saved, area);
-    console.log(width, o);
     expect(o.either).toBeGreaterThan(2000);
     expect(o.share).toBeGreaterThan(0.8);
   }

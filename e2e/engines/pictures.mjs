@@ -104,3 +104,26 @@ export function compareWithPreview(saved, shot, box, ratio = 1, grid = 12) {
   }
   return { mean: sum / n, worst };
 }
+
+/**
+ * Of the near-white pixels (a caption's strokes) in `area` (page points) of the screenshot or at
+ * the same place of the saved file, the share near-white in both: near 1 where the file draws the
+ * text in the preview's font, far lower in another one.
+ */
+export function whiteOverlap(saved, shot, box, area, ratio = 1) {
+  const white = (c) => c[0] > 200 && c[1] > 200 && c[2] > 200;
+  let both = 0;
+  let either = 0;
+  const step = 1 / ratio;
+  for (let y = area.y; y < area.y + area.height; y += step) {
+    for (let x = area.x; x < area.x + area.width; x += step) {
+      const a = white(colourAt(shot, x * ratio, y * ratio, 0));
+      const fx = (x - box.x) / box.width;
+      const fy = (y - box.y) / box.height;
+      const b = white(colourAt(saved, fx * saved.width, fy * saved.height, 0));
+      if (a && b) both++;
+      if (a || b) either++;
+    }
+  }
+  return { both, either, share: either === 0 ? 0 : both / either };
+}

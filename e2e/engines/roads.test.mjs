@@ -1,5 +1,6 @@
 // The user's roads, the same in every engine: a collage to a saved and downloaded file, imports
-// of each kind of picture, a reload back to the collage, and a caption with an emoji.
+// of each kind of picture, a reload back to the collage, and a caption with an emoji and a word in
+// another script, drawn in the saved file as in the preview.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -25,6 +26,7 @@ import {
   heicFile,
   jpegFile,
   pngFile,
+  whiteOverlap,
 } from './pictures.mjs';
 
 const browser = startBrowser();
@@ -132,7 +134,7 @@ test('a reload brings back the collage in progress, caption and all', async () =
   await openHome(d);
   await choosePhotos(d, 3);
   await toEdit(d);
-  const caption = 'Sommer 🌞 Été';
+  const caption = 'Sommer 🌞 Été Лето';
   await d.tap(by('tool-Text'));
   await d.tap(by('caption-input'));
   await d.type(caption);
@@ -154,7 +156,18 @@ test('a reload brings back the collage in progress, caption and all', async () =
     args: [caption],
     message: 'the caption back',
   });
+  const preview = await settleTiles(d);
+  const ratio = await d.evaluate(() => devicePixelRatio);
+  const area = await d.box(by('caption-input'));
+  const shot = decodePng(await d.screenshot());
   await save(d);
   assert.ok((await state(d)).imageToShare, 'the collage with its caption saved');
+  await d.tap(by('share-share'));
+  const saved = decodeJpeg((await d.download()).bytes);
+  const text = whiteOverlap(saved, shot, preview, area, ratio);
+  assert.ok(
+    text.either > 200 && text.share > 0.6,
+    `the caption's strokes in the file are the preview's (${JSON.stringify(text)})`,
+  );
   await noErrors(d);
 });
