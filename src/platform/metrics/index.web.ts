@@ -14,10 +14,17 @@ type BrowserWindow = Pick<
 /** The browser: window and screen are both the phone column that PhoneFrame draws, so layout
  * formulas written for phones hold unchanged. */
 export function createDeviceMetrics(win: BrowserWindow = window): DeviceMetrics {
-  const column = (): Size => ({
-    width: Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH),
-    height: win.innerHeight,
+  // Read once per resize: reading the window's size may make the browser lay the page out, and
+  // layout code asks for it many times in each render.
+  let size: Size | null = null;
+  win.addEventListener('resize', () => {
+    size = null;
   });
+  const column = (): Size =>
+    (size ??= {
+      width: Math.min(win.innerWidth, PHONE_COLUMN_MAX_WIDTH),
+      height: win.innerHeight,
+    });
   const ratio = () => win.devicePixelRatio || 1;
   return {
     os: () => 'web',

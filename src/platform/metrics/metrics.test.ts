@@ -183,13 +183,37 @@ describe('web metrics: the phone column', () => {
     expect(m.screenSize()).toEqual(column);
   });
 
-  it('follows the browser window between calls', () => {
+  it('follows the browser window from one resize to the next', () => {
     const win = browserWindow(1200, 900, 1);
     const m = createWebMetrics(win);
     expect(m.windowSize().width).toBe(480);
-    Object.assign(win, { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 });
+    win.devicePixelRatio = 3;
+    win.resizeTo(390, 844);
     expect(m.windowSize()).toEqual({ width: 390, height: 844 });
     expect(m.pixelRatio()).toBe(3);
+  });
+
+  it("reads the window's size once per resize: a read may make the browser lay the page out", () => {
+    const win = browserWindow(1200, 900, 1);
+    let reads = 0;
+    let width = 1200;
+    Object.defineProperty(win, 'innerWidth', {
+      get: () => {
+        reads += 1;
+        return width;
+      },
+      set: (next: number) => {
+        width = next;
+      },
+    });
+    const m = createWebMetrics(win);
+    for (let i = 0; i < 3; i++) m.windowSize();
+    m.screenSize();
+    expect(reads).toBe(1);
+    win.resizeTo(360, 900);
+    expect(m.screenSize()).toEqual({ width: 360, height: 900 });
+    m.windowSize();
+    expect(reads).toBeLessThanOrEqual(3);
   });
 
   it('reports a web device with no Android or iOS traits', () => {
