@@ -293,11 +293,19 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
 
   // --- layout page ---
 
-  startTilvoProcess = (shuffle: boolean): void => startTilvoProcess(this, shuffle);
+  /** A layout was asked for while no layout page was drawn (the root draws it after the
+   * gallery's first page): it is sent once the page's handle comes. */
+  private layoutHeldBack = false;
+
+  startTilvoProcess = (shuffle: boolean): void => {
+    this.layoutHeldBack = this.processorHandle === null;
+    startTilvoProcess(this, shuffle);
+  };
   handleMessage = (message: string): void => handleMessage(this, message);
 
   onProcessorHandle = (handle: ProcessorViewHandle | null): void => {
     this.processorHandle = handle;
+    if (handle && this.layoutHeldBack) this.startTilvoProcess(false);
   };
 
   onProcessorLoadError = (reason: string): void => {

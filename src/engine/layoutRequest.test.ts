@@ -109,6 +109,21 @@ describe('layout request', () => {
     expect(injected).toHaveLength(0);
   });
 
+  it('asked for before the layout page is drawn, goes to the page once its handle comes', () => {
+    const { controller, injected } = setup();
+    controller.onProcessorHandle(null);
+    controller.store({ photos: photoMap(2) });
+    controller.startTilvoProcess(false);
+    const sent: string[] = [];
+    controller.onProcessorHandle({ inject: (s) => sent.push(s) });
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(evaluate(sent[0]).photos)).toEqual([...photoMap(2).keys()]);
+    // Only what was held back: a later handle (the page drawn anew) sends nothing by itself.
+    controller.onProcessorHandle({ inject: (s) => sent.push(s) });
+    expect(sent).toHaveLength(1);
+    expect(injected).toHaveLength(0);
+  });
+
   it('logs and skips a photo map that cannot be written as JSON', () => {
     const { controller, injected, log } = setup();
     const cyclic: Record<string, unknown> = { node: { image: { uri: 'c', width: 1, height: 1 } } };
