@@ -142,18 +142,21 @@ test.describe('parts loaded when first needed', () => {
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
 
-  test('the Edit code is loaded ahead once a photo is chosen, the rest when used', async ({
+  test("the Edit code is loaded ahead once the gallery's first page is shown, the rest when used", async ({
     page,
   }) => {
-    await openHome(page);
-    expect((await fetched(page)).filter((url) => LAZY.test(url))).toEqual([]);
-    await photos(page).first().tap();
+    await page.goto('/?tilvo-debug');
+    const { urls } = await page.evaluate(firstPageFetches, SHOWN);
+    expect(urls.filter((url) => LAZY.test(url))).toEqual([]);
+    // No photo chosen yet: Next is the next step, and its code comes while the user looks.
     await expect
       .poll(async () => (await fetched(page)).some((url) => /\/editParts-/.test(url)))
       .toBe(true);
-    expect((await fetched(page)).some((url) => /\/(ShareScreen|TextOverlay)-/.test(url))).toBe(
-      false,
-    );
+    await photos(page).first().tap();
+    await expect(tiles(page)).toHaveCount(1);
+    expect(
+      (await fetched(page)).some((url) => /\/(ShareScreen|TextOverlay|savePipeline)-/.test(url)),
+    ).toBe(false);
   });
 
   test("the save's code comes at the first Save", async ({ page }) => {

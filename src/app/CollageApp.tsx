@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component, createRef, startTransition } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { icons } from '../../assets/img';
@@ -30,6 +30,10 @@ interface Props {
 }
 
 const noop = () => {};
+
+/** The rest of the root is drawn at the latest this long after the first render, should the
+ * gallery show no first page (no access, a library that does not answer). */
+export const REST_LATEST_MS = 3000;
 const EffectsPanel = editTools.View;
 const ExportOptions = exportChooser.View;
 const ShareScreen = shareScreen.View;
@@ -50,6 +54,14 @@ export class CollageApp extends Component<Props> {
   /** The screens shown so far: a screen's code is loaded when it is first shown. */
   private readonly shown = new Set<number>();
   private editAhead = false;
+  /**
+   * The first render draws the Home screen (header, gallery, divider, the preview's place) and
+   * nothing else, so the gallery's first page comes sooner; once it has been drawn, the rest (the
+   * Edit and Share screens, the collage canvas, the layout page's frame, the rate dialog) follows
+   * in a later task, rendered in slices.
+   */
+  private restDrawn = false;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -60,6 +72,7 @@ export class CollageApp extends Component<Props> {
   }
 
   componentDidMount(): void {
+    this.restTimer = setTimeout(this.drawRest, REST_LATEST_MS);
     this.unsubscribe = this.controller.subscribe(() => this.forceUpdate());
     this.controller.attachView(true);
     this.controller.startUp();
@@ -73,15 +86,34 @@ export class CollageApp extends Component<Props> {
     // On Edit, the save is near: the capture's code is loaded ahead.
     if (this.controller.state.screen === 1) this.controller.services.capture.loadAhead?.();
     // A chosen photo means the gallery is up and Edit is near: its code is loaded ahead.
-    if (!this.editAhead && this.controller.state.numPhotos > 0) {
-      this.editAhead = true;
-      loadEditAhead();
-    }
+    if (this.controller.state.numPhotos > 0) this.loadEditAhead();
   }
+
+  private loadEditAhead(): void {
+    if (this.editAhead) return;
+    this.editAhead = true;
+    loadEditAhead();
+  }
+
+  /** The gallery's first page is up: the rest of the root follows, and Edit's code is loaded
+   * ahead (Next is the next step). */
+  private readonly onFirstPageShown = (): void => {
+    setTimeout(this.drawRest, 0);
+    this.loadEditAhead();
+  };
+
+  private readonly drawRest = (): void => {
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.restTimer = null;
+    if (this.restDrawn) return;
+    this.restDrawn = true;
+    startTransition(() => this.forceUpdate());
+  };
 
   componentWillUnmount(): void {
     // Keyboard and back-button handlers stay registered for the life of the process.
     this.unsubscribe?.();
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.controller.attachView(false);
   }
 
@@ -105,6 +137,8 @@ export class CollageApp extends Component<Props> {
     const c = app.constants;
     const { ProcessorView, dialogs } = app.services;
     const numPhotos = app.getNumPhotos();
+    // A restored collage is drawn at once, as is anything past the Home screen.
+    const rest = this.restDrawn || numPhotos > 0 || s.screen !== 0;
     this.shown.add(s.screen);
     const editDrawn = this.shown.has(1) || editTools.loaded();
     const shareDrawn = this.shown.has(2) || shareScreen.loaded();
@@ -142,6 +176,7 @@ export class CollageApp extends Component<Props> {
                   onBulkAddEnded={app.dropPendingAdds}
                   onOpenGalleries={noop}
                   onAlbumMenuChange={app.onAlbumMenuChange}
+                  onFirstPageShown={this.onFirstPageShown}
                   spacerHeight={app.getSpacerHeight(true)}
                   tabHeight={c.galleryTabHeight}
                   bannerHeight={10}
@@ -171,66 +206,70 @@ export class CollageApp extends Component<Props> {
                   />
                 )}
               </ScreenWithHeader>
-              <ScreenWithHeader {...screens[1]} titleAlign="center">
-                {editDrawn && (
-                  <EffectsPanel
-                    key={s.dones}
-                    collageMode={s.collageMode}
-                    backgroundColor={s.backgroundColor}
-                    onSelectLayout={app.handleLayoutSelect}
-                    onSelectRatio={app.handleRatioSelect}
-                    onResolutionChange={app.handleChangeResolution}
-                    onSizeEditing={app.onSizeEditing}
-                    biggestRealResolution={app.getRealExportSize('ultra')}
-                    collageResolution={
-                      s.customRes
-                        ? { width: Number(s.customRes.width), height: Number(s.customRes.height) }
-                        : app.getRealExportSize('ultra')
-                    }
-                    ratio={s.ratio}
-                    onInvokeShuffle={app.shuffleTilvo}
-                    onBorderWidthChange={app.borderWidthChange}
-                    onBorderRadiusChange={app.onBorderRadiusChange}
-                    onBackgroundColourSelect={app.onBackgroundColourSelect}
-                    keepFaces={s.keepFaces}
-                    onKeepFacesChange={app.setKeepFaces}
-                    onTextOn={app.textOn}
-                    onTextOff={app.textOff}
-                    initialHeight={c.defaultToolsHeight}
-                    onHeightChange={app.handleEffectsHeightChange}
-                    screen={s.screen}
-                    saveInProgress={s.saveInProgress}
-                    remoteConfigDone={s.remoteConfigDone}
-                    cleared={s.isCleared}
-                    appConfig={s.config}
-                    textOn={s.textOn}
+              {rest && (
+                <ScreenWithHeader {...screens[1]} titleAlign="center">
+                  {editDrawn && (
+                    <EffectsPanel
+                      key={s.dones}
+                      collageMode={s.collageMode}
+                      backgroundColor={s.backgroundColor}
+                      onSelectLayout={app.handleLayoutSelect}
+                      onSelectRatio={app.handleRatioSelect}
+                      onResolutionChange={app.handleChangeResolution}
+                      onSizeEditing={app.onSizeEditing}
+                      biggestRealResolution={app.getRealExportSize('ultra')}
+                      collageResolution={
+                        s.customRes
+                          ? { width: Number(s.customRes.width), height: Number(s.customRes.height) }
+                          : app.getRealExportSize('ultra')
+                      }
+                      ratio={s.ratio}
+                      onInvokeShuffle={app.shuffleTilvo}
+                      onBorderWidthChange={app.borderWidthChange}
+                      onBorderRadiusChange={app.onBorderRadiusChange}
+                      onBackgroundColourSelect={app.onBackgroundColourSelect}
+                      keepFaces={s.keepFaces}
+                      onKeepFacesChange={app.setKeepFaces}
+                      onTextOn={app.textOn}
+                      onTextOff={app.textOff}
+                      initialHeight={c.defaultToolsHeight}
+                      onHeightChange={app.handleEffectsHeightChange}
+                      screen={s.screen}
+                      saveInProgress={s.saveInProgress}
+                      remoteConfigDone={s.remoteConfigDone}
+                      cleared={s.isCleared}
+                      appConfig={s.config}
+                      textOn={s.textOn}
+                    />
+                  )}
+                  <EditHints
+                    active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
+                    // Above the removal's Undo bar while that shows.
+                    bottom={s.toolsHeight + 8 + (s.undoRemoveShown ? 56 : 0)}
                   />
-                )}
-                <EditHints
-                  active={s.screen === 1 && numPhotos > 0 && !s.saveInProgress}
-                  // Above the removal's Undo bar while that shows.
-                  bottom={s.toolsHeight + 8 + (s.undoRemoveShown ? 56 : 0)}
-                />
-                {s.undoRemoveShown && s.screen === 1 && !s.saveInProgress && (
-                  <UndoBar
-                    text={UNDO_REMOVE_TEXT}
-                    bottom={s.toolsHeight + 8}
-                    onUndo={app.undoRemove}
-                  />
-                )}
-              </ScreenWithHeader>
-              <ScreenWithHeader {...screens[2]} titleAlign="center">
-                {shareDrawn && (
-                  <ShareScreen
-                    image={s.imageToShare}
-                    libraryImage={s.imageInLibrary}
-                    notice={s.saveNotice}
-                    spacerHeight={app.getSpacerHeight(false)}
-                    appConfig={s.config}
-                    onSucessfullShare={this.onSucessfullShare}
-                  />
-                )}
-              </ScreenWithHeader>
+                  {s.undoRemoveShown && s.screen === 1 && !s.saveInProgress && (
+                    <UndoBar
+                      text={UNDO_REMOVE_TEXT}
+                      bottom={s.toolsHeight + 8}
+                      onUndo={app.undoRemove}
+                    />
+                  )}
+                </ScreenWithHeader>
+              )}
+              {rest && (
+                <ScreenWithHeader {...screens[2]} titleAlign="center">
+                  {shareDrawn && (
+                    <ShareScreen
+                      image={s.imageToShare}
+                      libraryImage={s.imageInLibrary}
+                      notice={s.saveNotice}
+                      spacerHeight={app.getSpacerHeight(false)}
+                      appConfig={s.config}
+                      onSucessfullShare={this.onSucessfullShare}
+                    />
+                  )}
+                </ScreenWithHeader>
+              )}
             </ScreenPager>
 
             <PreviewStack
@@ -253,38 +292,40 @@ export class CollageApp extends Component<Props> {
                   : null
               }
             >
-              <CollageCanvas
-                key={s.dones}
-                photos={s.processedPhotos}
-                numPhotos={numPhotos}
-                animationsOn={s.animationsOn}
-                borderWidth={s.bordersWidth}
-                borderRadius={s.borderRadius}
-                keepFaces={s.keepFaces}
-                backgroundColor={s.backgroundColor}
-                measurement={s.previewMeasurement}
-                sizeMultiplier={s.sizeMultiplier}
-                ratio={s.ratio}
-                cleared={s.isCleared}
-                textOn={s.textOn && s.screen !== 0}
-                textPositioning={s.textPos}
-                onTextPositionUpdate={app.updateTextPosition}
-                onReceiveTextInputRef={this.onTextInputRef}
-                initialCaption={app.captionText}
-                onCaptionChange={app.onCaptionChange}
-                tileViews={app.tileViews}
-                onTileViewChange={app.onTileViewChange}
-                onUpdate={this.onCanvasUpdate}
-                onLogoPress={app.handleLogoPress}
-                onSwap={app.handleSwap}
-                onRemovePhoto={app.removePhoto}
-                onRender={app.handleTilvoPreviewRender}
-                onTileLoad={app.handleTileLoad}
-                onSaveScreen={s.screen === 2}
-                saveInProgress={s.saveInProgress}
-                saveStep={s.saveStep}
-                numSaves={s.numSaves}
-              />
+              {rest && (
+                <CollageCanvas
+                  key={s.dones}
+                  photos={s.processedPhotos}
+                  numPhotos={numPhotos}
+                  animationsOn={s.animationsOn}
+                  borderWidth={s.bordersWidth}
+                  borderRadius={s.borderRadius}
+                  keepFaces={s.keepFaces}
+                  backgroundColor={s.backgroundColor}
+                  measurement={s.previewMeasurement}
+                  sizeMultiplier={s.sizeMultiplier}
+                  ratio={s.ratio}
+                  cleared={s.isCleared}
+                  textOn={s.textOn && s.screen !== 0}
+                  textPositioning={s.textPos}
+                  onTextPositionUpdate={app.updateTextPosition}
+                  onReceiveTextInputRef={this.onTextInputRef}
+                  initialCaption={app.captionText}
+                  onCaptionChange={app.onCaptionChange}
+                  tileViews={app.tileViews}
+                  onTileViewChange={app.onTileViewChange}
+                  onUpdate={this.onCanvasUpdate}
+                  onLogoPress={app.handleLogoPress}
+                  onSwap={app.handleSwap}
+                  onRemovePhoto={app.removePhoto}
+                  onRender={app.handleTilvoPreviewRender}
+                  onTileLoad={app.handleTileLoad}
+                  onSaveScreen={s.screen === 2}
+                  saveInProgress={s.saveInProgress}
+                  saveStep={s.saveStep}
+                  numSaves={s.numSaves}
+                />
+              )}
             </PreviewStack>
 
             {s.loadingSpinner && <LoadingSpinner />}
@@ -307,19 +348,23 @@ export class CollageApp extends Component<Props> {
               <UpdateBar top={c.headerHeight + 8} onReload={() => void takeAppUpdate(app)} />
             )}
 
-            <ProcessorView
-              onMessage={app.handleMessage}
-              onHandle={app.onProcessorHandle}
-              onLoadError={app.onProcessorLoadError}
-              onUnavailable={app.onProcessorUnavailable}
-            />
-            <RateDialog
-              visible={s.rateModalOpen}
-              texts={configReviewModal(s.config)}
-              icon={icons.tilvoLogoV2}
-              onRate={app.openStoreListing}
-              onClose={app.closeRateModal}
-            />
+            {rest && (
+              <ProcessorView
+                onMessage={app.handleMessage}
+                onHandle={app.onProcessorHandle}
+                onLoadError={app.onProcessorLoadError}
+                onUnavailable={app.onProcessorUnavailable}
+              />
+            )}
+            {rest && (
+              <RateDialog
+                visible={s.rateModalOpen}
+                texts={configReviewModal(s.config)}
+                icon={icons.tilvoLogoV2}
+                onRate={app.openStoreListing}
+                onClose={app.closeRateModal}
+              />
+            )}
             <dialogs.Host />
           </View>
         </PhoneFrame>

@@ -5,7 +5,7 @@ import { createNativeDialogs } from '../platform/dialogs/native';
 import { createFakeServices } from '../platform/fake';
 import { createDeviceMetrics } from '../platform/metrics';
 import { appSafeArea } from '../platform/metrics/safeArea';
-import { CollageApp } from './CollageApp';
+import { CollageApp, REST_LATEST_MS } from './CollageApp';
 import type { CollageController } from './controller';
 import { editTools, shareScreen } from './lazyParts';
 
@@ -83,6 +83,10 @@ async function renderApp(insets: Insets) {
   const dialogs = createNativeDialogs({ alert: jest.fn() });
   const fakes = createFakeServices({ replace: { metrics: createDeviceMetrics(), dialogs } });
   render(<CollageApp services={fakes.services} onController={(c) => (controller = c)} />);
+  // The screens after Home are drawn once the gallery is up, or at the latest after this.
+  await act(async () => {
+    jest.advanceTimersByTime(REST_LATEST_MS);
+  });
   await report(insets, { width: window.width, height: window.height });
   return { controller, fakes };
 }

@@ -67,6 +67,8 @@ export interface GalleryGridProps {
   onBulkSelected(): void;
   /** Where the library takes imports: an empty album offers one. */
   onImportPhotos?(): void;
+  /** The first page of photos has been drawn (once per grid). */
+  onFirstPageShown?(): void;
 }
 
 interface State {
@@ -97,6 +99,7 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
   /** Counts reloads in place, so that only the latest one's answer is taken. */
   private reloads = 0;
   private mounted = false;
+  private firstPageShown = false;
 
   constructor(props: GalleryGridProps, context: ContextType<typeof ServicesContext>) {
     super(props, context);
@@ -224,23 +227,35 @@ export class GalleryGrid extends Component<GalleryGridProps, State> {
     if (!this.mounted) return;
     const photos = first ? entries : [...this.state.photos, ...entries];
     if (!answer.hasNextPage) photos.push(...BOTTOM_FILLERS);
-    this.setState({
-      photos,
-      has_next_page: answer.hasNextPage,
-      end_cursor: answer.endCursor,
-      initialLoadDone: true,
-    });
+    this.setState(
+      {
+        photos,
+        has_next_page: answer.hasNextPage,
+        end_cursor: answer.endCursor,
+        initialLoadDone: true,
+      },
+      this.tellFirstPage,
+    );
   }
 
   processPhotosIOS(answer: PhotoPage<PhotoRecord>, first: boolean): void {
     if (!this.mounted) return;
-    this.setState({
-      photos: first ? [...answer.entries] : [...this.state.photos, ...answer.entries],
-      has_next_page: answer.hasNextPage,
-      end_cursor: answer.endCursor,
-      initialLoadDone: true,
-    });
+    this.setState(
+      {
+        photos: first ? [...answer.entries] : [...this.state.photos, ...answer.entries],
+        has_next_page: answer.hasNextPage,
+        end_cursor: answer.endCursor,
+        initialLoadDone: true,
+      },
+      this.tellFirstPage,
+    );
   }
+
+  private readonly tellFirstPage = (): void => {
+    if (this.firstPageShown) return;
+    this.firstPageShown = true;
+    this.props.onFirstPageShown?.();
+  };
 
   private uriOf(record: PhotoRecord): string | undefined {
     const uri = isIos(this.os)

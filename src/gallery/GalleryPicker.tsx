@@ -39,6 +39,8 @@ export interface GalleryPickerProps {
   onOpenGalleries(): void;
   /** The album menu opened (with what closes it) or closed (null): Back closes it first. */
   onAlbumMenuChange?(close: (() => void) | null): void;
+  /** A grid has drawn its first page of photos (each grid once). */
+  onFirstPageShown?(): void;
   /** The band at the top that header, preview and divider cover. */
   spacerHeight: number;
   tabHeight: number;
@@ -347,6 +349,7 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
             isBulkAdd={this.state.isBulkAdd}
             onBulkSelected={this.onBulkSelected}
             onImportPhotos={canImport ? this.handleImportPhotos : undefined}
+            onFirstPageShown={this.props.onFirstPageShown}
           />
         ) : (
           <GalleryPlaceholder
