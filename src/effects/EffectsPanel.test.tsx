@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getParsedDefaultConfig } from '../model/appConfig';
 import { createFakeServices } from '../platform/fake';
 import { ServicesContext } from '../platform/services';
-import { EffectsPanel, type EffectsPanelProps } from './EffectsPanel';
+import { EffectsPanel, samePanelProps, type EffectsPanelProps } from './EffectsPanel';
 
 type Callbacks = Pick<
   EffectsPanelProps,
@@ -342,4 +342,33 @@ describe('EffectsPanel border sliders', () => {
       ).toEqual([[], []]);
     },
   );
+});
+
+describe('EffectsPanel redraws', () => {
+  const onHeightChange = jest.fn();
+  const base = {
+    screen: 0,
+    saveInProgress: false,
+    initialHeight: 115,
+    onHeightChange,
+    biggestRealResolution: { width: 3840, height: 2880 },
+    collageResolution: { width: 3840, height: 2880 },
+    ratio: '4:3',
+  } as unknown as EffectsPanelProps;
+
+  it.each([
+    ['the same props', {}, true],
+    [
+      'sizes made anew with the same pixels',
+      { biggestRealResolution: { width: 3840, height: 2880 } },
+      true,
+    ],
+    ['the custom size gone', { collageResolution: undefined }, false],
+    ['another size', { collageResolution: { width: 800, height: 600 } }, false],
+    ['another screen', { screen: 1 }, false],
+    ['another callback', { onHeightChange: jest.fn() }, false],
+    ['a prop added', { textOn: true }, false],
+  ])('%s: drawn again unless equal', (_name, patch, same) => {
+    expect(samePanelProps(base, { ...base, ...patch } as EffectsPanelProps)).toBe(same);
+  });
 });

@@ -85,6 +85,20 @@ interface State {
   notificationEnabled: boolean;
 }
 
+const sameSize = (a?: { width: number; height: number }, b?: { width: number; height: number }) =>
+  a === b || (!!a && !!b && a.width === b.width && a.height === b.height);
+
+/** Props equal one by one; the two pixel sizes, made anew at each redraw, by value. */
+export function samePanelProps(a: EffectsPanelProps, b: EffectsPanelProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof EffectsPanelProps)[]);
+  for (const key of keys) {
+    if (key === 'biggestRealResolution' || key === 'collageResolution') {
+      if (!sameSize(a[key], b[key])) return false;
+    } else if (a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
 /**
  * The Edit screen's tool area: a row of six tools, and the four panels that the tools open in the
  * row's place. It keeps no collage setting: every choice goes straight to the root. It tells the
@@ -98,6 +112,8 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
    * panel goes at the next redraw, while the row's placement already sees it closed.
    */
   private activeCusomization: PanelName | false = false;
+  /** The open panel as last drawn. */
+  private drawnCustomization: PanelName | false = false;
   /** Set by a Ratio press, so that a late store read cannot bring the badge back. */
   private ratioOpened = false;
   private mounted = false;
@@ -128,6 +144,20 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
         // Unreadable: no badge.
       });
     this.placeRow();
+  }
+
+  /**
+   * The root redraws on every touch of the gallery, and this panel with its panels (some hundred
+   * views) is drawn on Home too once its code is here: a redraw that changes none of its props,
+   * its state or the panel kept outside it would draw the same again, so it is skipped. (Its own
+   * presses redraw it through `forceUpdate`, which this does not hold.)
+   */
+  shouldComponentUpdate(next: EffectsPanelProps, nextState: State): boolean {
+    return (
+      nextState !== this.state ||
+      this.activeCusomization !== this.drawnCustomization ||
+      !samePanelProps(this.props, next)
+    );
   }
 
   componentDidUpdate(): void {
@@ -242,6 +272,7 @@ export class EffectsPanel extends Component<EffectsPanelProps, State> {
   render() {
     const { props } = this;
     const { height, notificationEnabled } = this.state;
+    this.drawnCustomization = this.activeCusomization;
     const rowShown = this.rowShown();
     const panel = (name: PanelName) => ({
       active: this.activeCusomization === name,
