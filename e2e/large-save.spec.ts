@@ -47,17 +47,20 @@ test('a collage of 200 photos saves the picture the preview shows', async ({ pag
     .getByTestId('album-add')
     .tap();
   await toEdit(page, 0, 200);
-  // Every tile shows its picture before the preview is taken: an image without a source yet
-  // counts as complete too, so its pixels are asked for.
+  // Every tile shows its photo's own picture before the preview is taken, not the thumbnail
+  // that stands in while it loads: an image without a source yet counts as complete too, so
+  // its pixels are asked for.
   await expect
     .poll(
       () =>
-        tiles(page)
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length,
-          ),
+        tiles(page).evaluateAll(
+          (els) =>
+            els.filter((tile) => {
+              if (tile.querySelector('[data-placeholder]')) return false;
+              const img = tile.querySelector('img');
+              return img !== null && img.complete && img.naturalWidth > 0;
+            }).length,
+        ),
       { timeout: 30_000 },
     )
     .toBe(200);
