@@ -3,9 +3,10 @@ import { chooseImportFiles, png, heic } from './pictures';
 import { openHome, photos, state, tiles, toEdit } from './support';
 
 /** The scripts of the parts loaded when first needed: Edit's tools and export chooser, the Share
- * screen, the caption editor, the save's steps and the web capture's drawing code. */
+ * screen, the caption editor, the save's steps, the web capture's drawing code, the page's own
+ * preparation of imported photos and the library's database in memory. */
 const LAZY =
-  /\/_expo\/static\/js\/web\/(editParts|ShareScreen|TextOverlay|savePipeline|code)-[0-9a-f]{32}\.js$/;
+  /\/_expo\/static\/js\/web\/(editParts|ShareScreen|TextOverlay|savePipeline|code|importer|memoryDb)-[0-9a-f]{32}\.js$/;
 
 /** Thumbnails a phone shows above the fold: the gallery's first page counts as shown with them. */
 const SHOWN = 12;
@@ -95,10 +96,15 @@ test.describe('a first visit', () => {
 
 const HEIC_DECODER = /\/workers\/(heic[^/]*\.js|libheif[^/]*\.wasm)$/;
 
-for (const [fault, part] of [
-  ['not found', /\/workers\/heic[^/]*\.js$/],
-  ['not found', /\/workers\/libheif[^/]*\.wasm$/],
-  ['offline', HEIC_DECODER],
+/** The page's own preparation of photos, which a HEIC photo needs: a script of its own. */
+const PAGE_PREPARATION = /\/_expo\/static\/js\/web\/importer-[0-9a-f]{32}\.js$/;
+
+for (const [fault, part, decoder] of [
+  ['not found', /\/workers\/heic[^/]*\.js$/, 'HEIC'],
+  ['not found', /\/workers\/libheif[^/]*\.wasm$/, 'HEIC'],
+  ['offline', HEIC_DECODER, 'HEIC'],
+  ['not found', PAGE_PREPARATION, 'IMAGE'],
+  ['offline', PAGE_PREPARATION, 'IMAGE'],
 ] as const) {
   test(`a HEIC decoder that does not load (${fault}: ${part.source}) says so, and a second try imports`, async ({
     page,
@@ -118,7 +124,7 @@ for (const [fault, part] of [
     await chooseImportFiles(page, [file]);
     const alert = page.getByRole('alert');
     await expect(alert).toContainText(
-      'phone.heic could not be opened: the HEIC decoder did not load. Check the connection and import it again',
+      `phone.heic could not be opened: the ${decoder} decoder did not load. Check the connection and import it again`,
     );
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('album-row').filter({ hasText: 'Imported' })).toHaveCount(0);
@@ -131,7 +137,9 @@ for (const [fault, part] of [
     await expect(page.getByTestId('album-row').filter({ hasText: 'Imported' })).toContainText('1');
     await expect(page.getByRole('alert')).toHaveCount(0);
     // The failed fetch is the only error the page logged.
-    expect(errors.every((text) => /Failed to load resource|heic|libheif/i.test(text))).toBe(true);
+    expect(
+      errors.every((text) => /Failed to load resource|heic|libheif|importer/i.test(text)),
+    ).toBe(true);
     errors.splice(0);
   });
 }

@@ -4,10 +4,9 @@
 // opened again and the operation tried once more; where the browser gives no database, the
 // library goes on in memory for the rest of the session. So it does where the database stores
 // neither Blobs nor bytes, or stops answering: every operation ends within a time bound.
-import { IDBFactory as MemoryFactory, IDBKeyRange as MemoryKeyRange } from 'fake-indexeddb';
-
 import type { LibraryKeeping as Keeping } from '../types';
 import { openLibraryDb } from './db';
+import type { MemoryDb } from './memoryDb';
 import { probePictureForm, type PictureForm } from './pictures';
 
 export interface OpenDb {
@@ -90,6 +89,10 @@ function withTimeout<T>(
   });
 }
 
+/** A database in memory. Its code comes in a script of its own when first needed: most browsers
+ * never need it. */
+const memoryDb = (): Promise<MemoryDb> => import('./memoryDb').then((m) => m.memoryDb());
+
 export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection {
   const { name, log } = deps;
   const timeoutMs = deps.openTimeoutMs ?? OPEN_TIMEOUT_MS;
@@ -99,7 +102,9 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
   let openDb: OpenDb | null = null;
   let opens = 0;
   const lost = new WeakSet<IDBDatabase>();
-  let memory: IDBFactory | null = null;
+  /** Once the browser's storage has failed, the rest of the session is kept in memory. */
+  let inMemory = false;
+  let memory: Promise<MemoryDb> | null = null;
 
   function setKeeping(next: Keeping): void {
     if (next === state) return;
@@ -141,7 +146,7 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
     const reopening = opens > 0;
     opens += 1;
     let opened: OpenDb | null = null;
-    if (!memory && deps.factory) {
+    if (!inMemory && deps.factory) {
       try {
         opened = await openIn(deps.factory, globalThis.IDBKeyRange);
         setKeeping('kept');
@@ -153,8 +158,14 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
       }
     }
     if (!opened) {
-      memory ??= new MemoryFactory() as unknown as IDBFactory;
-      opened = await openIn(memory, MemoryKeyRange as unknown as typeof IDBKeyRange);
+      inMemory = true;
+      const loading = (memory ??= memoryDb());
+      // A script that did not come is asked for again at the next open.
+      loading.catch(() => {
+        if (memory === loading) memory = null;
+      });
+      const { factory, range } = await loading;
+      opened = await openIn(factory, range);
       setKeeping('session');
     }
     openDb = opened;
@@ -190,11 +201,11 @@ export function createLibraryConnection(deps: ConnectionDeps): LibraryConnection
       } catch {
         // closed already
       }
-      if (timedOut && !memory) {
+      if (timedOut && !inMemory) {
         // Storage that stops answering does not start again: the rest of the session is kept
         // in memory, which the notice tells the user.
         log.warn('photo library: browser storage stopped answering; keeping photos in memory');
-        memory = new MemoryFactory() as unknown as IDBFactory;
+        inMemory = true;
       } else {
         log.warn('photo library: the database connection was lost; opening it again', error);
       }

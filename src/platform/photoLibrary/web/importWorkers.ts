@@ -3,7 +3,7 @@
 // and hash take a tenth of a second or more, which on the page's thread would stall the screen
 // for the whole import. Where the workers cannot (none here, the script did not load, no
 // OffscreenCanvas in them) the page prepares the photo itself, with the same result.
-import { preparePhoto, type PrepareOptions, type PreparedPhoto } from './importer';
+import type { PrepareOptions, PreparedPhoto } from './importer';
 import { ImportError } from './messages';
 import type { ImportReply, ImportRequest, PreparedInWorker } from './workerProtocol';
 import {
@@ -50,8 +50,21 @@ interface Slot {
   busy: boolean;
 }
 
+/** The page's own preparation. Its code (the EXIF reader, the decoders' glue) comes in a script
+ * of its own when the page first prepares a photo: with the workers, most pages never do. A
+ * script that does not come fails that photo as a decoder that did not load: another try may
+ * work. */
+function prepareOnPage(file: Blob, name: string, options?: PrepareOptions): Promise<PreparedPhoto> {
+  return import('./importer').then(
+    ({ preparePhoto }) => preparePhoto(file, name, options),
+    (error: unknown) => {
+      throw new ImportError({ kind: 'decoder-missing', format: 'image' }, { cause: error });
+    },
+  );
+}
+
 export function createPhotoPreparer(deps: PhotoPreparerDeps): PhotoPreparer {
-  const onPage = deps.onPage ?? preparePhoto;
+  const onPage = deps.onPage ?? prepareOnPage;
   const { workerUrl, log } = deps;
   let usable = workerUrl !== null && deps.workers > 0;
   const slots: Slot[] = usable

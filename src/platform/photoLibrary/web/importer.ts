@@ -18,6 +18,9 @@ import { decodeReduced } from './scaledDecode';
 import { WorkerFailed } from './workerClient';
 import { NOT_LOADED } from './workerProtocol';
 import { ImportError } from './messages';
+import { THUMBNAIL_SIDE } from './thumbnailSide';
+
+export { THUMBNAIL_SIDE };
 
 /** Past this many pixels a photo is refused before decoding: the decoded bitmap alone would take
  * 400 MB, enough to take the tab down on a phone. */
@@ -32,8 +35,6 @@ export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 /** Read first, to tell the type and the header's pixel size before the whole file is read: the
  * headers of every format taken, EXIF segments before a JPEG's frame header included. */
 export const HEAD_BYTES = 512 * 1024;
-/** Short side of a thumbnail: grid cells are about 90 points wide at pixel ratio 3. */
-export const THUMBNAIL_SIDE = 300;
 const THUMBNAIL_QUALITY = 0.8;
 const TRANSCODE_QUALITY = 0.92;
 /** Behind transparent pixels of a thumbnail (JPEG has no alpha): the grid's placeholder grey. */

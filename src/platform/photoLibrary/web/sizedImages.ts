@@ -4,7 +4,7 @@
 // its last user lets go (a layout that goes back and forth reuses it).
 import type { SizedImage } from '../types';
 import type { PhotoAddresses } from './addresses';
-import { THUMBNAIL_SIDE } from './importer';
+import { THUMBNAIL_SIDE } from './thumbnailSide';
 import { decodeScaled } from './scaledDecode';
 
 /** Copies made at once, one a core: each holds its file and its original decoded for a moment
