@@ -6,9 +6,10 @@
 //     photo decoded at its tile size and the mosaic written at the preview's pixel size.
 //  2. The Edit screen after the size changes to 8000 × 6000: the renderer's peak while the tiles
 //     take the new scale, and its resident set 8 s later.
-//  3. The border slider dragged for 0.64 s over a quarter of its track (further, a thousand
-//     tiles vanish behind their borders): when the last move is delivered, when its picture
-//     stands, and the longest task.
+//  3. The border width and corner radius sliders, each dragged for 0.64 s over a quarter of its
+//     track (further, a thousand tiles vanish behind their borders): for each move, the time
+//     from its input event to the frame that shows it; the longest task until the tiles have
+//     their new pictures.
 //  4. Save at 8000 × 6000 to the Share screen; libvips: `vipsthumbnail` in one process per core,
 //     then `arrayjoin` and one encode. The renderer's peak beside one vips process's.
 //  5. Ten saves of 40 photos at 3840 × 2880, one after another: each peak, and what is kept.
@@ -18,7 +19,7 @@
 // start of each row). The library is filled through its database with each file, its thumbnail
 // and hash made beforehand (an import of a thousand takes minutes; row 6 times it on its own).
 // Prints figures only; it never fails by speed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,7 +35,9 @@ import {
   pageAddPhotos,
   pageCollageReady,
   settle,
+  startTrace,
 } from './save.bench.mjs';
+import { summariseTrace } from './traceSummary.mjs';
 
 const COUNT = Number(process.env.BENCH_PHOTOS ?? 1000);
 const IMPORT_COUNT = Math.min(COUNT, Number(process.env.BENCH_IMPORT ?? 100));
@@ -43,6 +46,12 @@ const GB = 1024 ** 3;
 const ROWS = (process.env.BENCH_ROWS ?? '1,2,3,4,5,6').split(',').map(Number);
 /** How far along its track the border slider is dragged (further hides the photos behind borders). */
 const DRAG = Number(process.env.BENCH_DRAG ?? 0.25);
+/** BENCH_TRACE=path: a timeline trace of each slider drag (path-<slider>.json), summarised. */
+const TRACE = process.env.BENCH_TRACE;
+const SLIDERS = [
+  { what: 'border width', tabName: 'Width', testId: 'slider-width', key: 'bordersWidth' },
+  { what: 'corner radius', tabName: 'Radius', testId: 'slider-radius', key: 'borderRadius' },
+];
 
 const mb = (bytes) => (bytes == null ? '-' : `${(bytes / 1024 ** 2).toFixed(0)} MB`);
 const gb = (bytes) => (bytes == null ? '-' : `${(bytes / GB).toFixed(2)} GB`);
@@ -128,18 +137,70 @@ function pageTasks() {
   };
 }
 
-/** Resolves after two frames once the border width reads `value`, with the time it took. */
-function pageBorderShown({ value, timeoutMs }) {
+/**
+ * From now on, each move of a slider (its time, and the value the app then wants: the move not
+ * yet drawn, else the state) and, after every frame, the value the collage shows: the border
+ * width from where the rightmost tile's picture starts (it keeps one border to its left), the
+ * corner radius from that picture's style.
+ */
+function pageWatchMoves({ key }) {
+  const app = window.__tilvo;
+  const tiles = [...document.querySelectorAll('[data-testid="collage-tile"]')];
+  const rect = (el) => el.getBoundingClientRect();
+  const tile = tiles.reduce((a, b) => (rect(b).left > rect(a).left ? b : a));
+  const canvas = tile.parentElement;
+  const scale = rect(canvas).width / app.state.previewMeasurement.width;
+  const width0 = app.state.bordersWidth;
+  const left0 = rect(tile).left;
+  const shown =
+    key === 'bordersWidth'
+      ? () => Math.round((rect(tile).left - left0) / scale + width0)
+      : () => parseFloat(getComputedStyle(tile).borderTopLeftRadius) || 0;
+  const wanted = () => app.slidePatch?.[key] ?? app.state[key];
+  const w = { moves: [], frames: [], running: true };
+  window.__realMoves = w;
+  // At the window, as the event bubbles out: after the slider has taken it.
+  w.onMove = (e) => w.moves.push([e.timeStamp, wanted()]);
+  for (const type of ['mousemove', 'touchmove']) window.addEventListener(type, w.onMove);
+  const frame = () => {
+    if (!w.running) return;
+    requestAnimationFrame(frame);
+    // A task posted from a frame's callbacks runs once that frame's rendering is done.
+    setTimeout(() => w.frames.push([performance.now(), shown()]), 0);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Resolves once the collage shows `value` and two more frames have passed. */
+function pageValueShown({ value, timeoutMs }) {
+  const w = window.__realMoves;
   const t0 = performance.now();
   return new Promise((resolve) => {
     const poll = () => {
-      const s = window.__tilvo.state;
-      if (s.bordersWidth === value || performance.now() - t0 > timeoutMs) {
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-      } else requestAnimationFrame(poll);
+      const last = w.frames.at(-1);
+      if ((last && last[1] === value) || performance.now() - t0 > timeoutMs) {
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      } else setTimeout(poll, 5);
     };
     poll();
   });
+}
+
+/**
+ * For every move: how long until a frame showed its value (or one further along the drag, which
+ * only grows); `null` where none did.
+ */
+function pageMoves() {
+  const w = window.__realMoves;
+  w.running = false;
+  for (const type of ['mousemove', 'touchmove']) window.removeEventListener(type, w.onMove);
+  const lags = w.moves.map(([t, value]) => {
+    const f = w.frames.find(([ft, v]) => ft >= t && v >= value);
+    return f ? f[0] - t : null;
+  });
+  const firstMove = w.moves[0]?.[0] ?? 0;
+  const lastShown = w.frames.find(([, v]) => v >= (w.moves.at(-1)?.[1] ?? 0));
+  return { lags, moves: w.moves.length, span: lastShown ? lastShown[0] - firstMove : null };
 }
 
 // --- driver ---
@@ -239,39 +300,78 @@ async function resize(tab) {
   return { atRest, ready, peak: memory.peak.renderer, after: residentSet(renderer)?.rss };
 }
 
-/** Row 3: the border slider dragged across for 0.64 s (40 moves, 16 ms apart). */
-async function dragBorder(tab) {
+const quantile = (xs, q) => {
+  const sorted = xs.filter((x) => x !== null).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : null;
+};
+
+/**
+ * Row 3: a slider of the borders panel dragged across for 0.64 s: a move every 16 ms, sent on
+ * time whether or not the page has taken the one before (as a finger moves on), 40 in all.
+ */
+async function dragSlider(tab, { tabName, testId, key }) {
   const { page, renderer, cdp } = tab;
-  await page.getByTestId('tool-Borders').tap({ force: true });
-  const slider = page.getByTestId('slider-width');
+  await page.getByRole('tab', { name: tabName }).tap();
+  const slider = page.getByTestId(testId);
   await slider.waitFor();
   await page.waitForTimeout(800);
   const box = await slider.boundingBox();
-  const y = box.y + box.height / 2;
+  const y = Math.round(box.y + box.height / 2);
+  const x0 = Math.round(box.x + 4);
+  await page.evaluate(pageWatchMoves, { key });
   await page.evaluate(pageWatchTasks);
+  const endTrace = TRACE ? await startTrace(cdp, ['toplevel']) : null;
   const stop = watchMemory(renderer, cdp);
+  const mouse = (type, x) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
   const t0 = Date.now();
-  await page.mouse.move(box.x + 4, y);
-  await page.mouse.down();
+  await mouse('mousePressed', x0);
   const MOVES = 40;
+  const sent = [];
   for (let i = 1; i <= MOVES; i++) {
-    const due = t0 + i * 16;
-    const wait = due - Date.now();
+    const wait = t0 + i * 16 - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await page.mouse.move(box.x + 4 + (box.width * DRAG * i) / MOVES, y);
+    sent.push(mouse('mouseMoved', x0 + (box.width * DRAG * i) / MOVES));
   }
-  await page.mouse.up();
+  const released = mouse('mouseReleased', x0 + box.width * DRAG);
+  await Promise.all([...sent, released]);
   const delivered = Date.now() - t0;
-  const value = await page.evaluate(() => window.__tilvo.state.bordersWidth);
-  await page.evaluate(pageBorderShown, { value, timeoutMs: 60_000 });
+  const value = await page.evaluate((k) => window.__tilvo.state[k], key);
+  await page.evaluate(pageValueShown, { value, timeoutMs: 60_000 });
   const shown = Date.now() - t0;
   // The tiles' new pictures, then the resting page.
   await page.evaluate(pageCollageReady, { n: COUNT, timeoutMs: 300_000 });
+  await page.waitForTimeout(500);
   const settled = Date.now() - t0;
+  const moves = await page.evaluate(pageMoves);
   const tasks = await page.evaluate(pageTasks);
   const memory = await stop();
+  if (endTrace) {
+    const file = await endTrace(`${testId}`);
+    console.log(summariseTrace(JSON.parse(readFileSync(file, 'utf8'))));
+  }
   await page.waitForTimeout(800);
-  return { delivered, shown, settled, ...tasks, peak: memory.peak.renderer };
+  const lags = moves.lags;
+  return {
+    value,
+    delivered,
+    shown,
+    settled,
+    moves: moves.moves,
+    unshown: lags.filter((l) => l === null).length,
+    median: quantile(lags, 0.5),
+    p95: quantile(lags, 0.95),
+    worst: quantile(lags, 1),
+    ...tasks,
+    peak: memory.peak.renderer,
+  };
 }
 
 async function tenSaves(context, url) {
@@ -401,14 +501,22 @@ async function main() {
           `the app just opened: ${gb(opened)}`,
         );
         if (ROWS.includes(3)) {
-          const drag = await dragBorder(tab);
-          row(
-            `border slider dragged for 0.64 s, ${COUNT} photos`,
-            `last move delivered at ${s(drag.delivered)}, shown at ${s(drag.shown)}, tiles settled at ` +
-              `${s(drag.settled)}; longest task ${drag.longest.toFixed(0)} ms; renderer peak ${gb(drag.peak)}`,
-            '0.64 s',
-            `${(drag.shown / 640).toFixed(1)} ×`,
-          );
+          await tab.page.getByTestId('tool-Borders').tap({ force: true });
+          for (const slider of SLIDERS) {
+            const drag = await dragSlider(tab, slider);
+            const ms = (x) => (x == null ? '-' : `${x.toFixed(0)} ms`);
+            row(
+              `${slider.what} slider dragged for 0.64 s, ${COUNT} photos`,
+              `each move shown after ${ms(drag.median)} (median), ${ms(drag.p95)} (95 %), ` +
+                `${ms(drag.worst)} (worst) of ${drag.moves} moves` +
+                `${drag.unshown ? ` (${drag.unshown} never shown)` : ''}; longest task ` +
+                `${drag.longest.toFixed(0)} ms; moves sent by ${s(drag.delivered)}, the last one ` +
+                `(${drag.value}) shown at ${s(drag.shown)}, tiles settled at ${s(drag.settled)}; ` +
+                `renderer peak ${gb(drag.peak)}`,
+              'each move within 100 ms',
+              drag.worst == null ? '—' : `${(drag.worst / 100).toFixed(1)} ×`,
+            );
+          }
         }
         if (ROWS.includes(4)) {
           const c = {

@@ -73,8 +73,9 @@ const CASES = [
 const TRACE = process.env.BENCH_TRACE;
 let traces = 0;
 
-/** Starts a timeline trace in the tab; the returned call ends it and writes it to a file. */
-async function startTrace(cdp) {
+/** Starts a timeline trace in the tab, with `more` categories; the returned call ends it and
+ * writes it to a file, whose name it returns. */
+export async function startTrace(cdp, more = []) {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
@@ -86,6 +87,7 @@ async function startTrace(cdp) {
         'blink.user_timing',
         'loading',
         'disabled-by-default-v8.cpu_profiler',
+        ...more,
       ],
     },
   });
@@ -103,6 +105,7 @@ async function startTrace(cdp) {
     const file = `${TRACE}-${name}.json`;
     writeFileSync(file, Buffer.concat(parts));
     console.log(`  trace: ${file}`);
+    return file;
   };
 }
 const SAVE_TIMEOUT_MS = 90_000;
