@@ -314,13 +314,21 @@ async function dragSlider(tab, { tabName, testId, key }) {
   await page.getByRole('tab', { name: tabName }).tap();
   const slider = page.getByTestId(testId);
   await slider.waitFor();
-  await page.waitForTimeout(800);
-  const box = await slider.boundingBox();
+  // The panel slides in: the drag starts once the slider stands still.
+  let box = await slider.boundingBox();
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(200);
+    const now = await slider.boundingBox();
+    still = now && box && now.x === box.x && now.y === box.y ? still + 1 : 0;
+    box = now;
+  }
   const y = Math.round(box.y + box.height / 2);
   const x0 = Math.round(box.x + 4);
+  // Started first: starting the profiler takes a long task of its own.
+  const endTrace = TRACE ? await startTrace(cdp, ['toplevel']) : null;
+  await page.waitForTimeout(300);
   await page.evaluate(pageWatchMoves, { key });
   await page.evaluate(pageWatchTasks);
-  const endTrace = TRACE ? await startTrace(cdp, ['toplevel']) : null;
   const stop = watchMemory(renderer, cdp);
   const mouse = (type, x) =>
     cdp.send('Input.dispatchMouseEvent', {
