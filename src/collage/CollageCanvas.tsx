@@ -8,6 +8,7 @@ import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
 import { countOf, entriesOf, hasKey, imageOf, photoAt, type ProcessedPhotos } from './canvasPhotos';
 import { AppLogo } from './AppLogo';
+import { BorderInPlace, onlyBorderDiffers } from './borderInPlace';
 import { PhotoTile } from './PhotoTile';
 import { ScaleSlices, type ScalePlan } from './scaleSlices';
 import { measureSurface, type SurfaceFrame } from './surfaceEvents';
@@ -109,6 +110,12 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   /** The last draw's tiles, reused where a slice leaves them as they were. */
   private lastDraw: { props: CollageCanvasProps; plan: ScalePlan; tiles: ReactElement[] } | null =
     null;
+  /** Border moves shown by the tiles in place, drawn once they rest. */
+  private readonly inPlace = new BorderInPlace();
+  /** The last full draw: what it was drawn from and what it gave. */
+  private drawnWith: { props: CollageCanvasProps; tree: ReactElement } | null = null;
+  /** This update left the tiles as drawn: they show its border in place once it is committed. */
+  private borderToShow = false;
 
   private get faceIndex() {
     return (this.context as Services | null)?.photoLibrary.faces;
@@ -126,6 +133,12 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   componentDidUpdate(): void {
     const { props, marks } = this;
+    if (this.borderToShow) {
+      this.borderToShow = false;
+      const count = countOf(props.photos);
+      const settle = () => this.redraw();
+      if (!this.inPlace.show(count, props.borderWidth, props.borderRadius, settle)) this.redraw();
+    }
     props.onUpdate?.();
     if (!this.numLoaded.get(props.numSaves)) this.numLoaded.set(props.numSaves, 0);
     if (props.cleared) {
@@ -173,6 +186,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   }
 
   componentWillUnmount(): void {
+    this.inPlace.cancel();
     this.stopFaces?.();
     this.slices.dispose();
     this.unmounted = true;
@@ -314,8 +328,31 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     this.props.onLogoPress?.();
   };
 
+  /** Whether this update changes only the border of tiles drawn in the preview. */
+  private borderMoveOnly(props: CollageCanvasProps): boolean {
+    const drawn = this.drawnWith?.props;
+    return (
+      !!drawn &&
+      this.redrawFor === null &&
+      props.sizeMultiplier === 1 &&
+      !props.saveInProgress &&
+      this.slices.settled &&
+      onlyBorderDiffers(drawn, props) &&
+      (this.inPlace.pending ||
+        drawn.borderWidth !== props.borderWidth ||
+        drawn.borderRadius !== props.borderRadius)
+    );
+  }
+
   render() {
     const { props, marks } = this;
+    if (this.drawnWith && this.borderMoveOnly(props)) {
+      this.borderToShow = true;
+      return this.drawnWith.tree;
+    }
+    this.inPlace.cancel();
+    this.borderToShow = false;
+    this.drawnWith = null;
     if (!props.numPhotos) {
       return (
         <View style={styles.empty}>
@@ -362,6 +399,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
       tiles.push(
         <PhotoTile
           key={key}
+          ref={this.inPlace.refOf(key)}
           source={image.uri}
           name={photoNameOf(photo)}
           imgWidth={image.width}
@@ -396,7 +434,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
     this.lastDraw = { props, plan, tiles };
 
-    return (
+    const tree = (
       <View ref={this.setNode} style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>
         {tiles}
         {props.textOn && !props.cleared ? (
@@ -417,6 +455,8 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         ) : null}
       </View>
     );
+    this.drawnWith = { props, tree };
+    return tree;
   }
 }
 

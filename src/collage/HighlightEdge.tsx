@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import { View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 export type Edge = 'top' | 'right' | 'bottom' | 'left';
 
@@ -29,3 +29,50 @@ export function HighlightEdge({ edge, color, borderWidth, pixel }: Props) {
     />
   );
 }
+
+const EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+const THICKNESS = 3;
+
+interface TileHighlightProps {
+  /** A gliding tile's box is an animated view, moved by its animated place. */
+  glides: boolean;
+  width: number;
+  height: number;
+  /** The tile box's translation: numbers, or a gliding tile's animated place. */
+  transform: unknown;
+  carried: boolean;
+  color: string;
+  pixel: number;
+}
+
+/** The tile box of a highlighted tile, outlined by four bars that it clips. */
+export function TileHighlight({
+  glides,
+  width,
+  height,
+  transform,
+  carried,
+  color,
+  pixel,
+}: TileHighlightProps) {
+  const Box = glides ? Animated.View : View;
+  return (
+    <Box
+      pointerEvents="none"
+      style={[
+        styles.box,
+        { width, height, transform: transform as ViewStyle['transform'] },
+        carried && styles.carried,
+      ]}
+    >
+      {EDGES.map((edge) => (
+        <HighlightEdge key={edge} edge={edge} color={color} borderWidth={THICKNESS} pixel={pixel} />
+      ))}
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  carried: { zIndex: 10 },
+});

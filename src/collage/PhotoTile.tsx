@@ -1,27 +1,37 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import type { LayoutPosition, LayoutSize } from '../model/layout';
-import type { DeviceMetrics } from '../platform/metrics/types';
+import type { LayoutPosition } from '../model/layout';
 import { ServicesContext, type Services } from '../platform/services';
-import { AppUtils } from './AppUtils';
-import { HighlightEdge, type Edge } from './HighlightEdge';
+import type { AppUtils } from './AppUtils';
+import { TileHighlight } from './HighlightEdge';
+import { setLiveStyle } from './liveStyle';
 import { SwapOverlay } from './SwapOverlay';
-import { faceOffset } from './faceCrop';
-import { tileCrop, tileImageAddress, type TileCrop } from './tileGeometry';
+import { tileImageAddress } from './tileGeometry';
+import { DrawnImageTrack } from './drawnImage';
+import {
+  cropOf,
+  frameStyleOf,
+  geometryOf,
+  isMoved,
+  sameGeometry,
+  sameRect,
+  utilsFor,
+  viewerGeometryOf,
+  type Geometry,
+  type Rect,
+} from './tileLayout';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
 import { DropTargetMark, RemoveControl } from './TileMarks';
 import { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
 import { PressGesture, type CarryDelegate } from './TouchArea';
-import { INITIAL_VIEW, refitView, type ViewerGeometry, type ViewState } from './viewerMath';
+import { refitView, type ViewerGeometry, type ViewState } from './viewerMath';
 
 export { tileDrawsSame, type PhotoTileProps } from './photoTileProps';
 
 export const HIGHLIGHT_COLOUR = '#35a6ff';
-const HIGHLIGHT_THICKNESS = 3;
 const FADE_MS = 200;
-const EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 const useNativeDriver = Platform.OS !== 'web';
 
 interface TileState {
@@ -29,77 +39,6 @@ interface TileState {
   plainImageActive: boolean;
   /** Where a carried tile is drawn, relative to its place. */
   carryOffset: LayoutPosition | null;
-}
-
-interface Geometry {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const geometryOf = (p: PhotoTileProps): Geometry => ({
-  x: p.pos.x,
-  y: p.pos.y,
-  width: p.width,
-  height: p.height,
-});
-
-const sameGeometry = (a: Geometry, b: Geometry) =>
-  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-
-const sameSize = (a: LayoutSize, b: LayoutSize) => a.width === b.width && a.height === b.height;
-
-const isMoved = (view: ViewState) =>
-  view.zoom !== INITIAL_VIEW.zoom ||
-  view.panX !== INITIAL_VIEW.panX ||
-  view.panY !== INITIAL_VIEW.panY;
-
-/** The geometry the tile hands its viewer for a draw of `crop` with an image of `imageSize`. */
-function viewerGeometryOf(
-  crop: TileCrop,
-  imageSize: LayoutSize,
-  utils: { roundUpToNearPixel(v: number): number },
-): ViewerGeometry {
-  return {
-    containerWidth: crop.content.width,
-    containerHeight: crop.content.height,
-    imgWidth: Math.floor(utils.roundUpToNearPixel(imageSize.width)),
-    imgHeight: Math.floor(utils.roundUpToNearPixel(imageSize.height)),
-    offset: crop.cover.offset,
-  };
-}
-
-/** What a draw shows of the image: its size and the reload counter of its address. */
-interface DrawnImage {
-  imageSize: LayoutSize;
-  internalCacheBust: number;
-}
-
-interface Derived extends DrawnImage {
-  props: PhotoTileProps;
-  crop: TileCrop;
-  geometry: Geometry;
-}
-
-function cropOf(p: PhotoTileProps): TileCrop {
-  const crop = tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
-  if (!p.faces || p.faces.length === 0) return crop;
-  return {
-    ...crop,
-    cover: { ...crop.cover, offset: faceOffset(crop.cover, crop.content, p.faces) },
-  };
-}
-const coverOf = (p: PhotoTileProps) => cropOf(p).cover;
-
-const utilsByMetrics = new WeakMap<DeviceMetrics, AppUtils>();
-function utilsFor(metrics: DeviceMetrics): AppUtils {
-  let utils = utilsByMetrics.get(metrics);
-  if (!utils) {
-    utils = new AppUtils(metrics);
-    utilsByMetrics.set(metrics, utils);
-  }
-  return utils;
 }
 
 /**
@@ -131,42 +70,37 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
    */
   private readonly glides: boolean;
   private animatedPos: Animated.ValueXY | null = null;
-  /** The image as the last committed draw showed it. */
-  private drawn: DrawnImage;
-  /** The last draw's derivation, reused by the commit that follows it. */
-  private derived: Derived | null = null;
-  private previousGeometry: Geometry;
-  private previousCover: LayoutSize = { width: 0, height: 0 };
-  private previousContent: LayoutSize;
+  private readonly image: DrawnImageTrack;
   private geometryAtUnitScale: Geometry;
   /** What the viewer was given at the last draw at multiplier 1, to re-fit its crop from. */
   private viewerAtUnitScale: ViewerGeometry | null = null;
+  /** The content box's and the plain image's platform views, for lengths shown in place. */
+  private contentNode: unknown = null;
+  private imageNode: unknown = null;
+  /** The plain image's lengths as last drawn or shown in place. */
+  private imageShown: Rect | null = null;
+  /** The description of the photo for assistive technology, made once per name. */
+  private label: { name: string | undefined; element: ReactElement } | null = null;
 
   constructor(props: PhotoTileProps) {
     super(props);
-    const { cover, content } = cropOf(props);
-    this.previousContent = content;
+    this.image = new DrawnImageTrack(props);
     const view = props.initialView;
     const moved = !!view && isMoved(view);
     this.restoredView = moved ? view : undefined;
-    this.drawn = { imageSize: { width: cover.width, height: cover.height }, internalCacheBust: 1 };
     this.state = {
       // A moved photo shows in its viewer from the start.
       imageViewerActive: moved,
       plainImageActive: true,
       carryOffset: null,
     };
-    this.previousGeometry = geometryOf(props);
     this.geometryAtUnitScale = geometryOf(props);
     this.glides = props.animationsOn;
   }
 
   shouldComponentUpdate(next: PhotoTileProps, nextState: TileState): boolean {
     if (nextState !== this.state || !tileDrawsSame(this.props, next)) return true;
-    // An update that changes nothing drawn is skipped, but still counts as an update: the cover
-    // size is recorded as it would be after one, so a later move does not reload the image.
-    const cover = coverOf(next);
-    this.previousCover = { width: cover.width, height: cover.height };
+    this.image.skipped(next);
     return false;
   }
 
@@ -174,7 +108,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     if (this.props.sizeMultiplier === 1) {
       this.viewerAtUnitScale = viewerGeometryOf(
         cropOf(this.props),
-        this.drawn.imageSize,
+        this.image.imageSize,
         this.utils,
       );
     }
@@ -186,24 +120,31 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   }
 
   /**
-   * The image size and address follow the geometry in the same draw: a new size shows at its new
-   * cover size under a new address at once, without a second pass over the tile.
+   * Shows a new border width and corner radius without drawing the tile again, as a slider
+   * moves: the content box and the plain image take the lengths a draw would give them, the
+   * image keeping the picture it shows. The tile's next draw brings the rest along (a copy made
+   * at the new size, the viewer re-fitted). False where the views cannot take them in place.
    */
-  private derive(props: PhotoTileProps): Derived {
-    if (this.derived?.props === props) return this.derived;
+  showBorder(borderWidth: number, borderRadius: number): boolean {
+    const props = { ...this.props, borderWidth, borderRadius };
     const crop = cropOf(props);
-    const { cover, content } = crop;
-    const geometry = geometryOf(props);
-    let { imageSize, internalCacheBust } = this.drawn;
-    // A new border width changes the content box, and with it the cover, in place.
-    const reshaped = !sameSize(content, this.previousContent);
-    if (!sameGeometry(geometry, this.previousGeometry) || reshaped) {
-      if (!sameSize(imageSize, cover)) imageSize = { width: cover.width, height: cover.height };
-      if (!sameSize(cover, this.previousCover)) internalCacheBust += 1;
+    const style = frameStyleOf(props, crop, this.image.imageSizeFor(crop), this.utils);
+    if (!setLiveStyle(this.contentNode, style.content)) return false;
+    if (this.imageNode && this.state.plainImageActive && !sameRect(style.image, this.imageShown)) {
+      setLiveStyle(this.imageNode, style.image);
+      this.imageShown = style.image;
     }
-    this.derived = { props, crop, geometry, imageSize, internalCacheBust };
-    return this.derived;
+    return true;
   }
+
+  private readonly setContentNode = (node: View | null): void => {
+    this.contentNode = node;
+    this.gestures.ref(node);
+  };
+
+  private readonly setImageNode = (node: unknown): void => {
+    this.imageNode = node;
+  };
 
   /** After a new place or size at multiplier 1, with `to` the viewer's new geometry. */
   private refit(to: ViewerGeometry): void {
@@ -226,8 +167,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   componentDidUpdate(): void {
     const props = this.props;
-    const { crop, geometry, imageSize, internalCacheBust } = this.derive(props);
-    this.derived = null;
+    const { crop, geometry, imageSize } = this.image.commit(props);
 
     // In the preview a new place or size keeps a photo the user moved or zoomed on the same
     // point, re-fitted to the new tile; an untouched one shows plain and centred again. During a
@@ -243,11 +183,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       if (props.animationsOn) this.glide();
       else this.positionValue().setValue(this.rounded());
     }
-
-    this.drawn = { imageSize, internalCacheBust };
-    this.previousGeometry = geometry;
-    this.previousContent = crop.content;
-    this.previousCover = { width: crop.cover.width, height: crop.cover.height };
   }
 
   private get services(): Services {
@@ -258,6 +193,23 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   private get utils(): AppUtils {
     return utilsFor(this.services.metrics);
+  }
+
+  private labelOf(name: string | undefined): ReactElement {
+    if (this.label?.name !== name || !this.label) {
+      this.label = {
+        name,
+        element: (
+          <View
+            role="img"
+            aria-label={name ?? 'Photo'}
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+          />
+        ),
+      };
+    }
+    return this.label.element;
   }
 
   private rounded(): { x: number; y: number } {
@@ -330,15 +282,11 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   render() {
     const { props, state, utils } = this;
-    const R = (v: number) => utils.roundUpToNearPixel(v);
     const m = props.sizeMultiplier;
-    const boxWidth = R(props.width);
-    const boxHeight = R(props.height);
-    const { crop, imageSize, internalCacheBust } = this.derive(props);
-    const pad = crop.padding;
-    const { offset } = crop.cover;
-    const imageWidth = R(imageSize.width);
-    const imageHeight = R(imageSize.height);
+    const { crop, imageSize, internalCacheBust } = this.image.derive(props);
+    const frame = frameStyleOf(props, crop, imageSize, utils);
+    const { box, content, image } = frame;
+    this.imageShown = image;
     const reloadKey = `${props.cacheBuster}.${internalCacheBust}`;
     const address = tileImageAddress(props.source, reloadKey);
 
@@ -347,30 +295,24 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const Box = this.glides ? Animated.View : View;
     const placed = this.glides
       ? this.positionValue().getTranslateTransform()
-      : [{ translateX: R(props.pos.x) }, { translateY: R(props.pos.y) }];
+      : [
+          { translateX: utils.roundUpToNearPixel(props.pos.x) },
+          { translateY: utils.roundUpToNearPixel(props.pos.y) },
+        ];
     const carried = state.carryOffset;
     const translation = carried
       ? [...placed, { translateX: carried.x }, { translateY: carried.y }]
       : placed;
-    const contentWidth = Math.max(0, boxWidth - pad.left - pad.right);
-    const contentHeight = Math.max(0, boxHeight - pad.top - pad.bottom);
-    this.gestures.setWidth(contentWidth);
+    this.gestures.setWidth(content.width);
 
     return (
       <>
         <Box
           testID="collage-tile"
-          ref={this.gestures.ref}
+          ref={this.setContentNode}
           style={[
             styles.content,
-            {
-              left: pad.left,
-              top: pad.top,
-              width: contentWidth,
-              height: contentHeight,
-              borderRadius: props.borderRadius,
-              transform: translation,
-            },
+            { ...content, transform: translation },
             carried && styles.carried,
           ]}
           {...this.press.handlers}
@@ -382,12 +324,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
               fitToSize={m === 1}
               sizeMultiplier={m}
               fadeDuration={m === 1 ? FADE_MS : 0}
-              style={[
-                styles.image,
-                { left: offset.x, top: offset.y, width: imageWidth, height: imageHeight },
-              ]}
+              style={[styles.image, image]}
               onLoadEnd={this.handlePlainLoadEnd}
               onError={this.handleOnError}
+              nodeRef={this.setImageNode}
             />
           ) : null}
           {state.imageViewerActive ? (
@@ -396,9 +336,9 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                 sizeMultiplier={m}
                 containerWidth={crop.content.width}
                 containerHeight={crop.content.height}
-                imgWidth={Math.floor(imageWidth)}
-                imgHeight={Math.floor(imageHeight)}
-                initialOffset={offset}
+                imgWidth={Math.floor(image.width)}
+                imgHeight={Math.floor(image.height)}
+                initialOffset={crop.cover.offset}
                 initialView={this.restoredView}
               >
                 <TileImage
@@ -407,53 +347,34 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
                   fitToSize={m === 1}
                   sizeMultiplier={m}
                   fadeDuration={0}
-                  style={{ width: imageWidth, height: imageHeight }}
+                  style={{ width: image.width, height: image.height }}
                   onLoadEnd={this.handleViewerLoadEnd}
                   onError={this.handleOnError}
                 />
               </TileImageViewer>
             </ViewerLinkContext.Provider>
           ) : null}
-          {props.swapHighlight ? (
-            <SwapOverlay
-              itemSize={{ width: boxWidth, height: boxHeight }}
-              onPress={this.handleOnPress}
-            />
-          ) : null}
-          <View
-            role="img"
-            aria-label={props.name ?? 'Photo'}
-            pointerEvents="none"
-            style={StyleSheet.absoluteFill}
-          />
+          {props.swapHighlight ? <SwapOverlay itemSize={box} onPress={this.handleOnPress} /> : null}
+          {this.labelOf(props.name)}
           {props.dropTarget ? <DropTargetMark /> : null}
           {props.itemHighlight && props.onRemove && !carried ? (
             <RemoveControl
-              width={contentWidth}
-              height={contentHeight}
+              width={content.width}
+              height={content.height}
               onPress={this.handleRemove}
             />
           ) : null}
         </Box>
         {props.itemHighlight ? (
-          <Box
-            pointerEvents="none"
-            style={[
-              styles.box,
-              { width: boxWidth, height: boxHeight, transform: translation },
-              carried && styles.carried,
-            ]}
-          >
-            {EDGES.map((edge) => (
-              <HighlightEdge
-                key={edge}
-                edge={edge}
-                color={HIGHLIGHT_COLOUR}
-                borderWidth={HIGHLIGHT_THICKNESS}
-                pixel={utils.getSinglePixel()}
-              />
-            ))}
-          </Box>
+          <TileHighlight
+            glides={this.glides}
+            width={box.width}
+            height={box.height}
+            transform={translation}
+            carried={!!carried}
+            color={HIGHLIGHT_COLOUR}
+            pixel={utils.getSinglePixel()}
+          />
         ) : null}
       </>
     );
@@ -461,7 +382,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   content: { position: 'absolute', overflow: 'hidden' },
   image: { position: 'absolute' },
   carried: { zIndex: 10 },

@@ -12,11 +12,13 @@ export function TileImage({
   fadeDuration,
   onLoadEnd,
   onError,
+  nodeRef,
 }: TileImageProps) {
   return (
     <Image
       // A new key is a new image view, which loads the photo at the size then drawn.
       key={`${reloadKey} ${uri}`}
+      ref={nodeRef}
       source={{ uri }}
       resizeMode="stretch"
       fadeDuration={fadeDuration}

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { SizedImage } from '../platform/photoLibrary/types';
@@ -95,8 +95,16 @@ export function TileImage({
   sizeMultiplier,
   onLoadEnd,
   onError,
+  nodeRef,
 }: TileImageProps) {
-  const ref = useRef<HTMLImageElement>(null);
+  const ref = useRef<HTMLImageElement | null>(null);
+  const setRef = useCallback(
+    (node: HTMLImageElement | null) => {
+      ref.current = node;
+      nodeRef?.(node);
+    },
+    [nodeRef],
+  );
   const library = useContext(ServicesContext)?.photoLibrary;
   const zoom = useContext(TileZoomContext);
   const flat = StyleSheet.flatten(style) ?? {};
@@ -229,7 +237,7 @@ export function TileImage({
   return (
     <>
       <img
-        ref={ref}
+        ref={setRef}
         alt=""
         draggable={false}
         decoding="async"
@@ -254,9 +262,7 @@ export function TileImage({
           userSelect: 'none',
         }}
       />
-      {standIn && fitToSize ? (
-        <StandIn ref={standInRef} uri={standIn} place={place} />
-      ) : null}
+      {standIn && fitToSize ? <StandIn ref={standInRef} uri={standIn} place={place} /> : null}
     </>
   );
 }

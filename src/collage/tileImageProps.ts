@@ -15,4 +15,6 @@ export interface TileImageProps {
   sizeMultiplier?: number;
   onLoadEnd(): void;
   onError(): void;
+  /** Receives the platform's image view (null when it goes), to take new lengths in place. */
+  nodeRef?(node: unknown): void;
 }

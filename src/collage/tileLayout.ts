@@ -1,0 +1,124 @@
+import type { LayoutSize } from '../model/layout';
+import type { DeviceMetrics } from '../platform/metrics/types';
+import { AppUtils } from './AppUtils';
+import { faceOffset } from './faceCrop';
+import type { PhotoTileProps } from './photoTileProps';
+import { tileCrop, type TileCrop } from './tileGeometry';
+import { INITIAL_VIEW, type ViewerGeometry, type ViewState } from './viewerMath';
+
+/** Rounding up to the physical pixel grid. */
+export interface PixelGrid {
+  roundUpToNearPixel(v: number): number;
+}
+
+const utilsByMetrics = new WeakMap<DeviceMetrics, AppUtils>();
+
+/** One set of device utilities per set of metrics, shared by every tile. */
+export function utilsFor(metrics: DeviceMetrics): AppUtils {
+  let utils = utilsByMetrics.get(metrics);
+  if (!utils) {
+    utils = new AppUtils(metrics);
+    utilsByMetrics.set(metrics, utils);
+  }
+  return utils;
+}
+
+export interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const geometryOf = (p: PhotoTileProps): Geometry => ({
+  x: p.pos.x,
+  y: p.pos.y,
+  width: p.width,
+  height: p.height,
+});
+
+export const sameGeometry = (a: Geometry, b: Geometry) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+export const sameSize = (a: LayoutSize, b: LayoutSize) =>
+  a.width === b.width && a.height === b.height;
+
+export const isMoved = (view: ViewState) =>
+  view.zoom !== INITIAL_VIEW.zoom ||
+  view.panX !== INITIAL_VIEW.panX ||
+  view.panY !== INITIAL_VIEW.panY;
+
+/** What the tile's photo shows in: padding, content box and cover, its faces kept in view. */
+export function cropOf(p: PhotoTileProps): TileCrop {
+  const crop = tileCrop(p, p.borderWidth, p.measurement, p.sizeMultiplier, p.imgWidth, p.imgHeight);
+  if (!p.faces || p.faces.length === 0) return crop;
+  return {
+    ...crop,
+    cover: { ...crop.cover, offset: faceOffset(crop.cover, crop.content, p.faces) },
+  };
+}
+
+/** The geometry the tile hands its viewer for a draw of `crop` with an image of `imageSize`. */
+export function viewerGeometryOf(
+  crop: TileCrop,
+  imageSize: LayoutSize,
+  grid: PixelGrid,
+): ViewerGeometry {
+  return {
+    containerWidth: crop.content.width,
+    containerHeight: crop.content.height,
+    imgWidth: Math.floor(grid.roundUpToNearPixel(imageSize.width)),
+    imgHeight: Math.floor(grid.roundUpToNearPixel(imageSize.height)),
+    offset: crop.cover.offset,
+  };
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export const sameRect = (a: Rect, b: Rect | null) =>
+  !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
+/** Lengths of a view that can be shown in place. */
+export type FrameLengths = Readonly<Partial<Rect & { borderRadius: number }>>;
+
+/** Where a tile draws: its content box (rounded clip) within the tile box, and its plain image
+ * within the content box. */
+export interface TileFrameStyle {
+  box: { width: number; height: number };
+  content: Rect & { borderRadius: number };
+  image: Rect;
+}
+
+/** The lengths a draw of `props` gives its views, with the image drawn at `imageSize`. */
+export function frameStyleOf(
+  props: PhotoTileProps,
+  crop: TileCrop,
+  imageSize: LayoutSize,
+  grid: PixelGrid,
+): TileFrameStyle {
+  const R = (v: number) => grid.roundUpToNearPixel(v);
+  const pad = crop.padding;
+  const box = { width: R(props.width), height: R(props.height) };
+  const { offset } = crop.cover;
+  return {
+    box,
+    content: {
+      left: pad.left,
+      top: pad.top,
+      width: Math.max(0, box.width - pad.left - pad.right),
+      height: Math.max(0, box.height - pad.top - pad.bottom),
+      borderRadius: props.borderRadius,
+    },
+    image: {
+      left: offset.x,
+      top: offset.y,
+      width: R(imageSize.width),
+      height: R(imageSize.height),
+    },
+  };
+}
