@@ -2,17 +2,16 @@ import { Component, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextPosition } from '../model/collageSettings';
-import type { LayoutPosition, LayoutSize } from '../model/layout';
+import type { LayoutSize } from '../model/layout';
 import { lazyPart } from '../frame';
 import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
-import { countOf, entriesOf, hasKey, imageOf, photoAt, type ProcessedPhotos } from './canvasPhotos';
+import { countOf, entriesOf, hasKey, imageOf, type ProcessedPhotos } from './canvasPhotos';
+import { CanvasTouches } from './canvasTouches';
 import { AppLogo } from './AppLogo';
 import { BorderInPlace, onlyBorderDiffers } from './borderInPlace';
 import { PhotoTile } from './PhotoTile';
 import { ScaleSlices, type ScalePlan } from './scaleSlices';
-import { measureSurface, type SurfaceFrame } from './surfaceEvents';
-import type { TouchPoint } from './TouchArea';
 import type { TextOverlayHandle, TextOverlayProps, TextPositionUpdate } from './TextOverlay';
 import type { ViewState } from './viewerMath';
 
@@ -25,10 +24,7 @@ export const captionEditor = lazyPart<TextOverlayProps>(
 const TextOverlay = captionEditor.View;
 
 export const LOGO_SIZE = 120;
-/** How long a fresh highlight ignores presses, so the touch that made it does not undo it. */
-export const HIGHLIGHT_HOLD_MS = 500;
-/** Lets the redraw with both swap marks finish before the root rearranges the photos. */
-export const SWAP_HANDOVER_MS = 1;
+export { HIGHLIGHT_HOLD_MS, SWAP_HANDOVER_MS } from './canvasTouches';
 
 export type { ProcessedPhotos } from './canvasPhotos';
 
@@ -72,35 +68,21 @@ export interface CollageCanvasProps {
   onRemovePhoto?(key: string): void;
 }
 
-interface Marks {
-  swapUris: string[];
-  highlightedItem: string | null;
-  /** Last caption text; null after a clear. */
-  text: string | null;
-}
-
 /**
  * Draws the collage from the root's numbers, multiplied by `sizeMultiplier`: the same canvas is
  * the preview and, enlarged, the saved picture. It keeps only touch marks, the last caption text
- * and the image-load counts. Marks live outside React state because several of their changes
- * must not redraw (a clear drops them silently); `redraw` makes the ones that do.
+ * and the image-load counts.
  */
 export class CollageCanvas extends Component<CollageCanvasProps> {
   static contextType = ServicesContext;
 
-  private readonly marks: Marks = { swapUris: [], highlightedItem: null, text: '' };
+  private readonly touches = new CanvasTouches(this);
+  /** Last caption text; null after a clear. */
+  private text: string | null = '';
   /** Image loads seen per save number. */
   private readonly numLoaded = new Map<number, number>();
-  private swapRendering = false;
-  private allowItemPress = true;
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private swapTimer: ReturnType<typeof setTimeout> | null = null;
   private unmounted = false;
-  private node: View | null = null;
-  /** Where the canvas stands on screen while a tile is carried. */
-  private carryFrame: SurfaceFrame | null = null;
-  /** The tile a carried tile would swap with if dropped now. */
-  private dropTarget: string | null = null;
+  node: View | null = null;
   private stopFaces: (() => void) | null = null;
   /** A save's new multiplier reaches a thousand tiles over several frames, behind the still. */
   private readonly slices: ScaleSlices;
@@ -128,11 +110,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
       { multiplier: props.sizeMultiplier, saveNumber: props.numSaves },
       props.photos,
     );
-    this.marks.text = props.initialCaption ?? '';
+    this.text = props.initialCaption ?? '';
   }
 
   componentDidUpdate(): void {
-    const { props, marks } = this;
+    const { props, touches } = this;
     if (this.borderToShow) {
       this.borderToShow = false;
       const count = countOf(props.photos);
@@ -142,16 +124,15 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     props.onUpdate?.();
     if (!this.numLoaded.get(props.numSaves)) this.numLoaded.set(props.numSaves, 0);
     if (props.cleared) {
-      marks.swapUris = [];
-      marks.highlightedItem = null;
-      marks.text = null;
-    } else if (marks.text === null && props.initialCaption) {
+      touches.clear();
+      this.text = null;
+    } else if (this.text === null && props.initialCaption) {
       // A cleared collage brought back (Undo) brings its caption back with it.
-      marks.text = props.initialCaption;
+      this.text = props.initialCaption;
     }
-    if (props.saveStep === 0.5) marks.swapUris = [];
-    if (marks.swapUris.length > 0 && !marks.swapUris.some((key) => hasKey(props.photos, key))) {
-      marks.swapUris = [];
+    if (props.saveStep === 0.5) touches.swapUris = [];
+    if (touches.swapUris.length > 0 && !touches.swapUris.some((k) => hasKey(props.photos, k))) {
+      touches.swapUris = [];
     }
     this.commitSlices();
   }
@@ -190,11 +171,10 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     this.stopFaces?.();
     this.slices.dispose();
     this.unmounted = true;
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    if (this.swapTimer) clearTimeout(this.swapTimer);
+    this.touches.dispose();
   }
 
-  private redraw(after?: () => void): void {
+  redraw(after?: () => void): void {
     this.redrawFor = 'other';
     if (!this.unmounted) this.forceUpdate(after);
   }
@@ -214,105 +194,12 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     if (now === n && n !== 0 && onRender && this.slices.settled) onRender();
   };
 
-  /** Marks or unmarks a tile for swapping; the second mark hands both keys to the root. */
-  readonly handleItemSwap = (key: string): void => {
-    const { marks } = this;
-    if (marks.swapUris.includes(key)) {
-      if (this.swapRendering) return;
-      marks.swapUris = [];
-      this.redraw();
-      return;
-    }
-    if (marks.swapUris.length >= 2) return;
-    marks.swapUris = [...marks.swapUris, key];
-    if (marks.swapUris.length === 2) this.swapRendering = true;
-    this.redraw(() => {
-      if (this.marks.swapUris.length !== 2) return;
-      const pair = this.marks.swapUris as [string, string];
-      this.swapTimer = setTimeout(() => {
-        this.swapTimer = null;
-        this.props.onSwap?.([pair[0], pair[1]]);
-        this.marks.swapUris = [];
-        this.redraw();
-        this.swapRendering = false;
-      }, SWAP_HANDOVER_MS);
-    });
-  };
-
-  readonly handleItemPressIn = (key: string): void => {
-    if (key === this.marks.highlightedItem) return;
-    this.allowItemPress = false;
-    this.marks.highlightedItem = key;
-    this.redraw();
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      this.allowItemPress = true;
-    }, HIGHLIGHT_HOLD_MS);
-  };
-
-  readonly handleItemPress = (key: string): void => {
-    if (this.allowItemPress && key === this.marks.highlightedItem) {
-      this.marks.highlightedItem = null;
-      this.redraw();
-    }
-  };
-
-  /** The marked tile follows the touch that long-pressed it; the tile under that touch shows it
-   * will take its place. */
-  readonly handleCarry = (
-    key: string,
-    point: TouchPoint,
-    from: TouchPoint,
-  ): LayoutPosition | null => {
-    const { marks, props } = this;
-    if (marks.swapUris.length !== 1 || marks.swapUris[0] !== key || this.swapRendering) return null;
-    if (!this.carryFrame) {
-      measureSurface(this.node, props.measurement.width * props.sizeMultiplier, (frame) => {
-        this.carryFrame = frame;
-      });
-    }
-    const frame = this.carryFrame;
-    if (!frame || !(frame.scale > 0)) return null;
-    const target = photoAt(
-      props.photos,
-      props.sizeMultiplier,
-      (point.pageX - frame.pageX) / frame.scale,
-      (point.pageY - frame.pageY) / frame.scale,
-      key,
-    );
-    if (target !== this.dropTarget) {
-      this.dropTarget = target;
-      this.redraw();
-    }
-    return {
-      x: (point.pageX - from.pageX) / frame.scale,
-      y: (point.pageY - from.pageY) / frame.scale,
-    };
-  };
-
-  /** A carried tile dropped on another swaps with it; dropped elsewhere it stays marked. */
-  readonly handleDrop = (key: string, point: TouchPoint | null): void => {
-    const target = point ? this.dropTarget : null;
-    this.dropTarget = null;
-    this.carryFrame = null;
-    const { swapUris } = this.marks;
-    if (target && swapUris.length === 1 && swapUris[0] === key) this.handleItemSwap(target);
-    else this.redraw();
-  };
-
-  private readonly handleRemove = (key: string): void => {
-    if (this.marks.highlightedItem === key) this.marks.highlightedItem = null;
-    this.props.onRemovePhoto?.(key);
-    this.redraw();
-  };
-
   private readonly setNode = (node: View | null): void => {
     this.node = node;
   };
 
   readonly onChangeText = (text: string): void => {
-    this.marks.text = text;
+    this.text = text;
     this.props.onCaptionChange?.(text);
   };
 
@@ -345,7 +232,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   }
 
   render() {
-    const { props, marks } = this;
+    const { props, touches } = this;
     if (this.drawnWith && this.borderMoveOnly(props)) {
       this.borderToShow = true;
       return this.drawnWith.tree;
@@ -383,7 +270,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     this.redrawFor = null;
     // Marks of editing never reach a capture nor the Share screen.
     const suppressHighlight = props.saveInProgress || props.onSaveScreen;
-    const numSwapUris = suppressHighlight ? 0 : marks.swapUris.length;
+    const numSwapUris = suppressHighlight ? 0 : touches.swapUris.length;
     const faceIndex = props.keepFaces ? this.faceIndex : undefined;
     const tiles: ReactElement[] = [];
     for (const [key, photo] of entriesOf(props.photos)) {
@@ -415,19 +302,19 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
           sizeMultiplier={tm}
           animationsOn={props.animationsOn}
           cacheBuster={scale.saveNumber}
-          swapHighlight={numSwapUris > 0 && marks.swapUris.includes(key)}
+          swapHighlight={numSwapUris > 0 && touches.swapUris.includes(key)}
           numSwapUris={numSwapUris}
-          itemHighlight={!suppressHighlight && marks.highlightedItem === image.uri}
-          dropTarget={!suppressHighlight && this.dropTarget === key}
+          itemHighlight={!suppressHighlight && touches.highlightedItem === image.uri}
+          dropTarget={!suppressHighlight && touches.dropTarget === key}
           onImageLoad={this.handleImageLoad}
-          onSwap={this.handleItemSwap}
-          onPress={this.handleItemPress}
-          onPressIn={this.handleItemPressIn}
+          onSwap={touches.swap}
+          onPress={touches.press}
+          onPressIn={touches.pressIn}
           initialView={props.tileViews?.get(key)}
           onViewChange={this.handleTileViewChange}
-          onCarry={this.handleCarry}
-          onDrop={this.handleDrop}
-          onRemove={props.onRemovePhoto ? this.handleRemove : undefined}
+          onCarry={touches.carry}
+          onDrop={touches.drop}
+          onRemove={props.onRemovePhoto ? touches.remove : undefined}
         />,
       );
     }
@@ -439,7 +326,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         {tiles}
         {props.textOn && !props.cleared ? (
           <TextOverlay
-            initialText={marks.text}
+            initialText={this.text}
             initialTextPos={props.textPositioning}
             enabled={!props.onSaveScreen}
             editing={!suppressHighlight}
