@@ -88,14 +88,21 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   private readonly slices: ScaleSlices;
   private drawnPlan: ScalePlan | null = null;
   /** What the next draw is for: only the next slice of tiles, or anything. */
-  private redrawFor: 'slice' | 'other' | null = null;
+  private redrawFor: 'slice' | 'settle' | 'other' | null = null;
   /** The last draw's tiles, reused where a slice leaves them as they were. */
   private lastDraw: { props: CollageCanvasProps; plan: ScalePlan; tiles: ReactElement[] } | null =
     null;
   /** Border moves shown by the tiles in place, drawn once they rest. */
   private readonly inPlace = new BorderInPlace();
-  /** The last full draw: what it was drawn from and what it gave. */
-  private drawnWith: { props: CollageCanvasProps; tree: ReactElement } | null = null;
+  /** The last draw: what it was drawn from, what it gave, and up to which tile (in drawing
+   * order) a rested border's draw went. */
+  private drawn: {
+    props: CollageCanvasProps;
+    tree: ReactElement;
+    tiles: ReactElement[];
+    settleEnd: number;
+    start: number;
+  } | null = null;
   /** This update left the tiles as drawn: they show its border in place once it is committed. */
   private borderToShow = false;
 
@@ -115,11 +122,13 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   componentDidUpdate(): void {
     const { props, touches } = this;
+    const count = countOf(props.photos);
+    const settle = this.settleDraw;
     if (this.borderToShow) {
       this.borderToShow = false;
-      const count = countOf(props.photos);
-      const settle = () => this.redraw();
       if (!this.inPlace.show(count, props.borderWidth, props.borderRadius, settle)) this.redraw();
+    } else if (this.drawn) {
+      this.inPlace.committed(this.drawn.settleEnd, count, this.drawn.start, settle);
     }
     props.onUpdate?.();
     if (!this.numLoaded.get(props.numSaves)) this.numLoaded.set(props.numSaves, 0);
@@ -174,6 +183,12 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     this.touches.dispose();
   }
 
+  /** Draws the next slice of tiles with the rested border. */
+  private readonly settleDraw = (): void => {
+    this.redrawFor = 'settle';
+    if (!this.unmounted) this.forceUpdate();
+  };
+
   redraw(after?: () => void): void {
     this.redrawFor = 'other';
     if (!this.unmounted) this.forceUpdate(after);
@@ -217,7 +232,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   /** Whether this update changes only the border of tiles drawn in the preview. */
   private borderMoveOnly(props: CollageCanvasProps): boolean {
-    const drawn = this.drawnWith?.props;
+    const drawn = this.drawn?.props;
     return (
       !!drawn &&
       this.redrawFor === null &&
@@ -233,13 +248,25 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   render() {
     const { props, touches } = this;
-    if (this.drawnWith && this.borderMoveOnly(props)) {
-      this.borderToShow = true;
-      return this.drawnWith.tree;
+    const start = now();
+    const prior = this.drawn;
+    if (prior && this.borderMoveOnly(props)) {
+      // Nothing new while the tiles show a border not yet drawn: the draw of it goes on.
+      const same =
+        this.inPlace.pending && this.inPlace.shows(props.borderWidth, props.borderRadius);
+      this.borderToShow = !same;
+      return prior.tree;
     }
-    this.inPlace.cancel();
     this.borderToShow = false;
-    this.drawnWith = null;
+    // A rested border is drawn over the tiles a slice at a time; any other draw takes them all.
+    const settling =
+      this.redrawFor === 'settle' &&
+      !!prior &&
+      onlyBorderDiffers(prior.props, props) &&
+      this.inPlace.shows(props.borderWidth, props.borderRadius);
+    const settleEnd = settling ? this.inPlace.sliceEnd() : Infinity;
+    if (settleEnd === Infinity) this.inPlace.cancel();
+    this.drawn = null;
     if (!props.numPhotos) {
       return (
         <View style={styles.empty}>
@@ -277,6 +304,11 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
       const i = tiles.length;
       if (reuse && (i < reuse.plan.done || i >= plan.done) && reuse.tiles[i]) {
         tiles.push(reuse.tiles[i]);
+        continue;
+      }
+      // Tiles the rested border's draw has not reached show it in place already.
+      if (i >= settleEnd && prior?.tiles[i]) {
+        tiles.push(prior.tiles[i]);
         continue;
       }
       const scale = i < plan.done ? plan.target : plan.base;
@@ -342,10 +374,13 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
         ) : null}
       </View>
     );
-    this.drawnWith = { props, tree };
+    this.drawn = { props, tree, tiles, settleEnd, start };
     return tree;
   }
 }
+
+const now = () =>
+  typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now();
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

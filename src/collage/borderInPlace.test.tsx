@@ -152,6 +152,50 @@ describe('a border slider move', () => {
     shown.forEach((t, i) => expect(t.content).toEqual(drawn()[i].content));
   });
 
+  describe('over many tiles', () => {
+    const M = 20;
+    const many = () =>
+      renderCanvas({
+        photos: grid(M),
+        numPhotos: M * M,
+        measurement: { width: M * 100, height: M * 100 },
+      });
+    const keys = Array.from({ length: M * M }, (_, i) => `p${i}`).sort();
+    /** The draws of the frames that follow, until every tile has drawn or none does. */
+    const frames = () => {
+      const drawnEach: string[][] = [];
+      for (let f = 0; f < 100; f++) {
+        const drawnNow = drawnDuring(() => act(() => jest.advanceTimersByTime(16)));
+        if (drawnNow.length === 0) break;
+        drawnEach.push(drawnNow);
+      }
+      return drawnEach;
+    };
+
+    it('draws the rested border a slice of tiles a frame, each tile once', () => {
+      const { update } = many();
+      update({ borderWidth: 2 });
+      act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS - 16));
+      const slices = frames();
+      expect(slices.length).toBeGreaterThan(1);
+      expect(slices[0].length).toBeLessThan(M * M);
+      expect(slices.flat().sort()).toEqual(keys);
+      expect(tileProps().every((t) => t.borderWidth === 2)).toBe(true);
+    });
+
+    it('shows a move made while the slices are drawn in place, then draws it from the start', () => {
+      const { update } = many();
+      update({ borderWidth: 2 });
+      act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS));
+      liveStyle.mockClear();
+      expect(drawnDuring(() => update({ borderWidth: 3 }))).toEqual([]);
+      expect(shownInPlace().every((t) => t.content)).toBe(true);
+      act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS - 16));
+      expect(frames().flat().sort()).toEqual(keys);
+      expect(tileProps().every((t) => t.borderWidth === 3)).toBe(true);
+    });
+  });
+
   it.each<[string, Partial<CollageCanvasProps>]>([
     ['a new background colour', { backgroundColor: '#000000' }],
     ['a save beginning', { saveInProgress: true, saveStep: 0.5 }],
