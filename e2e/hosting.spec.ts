@@ -33,7 +33,7 @@ test('labels from the remote configuration are shown on one line, without direct
   );
   await page.goto('/?tilvo-debug');
   await expect
-    .poll(() => page.evaluate(() => (window as any).__tilvo.state.remoteConfigDone))
+    .poll(() => page.evaluate(() => (window as any).__tilvo?.state.remoteConfigDone))
     .toBe(true);
   // The header's button shows from two photos on.
   await page.locator('[data-testid="gallery-photo"]').nth(0).tap();
