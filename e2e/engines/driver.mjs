@@ -124,6 +124,7 @@ class PuppeteerDriver extends Driver {
   async close() {
     await this.browser?.close().catch(() => undefined);
     rmSync(this.profile, { recursive: true, force: true });
+    this.removePickedFiles();
   }
 }
 
@@ -237,6 +238,7 @@ class WebKitDriver extends Driver {
   async close() {
     await this.web?.quit().catch(() => undefined);
     this.service?.kill();
+    this.removePickedFiles();
   }
 }
 

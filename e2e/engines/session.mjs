@@ -61,6 +61,8 @@ export class Driver {
     this.before = before;
     this.label = ENGINES[engine].label;
     this.private = ENGINES[engine].private;
+    /** Folders of the files handed to the picker, removed when the browser closes. */
+    this.pickedDirs = [];
   }
 
   /** Polls `fn` in the page until it returns something truthy; returns that. */
@@ -171,21 +173,24 @@ export class Driver {
   async choosePickedFiles(files) {
     await this.waitFor(() => !!window.__engine?.picker, { message: 'no file picker opened' });
     const dir = mkdtempSync(path.join(tmpdir(), 'tilvo-pick-'));
-    try {
-      const { writeFileSync } = await import('node:fs');
-      const paths = files.map((f) => {
-        const p = path.join(dir, f.name);
-        writeFileSync(p, f.bytes);
-        return p;
-      });
-      await this.uploadToPicker(paths);
-      await this.evaluate(() => {
-        window.__engine.picker = null;
-      });
-    } finally {
-      // The browser has read the files once the page saw them.
-      setTimeout(() => rmSync(dir, { recursive: true, force: true }), 10_000).unref();
-    }
+    // A picked File is read from its disk file whenever the page reads it, which an import of
+    // many large photos does long after the pick: the files stay until the browser closes.
+    this.pickedDirs.push(dir);
+    const { writeFileSync } = await import('node:fs');
+    const paths = files.map((f) => {
+      const p = path.join(dir, f.name);
+      writeFileSync(p, f.bytes);
+      return p;
+    });
+    await this.uploadToPicker(paths);
+    await this.evaluate(() => {
+      window.__engine.picker = null;
+    });
+  }
+
+  /** Removes the files handed to the picker; once the browser has closed. */
+  removePickedFiles() {
+    for (const dir of this.pickedDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   }
 
   /** How the page's IndexedDB database `name` keeps the values of `store`: their count, and the
