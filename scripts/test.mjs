@@ -13,7 +13,7 @@ npx('lint', ['eslint', '.', '--max-warnings', '0']);
 npx('unit tests', ['jest', '--ci']);
 exportWeb();
 run('browser tests', 'node', ['scripts/e2e.mjs']);
-run('browser tests in Firefox and WebKit', 'node', ['scripts/engines.mjs']);
+run('browser tests in Firefox and WebKit', 'node', ['e2e/engines/run.mjs']);
 // The server and `npm start` as a newcomer meets them (the latter builds dist/ once more).
 run('script tests', process.execPath, [
   '--test',

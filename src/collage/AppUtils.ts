@@ -1,23 +1,19 @@
+import { headerHeightOf } from '../frame/headerHeight';
+import {
+  correctOrientation,
+  EXIF_ORIENTATION,
+  type ExifOrientationValues,
+  type OrientableRecord,
+} from '../model/orientation';
 import type { DeviceMetrics } from '../platform/metrics/types';
+
+export type { ExifOrientationValues, OrientableRecord } from '../model/orientation';
 
 export interface CoverSize {
   width: number;
   height: number;
   offset: { x: number; y: number };
 }
-
-export interface ExifOrientationValues {
-  rotate_right: number;
-  rotate_left: number;
-  rotate_180: number;
-}
-
-/** The parts of a photo record that orientation correction touches. */
-export interface OrientableRecord {
-  node: { image: { width: number; height: number; orientation?: unknown } };
-}
-
-const EXIF_ORIENTATION: ExifOrientationValues = { rotate_right: 6, rotate_left: 8, rotate_180: 3 };
 
 /**
  * Device questions and photo geometry. Holds no results: every device value is read from the
@@ -26,10 +22,9 @@ const EXIF_ORIENTATION: ExifOrientationValues = { rotate_right: 6, rotate_left: 
 export class AppUtils {
   constructor(private readonly metrics: DeviceMetrics) {}
 
-  /** The header's own height. Phones lay the app out inside the system bars and the cut-out, so
-   * no phone needs a taller header to clear them. */
+  /** The header's own height (the frame's rule). */
   getHeaderHeight(): number {
-    return this.metrics.screenSize().height <= 640 ? 36 : 45;
+    return headerHeightOf(this.metrics);
   }
 
   getExifOrientationValues(): ExifOrientationValues {
@@ -72,16 +67,7 @@ export class AppUtils {
 
   /** Records the EXIF orientation and swaps the sides of photos stored turned by a quarter. */
   static getCorrectedPhoto<T extends OrientableRecord>(photo: T, orientation: unknown): T {
-    const image = photo.node.image;
-    image.orientation = orientation;
-    // 5 and 7 are the mirrored quarter turns: stored on their side like 6 and 8.
-    const code = Number(orientation);
-    if (code >= 5 && code <= 8) {
-      const { width, height } = image;
-      image.width = height;
-      image.height = width;
-    }
-    return photo;
+    return correctOrientation(photo, orientation);
   }
 
   /** The next physical pixel boundary at or above v, found by nudging v upwards by tenths. */

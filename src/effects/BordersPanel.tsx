@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { radiusFromSlider, SLIDER_MAX, SLIDER_MIN, widthFromSlider } from './borderValues';
 import { refreshSliderPosition, sliderKeyProps, type SliderKey } from './sliderPosition';
-import { SimpleTabs, Tab } from './SimpleTabs';
+import { SimpleTabs, Tab } from '../frame/SimpleTabs';
 
 export const SLIDER_BLUE = '#35a6ff';
 export const BORDER_TABS_HEIGHT = 33;

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { ratioIcons } from '../../assets/img/ratio';
 import { configExportSizes } from '../model/appConfig';
 import type { AppConfig } from '../model/appConfig';
-import { SimpleTabs, Tab } from '../effects/SimpleTabs';
+import { SimpleTabs, Tab } from '../frame/SimpleTabs';
 import { CustomRatioInput } from './CustomRatioInput';
 import type { SideValue } from './customSize';
 import { RATIO_PRESETS } from './presets';

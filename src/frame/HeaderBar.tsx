@@ -7,10 +7,10 @@ import {
   type FlexStyle,
 } from 'react-native';
 
-import { AppUtils } from '../collage/AppUtils';
 import type { DeviceMetrics } from '../platform/metrics/types';
 import { useServices } from '../platform/services';
 import { FadeIn } from './FadeIn';
+import { headerHeightOf } from './headerHeight';
 
 export type TitleAlign = 'left' | 'center' | 'right';
 
@@ -126,11 +126,10 @@ export function HeaderBar({
   titleAlign = 'center',
 }: HeaderBarProps) {
   const { metrics } = useServices();
-  const utils = new AppUtils(metrics);
   const ripple = usesRipple(metrics);
 
   return (
-    <View style={[styles.bar, { height: utils.getHeaderHeight() }]}>
+    <View style={[styles.bar, { height: headerHeightOf(metrics) }]}>
       <View style={styles.left}>
         {leftBtnText != null && typeof onLeftPress === 'function' ? (
           <HeaderButton

@@ -1,4 +1,4 @@
-import { AppUtils } from '../collage/AppUtils';
+import { correctOrientation } from './orientation';
 
 /**
  * One photo of the device library as the gallery hands it on. Android (and the web) hand on the
@@ -69,5 +69,5 @@ export function correctedRecord(
     ...record,
     node: { ...record.node, image: { ...record.node.image } },
   };
-  return AppUtils.getCorrectedPhoto(copy, orientation);
+  return correctOrientation(copy, orientation);
 }

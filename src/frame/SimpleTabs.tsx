@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { reachProps } from '../frame';
+import { reachProps } from './reach';
 import { ServicesContext } from '../platform/services';
 
 export const TAB_ACCENT = '#35a6ff';

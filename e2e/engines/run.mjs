@@ -1,13 +1,13 @@
 // Browser tests of e2e/engines/ in Firefox and WebKit (and Chromium, when asked) against the
 // exported app in dist/. Usage:
-//   node scripts/engines.mjs [engine...] [-- test files...]
+//   node e2e/engines/run.mjs [engine...] [-- test files...]
 // Engines: firefox, firefox-private, webkit, chromium; the default is all but chromium, which the
 // Playwright tests cover. Each engine runs in its own process, side by side; WebKit under xvfb-run.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ENGINES, freePort } from '../e2e/engines/driver.mjs';
+import { ENGINES, freePort } from './driver.mjs';
 
 const DEFAULT_ENGINES = ['firefox', 'firefox-private', 'webkit'];
 const DIR = 'e2e/engines';
