@@ -147,3 +147,56 @@ test.describe('on a desktop', () => {
       .toBe(true);
   });
 });
+
+test('a touch that shrinks other tiles a little keeps their copies: only the new photo and tiles that grew or shrank far are copied', async ({
+  page,
+}) => {
+  await openHome(page);
+  await choosePhotos(page, 10);
+  await expect
+    .poll(async () => (await tileImages(page)).every((t) => t.shown && t.source !== null))
+    .toBe(true);
+  await page.waitForTimeout(500);
+  /** Each tile's photo with the pixel size of the copy it shows, and the size it is drawn at. */
+  const sizes = () =>
+    tiles(page).evaluateAll((els) =>
+      els.map((el) => {
+        const img = el.querySelector('img')!;
+        const r = img.getBoundingClientRect();
+        return {
+          photo: img.dataset.source ?? img.src,
+          natural: [img.naturalWidth, img.naturalHeight],
+          drawn: [r.width * devicePixelRatio, r.height * devicePixelRatio],
+        };
+      }),
+    );
+  const before = await sizes();
+  await page.evaluate(() => {
+    const library = (window as any).__tilvo.services.photoLibrary;
+    const asked: string[] = [];
+    (window as any).__asked = asked;
+    const make = library.sizedImage.bind(library);
+    library.sizedImage = (uri: string, w: number, h: number) => {
+      asked.push(uri.replace(/[#?]v=[^#?]*$/, ''));
+      return make(uri, w, h);
+    };
+  });
+  await photos(page).nth(10).tap();
+  await expect(tiles(page)).toHaveCount(11);
+  await expect
+    .poll(async () => (await tileImages(page)).every((t) => t.shown && t.source !== null))
+    .toBe(true);
+  await page.waitForTimeout(1000);
+  const after = await sizes();
+  // A copy serves from its own size down to two thirds of it.
+  const serves = (have: number, want: number) => have >= want * 0.96 - 2 && have <= want * 1.5 + 2;
+  const stale = after.filter((t) => {
+    const was = before.find((b) => b.photo === t.photo);
+    return !was || !serves(was.natural[0], t.drawn[0]) || !serves(was.natural[1], t.drawn[1]);
+  });
+  const asked = new Set(await page.evaluate(() => (window as any).__asked as string[]));
+  expect(stale.length).toBeLessThan(after.length);
+  expect(asked.size).toBe(stale.length);
+  // Every tile still shows at least its drawn pixels.
+  for (const t of after) expect(t.natural[0]).toBeGreaterThanOrEqual(t.drawn[0] * 0.95 - 2);
+});
