@@ -6,13 +6,14 @@ import { registerOfflineWorker } from './src/platform/offline';
 
 // The app's modules are run when first asked for, not with this file. On the web the host runs
 // them in parts, each in a task of its own after react-native's (see startHost): the device
-// services, then the screen frame with the animation kit, then the screens. A require where it
-// runs, since an import would run the modules with this file.
+// services, which are made there too (the photo library starts opening its storage while the
+// rest loads), then the screen frame with the animation kit, then the screens. A require where
+// it runs, since an import would run the modules with this file.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadApp = (): typeof Root =>
   (require('./src/app/CollageApp') as { CollageApp: typeof Root }).CollageApp;
 const parts = [
-  () => require('./src/platform'),
+  () => (require('./src/platform') as typeof import('./src/platform')).platformServices(),
   () => require('./src/frame'),
   () => void loadApp(),
 ];

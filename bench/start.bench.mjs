@@ -2,7 +2,8 @@
 // Chromium at a phone's size with its CPU slowed 4 × and a slow 4G line (1.6 Mbit/s down,
 // 750 kbit/s up, 150 ms round trip), both emulated through the DevTools protocol, for the page and
 // for the service worker and other workers it starts. Each row is timed from navigation start:
-//   first paint, largest paint, the gallery with photos (its first thumbnails loaded and drawn),
+//   first paint, first content (the first paint with text or an image: the page's start screen,
+//   or the app's own), largest paint, the gallery with photos (its first thumbnails loaded and drawn),
 //   and a touch on a thumbnail until its tile is drawn with a picture (the thumbnail standing in
 //   for a photo still on its way counts; "→ photo" waits for the photo itself; four touches, from an
 //   empty collage), with the longest main-thread task from navigation start to the gallery.
@@ -128,9 +129,11 @@ function pageMarks() {
   const t = window.__startBench;
   const paint = performance.getEntriesByType('paint');
   const first = paint.find((e) => e.name === 'first-paint') ?? paint[0];
+  const content = paint.find((e) => e.name === 'first-contentful-paint');
   const before = t.longTasks.filter(([start]) => start <= t.gallery);
   return {
     firstPaint: first ? first.startTime : null,
+    firstContent: content ? content.startTime : null,
     lcp: t.lcp,
     gallery: t.gallery,
     longTask: before.reduce((m, [, d]) => Math.max(m, d), 0),
@@ -157,8 +160,7 @@ function pageArmTouch({ count }) {
       if (touch.at !== null) {
         const tiles = [...document.querySelectorAll('[data-testid="collage-tile"]')];
         const photo = (tile) => loaded(tile.querySelector('img'));
-        const shown = (tile) =>
-          photo(tile) || loaded(tile.querySelector('[data-placeholder] img'));
+        const shown = (tile) => photo(tile) || loaded(tile.querySelector('[data-placeholder] img'));
         const since = performance.now() - touch.at;
         if (touch.tile === null && tiles.length >= count && tiles.every(shown)) touch.tile = since;
         if (tiles.length >= count && tiles.every(photo)) {
@@ -360,6 +362,7 @@ function report(rows) {
   const header = [
     'visit',
     'first paint',
+    'first content',
     'largest paint',
     'gallery with photos',
     'touch → tile',
@@ -371,6 +374,7 @@ function report(rows) {
     ...names.map(([key, name]) => [
       name,
       col(rows[key], 'firstPaint'),
+      col(rows[key], 'firstContent'),
       col(rows[key], 'lcp'),
       col(rows[key], 'gallery'),
       key === 'lean' ? '-' : col(rows[key], 'touch'),
@@ -379,6 +383,7 @@ function report(rows) {
     ]),
     [
       'target',
+      `≤ ${TARGETS.firstPaint}`,
       `≤ ${TARGETS.firstPaint}`,
       '',
       `≤ ${TARGETS.gallery.toLocaleString('en')}`,
@@ -397,11 +402,12 @@ function report(rows) {
     const firstRun = rows[key];
     const gallery = median(firstRun.map((m) => m.gallery));
     const paint = median(firstRun.map((m) => m.firstPaint));
+    const content = median(firstRun.map((m) => m.firstContent));
     const touch = median(firstRun.map((m) => m.touchMax));
     const task = median(firstRun.map((m) => m.longTask));
     const ok = (v, target) => (v !== null && v <= target ? 'met' : 'missed');
     console.log(
-      `  ${name}: first paint ${ok(paint, TARGETS.firstPaint)}, gallery ${ok(gallery, TARGETS.gallery)}, ` +
+      `  ${name}: first paint ${ok(paint, TARGETS.firstPaint)}, first content ${ok(content, TARGETS.firstPaint)}, gallery ${ok(gallery, TARGETS.gallery)}, ` +
         `slowest touch ${Math.round(touch)} ms ${ok(touch, TARGETS.touch)}, longest task ${Math.round(task)} ms ${ok(task, TARGETS.longTask)} (medians)`,
     );
   };

@@ -5,7 +5,7 @@ import { icons } from '../../assets/img';
 import { CollageCanvas } from '../collage/CollageCanvas';
 import { ScreenPager, ScreenWithHeader } from '../frame';
 import { GalleryPicker } from '../gallery/GalleryPicker';
-import { createPlatformServices } from '../platform';
+import { platformServices } from '../platform';
 import { PhoneFrame } from '../platform/metrics';
 import { ServicesContext, type Services } from '../platform/services';
 import { configReviewModal, configText } from '../model/appConfig';
@@ -65,7 +65,7 @@ export class CollageApp extends Component<Props> {
 
   constructor(props: Props) {
     super(props);
-    this.controller = new CollageController(props.services ?? createPlatformServices());
+    this.controller = new CollageController(props.services ?? platformServices());
     this.controller.captureViews = { still: this.stillCaptureRef, export: this.exportCaptureRef };
     props.onController?.(this.controller);
     exposeForTools(this.controller);

@@ -49,3 +49,11 @@ export function createPlatformServices(): Services {
     offline: offlineEvents,
   } satisfies Services;
 }
+
+let made: Services | null = null;
+
+/** The app's device services, made once. The web start makes them in a step of its own, before
+ * the screens are loaded, so that the photo library begins to open its storage meanwhile. */
+export function platformServices(): Services {
+  return (made ??= createPlatformServices());
+}

@@ -72,6 +72,8 @@ export interface WebPhotoLibrary extends PhotoLibrary {
 const SAMPLE_FILL_DELAY_MS = 3000;
 /** ... or after start, where no gallery asks for a page. */
 const SAMPLE_FILL_LATEST_MS = 15_000;
+/** Thumbnails asked for ahead on a first run: the rows a phone's gallery shows first. */
+const AHEAD_THUMBNAILS = 12;
 /** The longest the samples and the faces wait for the offline copy of the build. */
 const OFFLINE_COPY_LATEST_MS = 60_000;
 
@@ -96,6 +98,14 @@ function pageIndexedDb(): IDBFactory | undefined {
 function defaultSampleBase(): string | null {
   if (typeof document === 'undefined' || !document.baseURI) return null;
   return new URL('sample/', document.baseURI).href;
+}
+
+/** Starts loading an image into the browser's cache, where the page has images. */
+function askAhead(url: string | undefined): void {
+  if (!url || typeof Image === 'undefined') return;
+  const image = new Image();
+  image.fetchPriority = 'high';
+  image.src = url;
 }
 
 export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoLibrary {
@@ -158,6 +168,20 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
+
+  // A first run lists the samples before their pictures are stored: the thumbnails of the rows
+  // the gallery shows first (files of the build) are asked for at once, while the app is still
+  // being drawn, so that they are here when the grid draws them.
+  void ready
+    .then(async () => {
+      const rows = await connection.run((open) =>
+        readRows(open, null, null, AHEAD_THUMBNAILS, acceptAll),
+      );
+      const samples = rows.filter((row) => row.sample);
+      await addresses.ensure(samples.map((row) => row.id));
+      for (const row of samples) askAhead(addresses.thumbnail(row.id));
+    })
+    .catch((error) => log.warn('photo library: thumbnails not asked for ahead', error));
 
   // Samples listed but not stored yet are fetched after the gallery's first page (whose
   // thumbnails go first on the line) and after the offline copy of the build, which holds them:
