@@ -18,6 +18,8 @@
 // The renderer's memory is read from /proc (resident set, and the kernel's peak mark reset at the
 // start of each row). The library is filled through its database with each file, its thumbnail
 // and hash made beforehand (an import of a thousand takes minutes; row 6 times it on its own).
+// BENCH_MEMDUMP=1 prints at each resting moment what holds the renderer's memory (Chromium's
+// allocators, its threads: a face search's worker shows as a DedicatedWorker).
 // Prints figures only; it never fails by speed.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -27,6 +29,7 @@ import { findChromium, launchChromium, QUIET_CHROMIUM_ARGS } from '../scripts/ch
 import { serve } from '../scripts/serve.mjs';
 import { seedScript } from './gallery-seed.mjs';
 import { ensurePhotos, servePhotos, vipsCollage, vipsImportRate } from './photos.mjs';
+import { formatDump, formatKernelView, kernelView, memoryDump } from './memoryDump.mjs';
 import { rendererOf, residentSet, watchMemory } from './procMemory.mjs';
 import {
   build,
@@ -52,6 +55,8 @@ const SLIDERS = [
   { what: 'border width', tabName: 'Width', testId: 'slider-width', key: 'bordersWidth' },
   { what: 'corner radius', tabName: 'Radius', testId: 'slider-radius', key: 'borderRadius' },
 ];
+/** Set: at each resting moment, the renderer's memory by allocator, its threads and mappings. */
+const MEMDUMP = !!process.env.BENCH_MEMDUMP;
 
 const mb = (bytes) => (bytes == null ? '-' : `${(bytes / 1024 ** 2).toFixed(0)} MB`);
 const gb = (bytes) => (bytes == null ? '-' : `${(bytes / GB).toFixed(2)} GB`);
@@ -227,6 +232,16 @@ async function gc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
 }
 
+async function dumpMemory(tab, moment) {
+  if (!MEMDUMP) return;
+  const dump = await memoryDump(tab.cdp, tab.renderer).catch((error) => ({ error }));
+  console.log(
+    `  memory ${moment}: renderer ${mb(residentSet(tab.renderer)?.rss)}\n` +
+      `${dump.error ? `    ${dump.error.message}` : formatDump(dump)}\n` +
+      formatKernelView(kernelView(tab.renderer)),
+  );
+}
+
 async function seed(context, url, photos, photoUrl) {
   const page = await context.newPage();
   await settle(page, url);
@@ -289,6 +304,7 @@ async function resize(tab) {
   await toEdit(page);
   await gc(cdp);
   const atRest = residentSet(renderer)?.rss;
+  await dumpMemory(tab, 'at rest on Edit');
   const stop = watchMemory(renderer, cdp);
   const t0 = Date.now();
   await page.evaluate(() => window.__tilvo.handleChangeResolution(8000, 6000));
@@ -297,6 +313,7 @@ async function resize(tab) {
   const ready = Date.now() - t0;
   await page.waitForTimeout(8000);
   const memory = await stop();
+  await dumpMemory(tab, '8 s after the size change');
   return { atRest, ready, peak: memory.peak.renderer, after: residentSet(renderer)?.rss };
 }
 
@@ -483,8 +500,11 @@ async function main() {
     if (ROWS.some((r) => r <= 4)) {
       const tab = await freshTab(context, url);
       try {
+        // Without the mark that told the renderer (192 MB until collected).
+        await gc(tab.cdp);
         const opened = residentSet(tab.renderer)?.rss;
         console.log(`\nthe app just opened: renderer ${mb(opened)}`);
+        await dumpMemory(tab, 'the app just opened');
         const added = await addAll(tab);
         const preview = await tab.page.evaluate(() => window.__tilvo.state.previewMeasurement);
         const vPreview = await vipsCollage(
