@@ -101,6 +101,30 @@ test('no tile goes blank while the borders change and the tiles take new copies'
   expect(blank.most).toBe(0);
 });
 
+test('tiles are drawn from copies at their size where the copy workers cannot make them', async ({
+  page,
+}) => {
+  // A worker that refuses every copy, as one without canvases would: the page makes them.
+  await page.route('**/workers/copies*.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "onmessage = (e) => postMessage({ id: e.data.id, error: 'not loaded: no canvas' });",
+    }),
+  );
+  await openHome(page);
+  await choosePhotos(page, 3);
+  await expect
+    .poll(async () =>
+      (await tileImages(page)).every(
+        (t) =>
+          t.shown &&
+          t.source !== null &&
+          Math.abs(t.naturalWidth - t.drawnWidth) <= t.drawnWidth * 0.05 + 2,
+      ),
+    )
+    .toBe(true);
+});
+
 test.describe('on a desktop', () => {
   test.use({
     isMobile: false,

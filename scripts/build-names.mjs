@@ -33,6 +33,7 @@ const UNITS = [
     ],
   },
   { files: ['workers/faces.js'] },
+  { files: ['workers/copies.js'] },
   {
     folder: 'workers/',
     names: ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'],

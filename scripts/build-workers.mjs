@@ -1,6 +1,6 @@
 // Builds the web app's workers into public/ (copied into the export beside the app): the face
-// detector with its weights, the HEIF decoder with its wasm, and the import worker that prepares
-// each imported photo. Nothing is fetched at run time
+// detector with its weights, the HEIF decoder with its wasm, the import worker that prepares
+// each imported photo, and the tiles' copy maker. Nothing is fetched at run time
 // from anywhere but the app's own origin.
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,6 +29,7 @@ export async function buildWorkers() {
       faces: path.join(web, 'faceWorker.web.ts'),
       heic: path.join(web, 'heicWorker.web.ts'),
       import: path.join(web, 'importWorker.web.ts'),
+      copies: path.join(web, 'copyWorker.web.ts'),
     },
     outdir: WORKERS_DIR,
     bundle: true,
@@ -60,6 +61,7 @@ export async function buildWorkers() {
     path.join(WORKERS_DIR, 'faces.js'),
     path.join(WORKERS_DIR, 'heic.js'),
     path.join(WORKERS_DIR, 'import.js'),
+    path.join(WORKERS_DIR, 'copies.js'),
     ...copies.map(([, to]) => to),
   ];
   return Promise.all(files.map(async (file) => ({ file, size: (await stat(file)).size })));

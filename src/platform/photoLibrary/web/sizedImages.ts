@@ -4,12 +4,12 @@
 // its last user lets go (a layout that goes back and forth reuses it).
 import type { SizedImage } from '../types';
 import type { PhotoAddresses } from './addresses';
+import { defaultCopyWorkers, type EncodeCopy } from './copyWorkers';
+import { encodeSizedCopy } from './sizedCopy';
 import { THUMBNAIL_SIDE } from './thumbnailSide';
-import { decodeScaled } from './scaledDecode';
 
-/** Copies made at once, one a core: each holds its file and its original decoded for a moment
- * (a JPEG at a reduced size, a few MB), and the browser decodes them off the page's thread, so
- * a copy's time is mostly waiting. */
+/** Copies made at once, one a core (and a copy worker each): each holds its file and its original
+ * decoded for a moment (a JPEG at a reduced size, a few MB). */
 const PARALLEL = Math.max(3, Math.min(12, globalThis.navigator?.hardwareConcurrency ?? 4));
 /** An original past this many pixels (64 MB decoded) is decoded with no other beside it. */
 const LARGE_PIXELS = 16_000_000;
@@ -19,7 +19,6 @@ const KEEP_MS = 60_000;
 /** Released copies kept at most, in pixels: past it the oldest released go first. Copies in use
  * are never dropped, so nothing on screen goes blank. */
 const KEPT_PIXELS = 24_000_000;
-const QUALITY = 0.9;
 
 export interface SizedImageSource {
   /** The stored original. */
@@ -54,7 +53,7 @@ export interface SizedImageMakerOptions {
 }
 
 export function createSizedImageMaker(options: SizedImageMakerOptions = {}): SizedImageMaker {
-  const make = options.make ?? makeCopy;
+  const make = options.make ?? defaultMake();
   const revoke = options.revoke ?? ((url: string) => URL.revokeObjectURL(url));
   const keptLimit = options.keptPixels ?? KEPT_PIXELS;
   const keepMs = options.keepMs ?? KEEP_MS;
@@ -154,22 +153,12 @@ export function createSizedImageMaker(options: SizedImageMakerOptions = {}): Siz
   };
 }
 
-/** A copy made in the page: the original decoded at the copy's size, encoded again. */
-async function makeCopy(source: SizedImageSource, width: number, height: number): Promise<string> {
-  const blob = await source.blob();
-  const bitmap = await decodeScaled(blob, width, height, source.type);
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('sized image: no 2D canvas');
-    // Drawn to the copy's size: a browser that ignores the decode's resize options (older
-    // Safari) hands back the whole photo, which would otherwise be cropped here.
-    context.drawImage(bitmap, 0, 0, width, height);
-    const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
-    return URL.createObjectURL(await canvas.convertToBlob({ type, quality: QUALITY }));
-  } finally {
-    bitmap.close();
-  }
+/** Copies made in the copy workers where they run, else in the page; answers object URLs. */
+function defaultMake(): MakeCopy {
+  const inPage: EncodeCopy = async (source, width, height) =>
+    encodeSizedCopy(await source.blob(), width, height, source.type);
+  const encode = defaultCopyWorkers(PARALLEL, inPage) ?? inPage;
+  return async (source, width, height) => URL.createObjectURL(await encode(source, width, height));
 }
 
 /** The image a tile shows for a library photo drawn at width × height pixels: the photo itself

@@ -40,6 +40,18 @@ export type HeicReply =
   | { id: number; tooLarge: { width: number; height: number } }
   | { id: number; error: string };
 
+export interface CopyRequest extends FromPage {
+  /** The stored original: a handle, whose bytes the worker reads itself. */
+  blob: Blob;
+  /** Its stored type, which a Blob read from storage may not carry. */
+  type: string;
+  /** The copy's pixel size, upright. */
+  width: number;
+  height: number;
+}
+
+export type CopyReply = { id: number; copy: Blob } | { id: number; error: string };
+
 /** Starts the error of a worker whose own code or wasm did not load (offline, not found): the
  * file may be fine, and the same request may succeed later. */
 export const NOT_LOADED = 'not loaded:';

@@ -1,0 +1,32 @@
+// Makes the tiles' copies of photos off the page's thread: the file is read, decoded at a reduced
+// size and encoded again here, so a thousand 4 MB files never pass through the page. Bundled on
+// its own into workers/copies.js by scripts/build-workers.mjs.
+import { encodeSizedCopy } from '../sizedCopy';
+import { NOT_LOADED, type CopyReply, type CopyRequest } from '../workerProtocol';
+import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
+
+/** This worker's build: written over the placeholder by the build. */
+const WORKER_BUILD: string = BUILD_PLACEHOLDER;
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
+  postMessage(message: CopyReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  const { id, build, blob, type, width, height } = event.data;
+  // Either way the page makes its copies itself.
+  if (!sameBuild(build, WORKER_BUILD)) {
+    scope.postMessage({ id, error: `${NOT_LOADED} ${otherBuildText(build, WORKER_BUILD)}` });
+    return;
+  }
+  if (typeof OffscreenCanvas !== 'function') {
+    scope.postMessage({ id, error: `${NOT_LOADED} no OffscreenCanvas in workers` });
+    return;
+  }
+  encodeSizedCopy(blob, width, height, type).then(
+    (copy) => scope.postMessage({ id, copy }),
+    (error: unknown) =>
+      scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
+  );
+};
