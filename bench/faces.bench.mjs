@@ -50,11 +50,13 @@ async function pageRun({ astronaut, grace, runs, ways }) {
   const worker = new Worker('/workers/faces.js');
   let nextId = 1;
   let backend = '?';
+  let heap = 0;
   const detect = (blob, width, height, passes) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       worker.onmessage = ({ data }) => {
         backend = data.backend;
+        heap = Math.max(heap, data.heapBytes ?? 0);
         return data.error ? reject(new Error(data.error)) : resolve(data.faces);
       };
       worker.postMessage({
@@ -188,7 +190,7 @@ async function pageRun({ astronaut, grace, runs, ways }) {
     rows.push(row);
   }
   worker.terminate();
-  return { cold, rows, backend };
+  return { cold, rows, backend, heap };
 }
 
 // --- in Node ---
@@ -201,14 +203,18 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/config.json`);
-  const { cold, rows, backend } = await page.evaluate(pageRun, {
+  const { cold, rows, backend, heap } = await page.evaluate(pageRun, {
     astronaut: photoOf('astronaut.jpg'),
     grace: photoOf('grace_hopper.jpg'),
     runs: RUNS,
     ways: WAYS,
   });
   console.log(`first detection after the worker starts (model load): ${cold.toFixed(0)} ms`);
-  console.log(`TensorFlow.js kernels: ${backend}; median over ${RUNS} runs`);
+  console.log(
+    `TensorFlow.js kernels: ${backend}` +
+      (heap ? `, their heap at most ${Math.round(heap / 1024 ** 2)} MB` : '') +
+      `; median over ${RUNS} runs`,
+  );
   console.log(
     'faces found of those in the photo, and ms per photo (decode: a bare full-size decode)',
   );

@@ -1,4 +1,12 @@
-import { FACE_PASSES, inputSideFor, mergeFaces, unmirror } from './facePasses';
+import {
+  FACE_PASSES,
+  fromTile,
+  inputSideFor,
+  mergeFaces,
+  TILE_SIDE,
+  tilesOf,
+  unmirror,
+} from './facePasses';
 
 const box = (x: number, y: number, size: number, score: number) => ({
   x,
@@ -39,6 +47,51 @@ describe('face passes', () => {
     const neighbour = box(0.66, 0.2, 0.2, 0.8);
     expect(mergeFaces([small, neighbour, large])).toEqual([large, neighbour]);
     expect(mergeFaces([])).toEqual([]);
+  });
+});
+
+describe('the tiles a large pass looks at', () => {
+  it.each([
+    // width, height: columns and rows of tiles
+    [800, 600, 3, 2],
+    [600, 800, 2, 3],
+    [800, 800, 3, 3],
+    [416, 300, 1, 1],
+    [300, 200, 1, 1],
+  ])(
+    'cover %p × %p in %p × %p tiles of the side, or of the photo where smaller',
+    (w, h, cols, rows) => {
+      const tiles = tilesOf(w, h);
+      const xs = [...new Set(tiles.map((t) => t.x))];
+      const ys = [...new Set(tiles.map((t) => t.y))];
+      expect([xs.length, ys.length]).toEqual([cols, rows]);
+      for (const t of tiles) {
+        expect([t.width, t.height]).toEqual([Math.min(w, TILE_SIDE), Math.min(h, TILE_SIDE)]);
+        expect(t.x + t.width).toBeLessThanOrEqual(w);
+        expect(t.y + t.height).toBeLessThanOrEqual(h);
+      }
+      // From edge to edge, each next tile sharing enough with the one before for a small face.
+      for (const [starts, side, length] of [
+        [xs, tiles[0].width, w],
+        [ys, tiles[0].height, h],
+      ] as const) {
+        expect(starts[0]).toBe(0);
+        expect(starts[starts.length - 1] + side).toBe(length);
+        for (let i = 1; i < starts.length; i++) {
+          expect(starts[i - 1] + side - starts[i]).toBeGreaterThanOrEqual(0.45 * side - 1);
+        }
+      }
+    },
+  );
+
+  it('a box found in a tile is placed in the whole photo', () => {
+    const tile = { x: 384, y: 184, width: 416, height: 416 };
+    const placed = fromTile(box(0.25, 0.5, 0.125, 0.8), tile, 800, 600);
+    expect(placed.x).toBeCloseTo((384 + 104) / 800, 12);
+    expect(placed.y).toBeCloseTo((184 + 208) / 600, 12);
+    expect(placed.width).toBeCloseTo(52 / 800, 12);
+    expect(placed.height).toBeCloseTo(52 / 600, 12);
+    expect(placed.score).toBe(0.8);
   });
 });
 

@@ -28,6 +28,49 @@ export function inputSideFor(pass: FacePass, longSide: number): number {
   return Math.min(pass.inputSize, Math.max(160, Math.ceil(longSide / 32) * 32));
 }
 
+/** The detector's input side in which a pass at a larger input looks, tile by tile: its
+ * memory grows with the square of its input (at 800, a quarter of a gigabyte of kernels' heap
+ * that a WebAssembly heap never gives back), its tiles' only with the square of this side. */
+export const TILE_SIDE = 416;
+/** Neighbouring tiles share at least this share of a side: a face smaller than it lies wholly in
+ * one of them (a larger one is the small input's). */
+const TILE_OVERLAP = 0.45;
+
+export interface FaceTile {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Starts of `count` spans of `span` evenly spread over `length`, first and last at its ends. */
+function starts(length: number, span: number): number[] {
+  if (length <= span) return [0];
+  const count = Math.ceil((length - span) / (span * (1 - TILE_OVERLAP))) + 1;
+  return Array.from({ length: count }, (_, i) => Math.round(((length - span) * i) / (count - 1)));
+}
+
+/** The tiles, `TILE_SIDE` square (or the photo's side where it is smaller), that cover a photo
+ * drawn at width × height for a pass. */
+export function tilesOf(width: number, height: number): FaceTile[] {
+  const w = Math.min(width, TILE_SIDE);
+  const h = Math.min(height, TILE_SIDE);
+  return starts(height, h).flatMap((y) =>
+    starts(width, w).map((x) => ({ x, y, width: w, height: h })),
+  );
+}
+
+/** A box found in `tile`, in relative coordinates of the whole photo drawn at width × height. */
+export function fromTile(box: FaceBox, tile: FaceTile, width: number, height: number): FaceBox {
+  return {
+    ...box,
+    x: (tile.x + box.x * tile.width) / width,
+    y: (tile.y + box.y * tile.height) / height,
+    width: (box.width * tile.width) / width,
+    height: (box.height * tile.height) / height,
+  };
+}
+
 /** A box found in the mirrored photo, in the photo's own relative coordinates. */
 export function unmirror(box: FaceBox): FaceBox {
   return { ...box, x: 1 - box.x - box.width };

@@ -1,7 +1,7 @@
 // Requests to a worker answered by id, one worker made on first use. A worker that dies (script
 // missing, out of memory) fails what it held and is made again for the next request. A worker
-// left idle is ended: a WebAssembly heap never shrinks, and the face detector's holds hundreds of
-// megabytes after a few photos, which a save of a large collage needs.
+// left idle is ended: a WebAssembly heap never shrinks, and the face detector's holds over a
+// hundred megabytes from its first photo on, which a save of a large collage needs.
 
 import { builtName, pageBuild } from '../../buildFiles';
 

@@ -22,9 +22,11 @@ export interface FaceRequest extends FromPage {
   passes?: readonly FacePass[];
 }
 
-/** `backend`: the TensorFlow.js kernels that ran (wasm, webgl or cpu), for benchmarks. */
+/** `backend`: the TensorFlow.js kernels that ran (wasm, webgl or cpu), and `heapBytes` the size
+ * of their WebAssembly heap (which never shrinks), for benchmarks. */
 export type FaceReply =
-  { id: number; faces: FaceBox[]; backend: string } | { id: number; error: string };
+  | { id: number; faces: FaceBox[]; backend: string; heapBytes?: number }
+  | { id: number; error: string };
 
 export interface HeicRequest extends FromPage {
   bytes: ArrayBuffer;

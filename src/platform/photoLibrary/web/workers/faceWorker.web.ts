@@ -3,16 +3,26 @@
 import * as faceapi from '@vladmandic/face-api';
 
 import type { FaceBox } from '../../../../model/PhotoRecord';
-import { FACE_PASSES, inputSideFor, mergeFaces, unmirror } from '../facePasses';
+import {
+  FACE_PASSES,
+  fromTile,
+  inputSideFor,
+  mergeFaces,
+  TILE_SIDE,
+  tilesOf,
+  unmirror,
+} from '../facePasses';
+import { decodeScaled } from '../scaledDecode';
 import type { FaceReply, FaceRequest } from '../workerProtocol';
 import { BUILD_PLACEHOLDER, otherBuildText, sameBuild } from '../../../buildFiles';
 
 /** This worker's build: written over the placeholder by the build. */
 const WORKER_BUILD: string = BUILD_PLACEHOLDER;
 
-/** Photos are decoded at this longer side at most: twice the detector's input keeps small faces
- * sharp, and a 12 MP photo decoded whole would cost more than finding its faces. */
-const DECODE_SIDE = 1600;
+/** Photos are decoded at this longer side at most, the largest pass's input: the detector would
+ * scale a larger photo down to it anyway (without filtering), and a 12 MP photo decoded whole
+ * would cost more than finding its faces. */
+const DECODE_SIDE = Math.max(...FACE_PASSES.map((pass) => pass.inputSize));
 const MIN_SCORE = 0.5;
 
 interface WorkerScope {
@@ -24,6 +34,9 @@ const scope = self as unknown as WorkerScope;
 let loaded: Promise<void> | null = null;
 
 const backendName = () => (faceapi.tf as unknown as { getBackend(): string }).getBackend();
+const heapBytes = () =>
+  (faceapi.tf as unknown as { backend(): { wasm?: { HEAPU8?: Uint8Array } } }).backend().wasm
+    ?.HEAPU8?.length;
 
 // face-api looks for a page's canvas and image classes; a worker has OffscreenCanvas instead.
 class NoElement {}
@@ -67,6 +80,45 @@ async function load(modelBase: string, wasmBase: string): Promise<void> {
   await faceapi.nets.tinyFaceDetector.loadFromUri(modelBase);
 }
 
+const tf = faceapi.tf as unknown as {
+  reverse(x: unknown, axis: number): { dispose(): void };
+  slice(x: unknown, begin: number[], size: number[]): { dispose(): void };
+};
+
+/** The faces in an image tensor, looked at with the detector's input at `side`. */
+async function facesIn(image: unknown, side: number): Promise<FaceBox[]> {
+  const found = await faceapi.detectAllFaces(
+    image as faceapi.TNetInput,
+    new faceapi.TinyFaceDetectorOptions({ inputSize: side, scoreThreshold: MIN_SCORE }),
+  );
+  return found.map(({ relativeBox: r, score }) => ({
+    x: r.x,
+    y: r.y,
+    width: r.width,
+    height: r.height,
+    score,
+  }));
+}
+
+/** The faces in a width × height image tensor, looked at in tiles at their own size, in whole
+ * image coordinates. */
+async function facesInTiles(image: unknown, width: number, height: number): Promise<FaceBox[]> {
+  const found: FaceBox[] = [];
+  for (const tile of tilesOf(width, height)) {
+    const part = tf.slice(image, [tile.y, tile.x, 0], [tile.height, tile.width, 3]);
+    try {
+      const side = inputSideFor(
+        { inputSize: TILE_SIDE, mirrored: false },
+        Math.max(tile.width, tile.height),
+      );
+      for (const box of await facesIn(part, side)) found.push(fromTile(box, tile, width, height));
+    } finally {
+      part.dispose();
+    }
+  }
+  return found;
+}
+
 async function detect(request: FaceRequest): Promise<FaceBox[]> {
   loaded ??= load(request.modelBase, request.wasmBase);
   await loaded;
@@ -75,12 +127,7 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
   const scale = Math.min(1, DECODE_SIDE / Math.max(request.width, request.height, 1));
   const width = Math.max(1, Math.round(request.width * scale));
   const height = Math.max(1, Math.round(request.height * scale));
-  const bitmap = await createImageBitmap(request.blob, {
-    imageOrientation: 'from-image',
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
-  });
+  const bitmap = await decodeScaled(request.blob, width, height, request.blob.type || 'image/jpeg');
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context in the face worker');
@@ -88,7 +135,6 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
   bitmap.close();
   const pixels = context.getImageData(0, 0, width, height);
   const input = faceapi.tf.browser.fromPixels(pixels);
-  const tf = faceapi.tf as unknown as { reverse(x: unknown, axis: number): { dispose(): void } };
   // The mirror image, made once for the passes that look at it.
   let mirror: { dispose(): void } | null = null;
   try {
@@ -101,14 +147,13 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
       if (looked.has(key)) continue;
       looked.add(key);
       if (pass.mirrored) mirror ??= tf.reverse(input, 1);
-      const found = await faceapi.detectAllFaces(
-        (pass.mirrored ? mirror : input) as unknown as faceapi.TNetInput,
-        new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: MIN_SCORE }),
-      );
-      for (const { relativeBox: r, score } of found) {
-        const box = { x: r.x, y: r.y, width: r.width, height: r.height, score };
-        boxes.push(pass.mirrored ? unmirror(box) : box);
-      }
+      const seen = pass.mirrored ? mirror : input;
+      // A large input is looked at tile by tile: the photo is drawn at about that size already.
+      const found =
+        inputSize <= TILE_SIDE
+          ? await facesIn(seen, inputSize)
+          : await facesInTiles(seen, width, height);
+      for (const box of found) boxes.push(pass.mirrored ? unmirror(box) : box);
     }
     return mergeFaces(boxes);
   } finally {
@@ -124,7 +169,8 @@ scope.onmessage = (event) => {
     return;
   }
   detect(request).then(
-    (faces) => scope.postMessage({ id: request.id, faces, backend: backendName() }),
+    (faces) =>
+      scope.postMessage({ id: request.id, faces, backend: backendName(), heapBytes: heapBytes() }),
     (error: unknown) =>
       scope.postMessage({ id: request.id, error: String((error as Error)?.message ?? error) }),
   );
