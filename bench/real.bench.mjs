@@ -84,8 +84,15 @@ function pageArmShown({ n }) {
     for (const e of list.getEntries()) w.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
   w.done = new Promise((resolve) => {
+    let done = false;
     const frame = (t) => {
       w.frames.push(t);
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // Looked at every 20 ms, not every frame: reading a thousand images each frame is work of
+    // the benchmark's own on the page's thread.
+    const look = () => {
       const tiles = document.querySelectorAll('[data-testid="collage-tile"] img');
       if (w.drawn === null && tiles.length === n) w.drawn = performance.now();
       if (w.drawn !== null) {
@@ -93,12 +100,13 @@ function pageArmShown({ n }) {
         for (const img of tiles) if (img.complete && img.naturalWidth > 0) shown += 1;
         if (shown === n) {
           w.shown = performance.now();
+          done = true;
           return resolve();
         }
       }
-      requestAnimationFrame(frame);
+      setTimeout(look, 20);
     };
-    requestAnimationFrame(frame);
+    look();
   });
 }
 
