@@ -4,9 +4,12 @@
 // than once its script has come and run. React empties #root when it first mounts and draws the
 // same screen in its place: the sizes here are the app's (src/app/constants.ts, HeaderBar,
 // DividerBar, GalleryPlaceholder, the phone column of src/platform/metrics), and a browser test
-// holds the two to the same boxes.
+// holds the two to the same boxes. Where the build has the sample album, its manifest is asked
+// for with the page: a first run lists the album from it, and so it is here by the time the
+// library has opened its storage, instead of one round trip later.
 //
 //   node scripts/build-shell.mjs [dist]
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,18 +43,25 @@ const MARKUP =
   '<div class="tilvo-shell-header"><div class="tilvo-shell-title"><span>Choose Photos</span></div></div>' +
   '</div></div>';
 
-/** index.html with the start screen drawn in its #root (and its style in the head). */
-export function withShell(html) {
+/** The sample album's manifest, as the library fetches it (a plain same-origin fetch). */
+const SAMPLE_MANIFEST = 'sample/manifest.json';
+const MANIFEST_PRELOAD = `<link rel="preload" href="/${SAMPLE_MANIFEST}" as="fetch" crossorigin="anonymous" />`;
+
+/** index.html with the start screen drawn in its #root (and its style in the head), and the
+ * sample manifest preloaded where `samples` says the build has one. */
+export function withShell(html, { samples = false } = {}) {
   if (html.includes('id="tilvo-shell"')) return html;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no empty ${root}`);
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `${STYLE}</head>`).replace(root, `<div id="root">${MARKUP}</div>`);
+  const head = STYLE + (samples ? MANIFEST_PRELOAD : '');
+  return html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${MARKUP}</div>`);
 }
 
 export async function drawShell(dir = 'dist') {
   const file = path.join(dir, 'index.html');
-  await writeFile(file, withShell(await readFile(file, 'utf8')));
+  const samples = existsSync(path.join(dir, SAMPLE_MANIFEST));
+  await writeFile(file, withShell(await readFile(file, 'utf8'), { samples }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
