@@ -136,9 +136,9 @@ async function decode(blob: Blob, kind: ImageKind, site: PrepareSite): Promise<P
 /** A JPEG of known size is decoded at a reduced size (all it is decoded for at import is its
  * thumbnail, and the check that it decodes): half the time of a full decode and a sixty-fourth
  * of its memory. Whole where the browser cannot. */
-async function decodeJpeg(blob: Blob, site: PrepareSite): Promise<Picture> {
+async function decodeJpeg(blob: Blob, site: PrepareSite, bytes?: ArrayBuffer): Promise<Picture> {
   try {
-    const reduced = await decodeReduced(blob, THUMBNAIL_SIDE);
+    const reduced = await decodeReduced(blob, THUMBNAIL_SIDE, bytes);
     if (reduced) return reduced;
   } catch {
     // Decoded whole below, which says what is wrong with it.
@@ -309,11 +309,18 @@ export async function preparePhoto(
   }
 
   const typed = typedOriginal(file, kind);
-  const [tagged, taken, picture] = await Promise.all([
+  // What is read of the bytes comes first: a JPEG's decoder then takes them over, and frees them
+  // when it is done (a thousand files read in a row otherwise wait for the garbage collector).
+  const [tagged, taken, hash] = await Promise.all([
     readOrientation(bytes, kind),
     readTaken(bytes, kind),
-    kind === 'jpeg' && header.size ? decodeJpeg(typed, site) : decode(typed, kind, site),
+    contentHash(bytes),
   ]);
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const picture =
+    kind === 'jpeg' && header.size
+      ? await decodeJpeg(typed, site, whole ? bytes.buffer : undefined)
+      : await decode(typed, kind, site);
   try {
     const shown = pictureSize(picture);
     if (shown.width * shown.height > MAX_PIXELS) throw new ImportError({ kind: 'too-large' });
@@ -330,7 +337,6 @@ export async function preparePhoto(
     if (transposed && !isQuarterTurn(orientation)) orientation = 6;
 
     const thumbnail = await makeThumbnail(picture);
-    const hash = await contentHash(bytes);
     if (kind === 'jpeg' || kind === 'png') {
       const raw =
         header.size ??

@@ -32,11 +32,11 @@ type ImageDecoderClass = new (init: {
  * not as an unhandled rejection. */
 async function decoderOf(
   Decoder: ImageDecoderClass,
-  blob: Blob,
+  blob: Blob | ArrayBuffer,
   type: string,
   side: number,
 ): Promise<ImageDecoderLike> {
-  const data = await blob.arrayBuffer();
+  const data = blob instanceof ArrayBuffer ? blob : await blob.arrayBuffer();
   const decoder = new Decoder({
     data,
     type,
@@ -116,12 +116,18 @@ export async function decodeScaled(
 /**
  * Decodes a JPEG upright at a reduced size whose sides are both at least `minSide`. Null where
  * the browser has no ImageDecoder or the reduced picture would be smaller (decode it whole);
- * rejects where the file cannot be decoded.
+ * rejects where the file cannot be decoded. `bytes`: the file's bytes, read already, which the
+ * decoder takes over (the caller's buffer is detached), so they are freed when it closes rather
+ * than at the next garbage collection.
  */
-export async function decodeReduced(blob: Blob, minSide: number): Promise<ImageBitmap | null> {
+export async function decodeReduced(
+  blob: Blob,
+  minSide: number,
+  bytes?: ArrayBuffer,
+): Promise<ImageBitmap | null> {
   const Decoder = decoderClass();
   if (!Decoder || blob.type !== 'image/jpeg') return null;
-  const decoder = await decoderOf(Decoder, blob, 'image/jpeg', desiredSide(minSide));
+  const decoder = await decoderOf(Decoder, bytes ?? blob, 'image/jpeg', desiredSide(minSide));
   try {
     const { image } = await decoder.decode();
     try {
