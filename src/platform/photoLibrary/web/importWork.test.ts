@@ -76,9 +76,12 @@ describe('the import worker', () => {
   });
 
   it('answers a file that cannot be read with that reason', async () => {
+    // Whether the whole file or its head is read first.
     const file = blob(SAMPLE);
     const unreadable = blob(SAMPLE);
-    jest.spyOn(unreadable, 'arrayBuffer').mockRejectedValue(new Error('the file is gone'));
+    for (const read of [file, unreadable]) {
+      jest.spyOn(read, 'arrayBuffer').mockRejectedValue(new Error('the file is gone'));
+    }
     jest.spyOn(file, 'slice').mockReturnValue(unreadable);
     await expect(answerImport({ file, name: 'a.jpg' }, true)).resolves.toEqual({
       problem: { kind: 'unreadable' },

@@ -35,6 +35,10 @@ export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 /** Read first, to tell the type and the header's pixel size before the whole file is read: the
  * headers of every format taken, EXIF segments before a JPEG's frame header included. */
 export const HEAD_BYTES = 512 * 1024;
+/** Files up to this size (a camera's photo is 3–8 MB) are read whole at once: one read, and no
+ * head left for the garbage collector. Larger ones are read head first, and refused by their
+ * header before they are read whole. */
+const READ_AT_ONCE_BYTES = 32 * 1024 * 1024;
 const THUMBNAIL_QUALITY = 0.8;
 const TRANSCODE_QUALITY = 0.92;
 /** Behind transparent pixels of a thumbnail (JPEG has no alpha): the grid's placeholder grey. */
@@ -173,12 +177,19 @@ async function encode(canvas: AnyCanvas, type: string, quality: number): Promise
   return blob;
 }
 
+let thumbnailCanvas: AnyCanvas | null = null;
+
 /** A square, cover-cropped thumbnail of the upright picture. */
 export async function makeThumbnail(picture: Picture): Promise<Blob> {
   const { width, height } = pictureSize(picture);
   const crop = Math.min(width, height);
   const side = Math.max(1, Math.min(THUMBNAIL_SIDE, crop));
-  const canvas = makeCanvas(side, side);
+  // One canvas serves every thumbnail of its size: the encode copies its pixels when it is
+  // called, and a canvas per photo would wait for the garbage collector.
+  if (thumbnailCanvas?.width !== side || thumbnailCanvas.height !== side) {
+    thumbnailCanvas = makeCanvas(side, side);
+  }
+  const canvas = thumbnailCanvas;
   const context = context2d(canvas);
   context.fillStyle = THUMBNAIL_GROUND;
   context.fillRect(0, 0, side, side);
@@ -282,7 +293,8 @@ export async function preparePhoto(
   const site = options.site ?? 'page';
   if (file.size === 0) throw new ImportError({ kind: 'empty' });
   // The type and, where the header holds it, the pixel size, from the head alone.
-  const head = await readBytes(file.slice(0, HEAD_BYTES));
+  const atOnce = file.size <= READ_AT_ONCE_BYTES;
+  const head = await readBytes(atOnce ? file : file.slice(0, HEAD_BYTES));
   const kind = sniffImageKind(head.subarray(0, SNIFF_BYTES));
   if (!kind) throw new ImportError({ kind: 'not-image' });
   const early = inspectImage(head, kind).size;
@@ -291,7 +303,7 @@ export async function preparePhoto(
     throw new ImportError({ kind: 'too-large' }, { cause: new Error(`${file.size} bytes`) });
   }
 
-  const bytes = file.size <= HEAD_BYTES ? head : await readBytes(file);
+  const bytes = atOnce || file.size <= HEAD_BYTES ? head : await readBytes(file);
   const header = inspectImage(bytes, kind);
   if (header.size && header.size.width * header.size.height > MAX_PIXELS)
     throw tooLarge(header.size);
