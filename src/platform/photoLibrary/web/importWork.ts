@@ -32,10 +32,14 @@ export async function answerImport(
 ): Promise<Answer> {
   if (!canPrepare) return { onPage: 'no-canvas' };
   try {
-    const { name: _name, ...prepared } = await preparePhoto(request.file, request.name, {
+    const {
+      name: _name,
+      blob,
+      ...prepared
+    } = await preparePhoto(request.file, request.name, {
       site: 'worker',
     });
-    return { prepared };
+    return { prepared: blob === request.file ? prepared : { ...prepared, blob } };
   } catch (error) {
     if (error instanceof LeftToPage) return { onPage: error.reason };
     if (error instanceof ImportError) {

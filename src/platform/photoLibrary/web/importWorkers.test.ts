@@ -12,7 +12,6 @@ type Answer = ImportReply extends infer R
 
 const thumbnail = new Blob(['thumb']);
 const prepared = (hash: string) => ({
-  blob: new Blob(['photo']),
   type: 'image/jpeg',
   width: 40,
   height: 30,
@@ -73,8 +72,9 @@ function setUp(
   const fakes = fakeWorkers(answer, options);
   const log = { warn: jest.fn() };
   const onPage = jest.fn(
-    async (_file: Blob, name: string, _options?: unknown): Promise<PreparedPhoto> => ({
+    async (file: Blob, name: string, _options?: unknown): Promise<PreparedPhoto> => ({
       name,
+      blob: file,
       ...prepared(`page:${name}`),
     }),
   );
@@ -112,6 +112,24 @@ describe('the import workers', () => {
     expect(s.most()).toBe(2);
     expect(s.onPage).not.toHaveBeenCalled();
     expect(s.preparer.ahead).toBe(4);
+  });
+
+  it('store the file picked, or the copy the worker made of it', async () => {
+    const s = setUp((name) =>
+      name === 'odd.bmp'
+        ? { prepared: { ...prepared('w'), type: 'image/png', blob: new Blob(['png']) } }
+        : { prepared: prepared('w') },
+    );
+    const files = ['a.jpg', 'odd.bmp'].map((name) => new Blob([name]));
+    const runs = files.map((file, i) => s.preparer.prepare(file, ['a.jpg', 'odd.bmp'][i]));
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await s.release();
+    }
+    const [kept, copied] = await Promise.all(runs);
+    expect(kept.blob).toBe(files[0]);
+    expect(copied.blob).not.toBe(files[1]);
+    expect(await copied.blob.text()).toBe('png');
   });
 
   it('reject with the reason the worker gave, its cause kept for the log', async () => {
@@ -183,7 +201,11 @@ describe('the import workers', () => {
   });
 
   it('are all on the page without a worker script', async () => {
-    const onPage = jest.fn(async (_f: Blob, name: string) => ({ name, ...prepared(name) }));
+    const onPage = jest.fn(async (file: Blob, name: string) => ({
+      name,
+      blob: file,
+      ...prepared(name),
+    }));
     const preparer = createPhotoPreparer({
       workerUrl: null,
       workers: 4,

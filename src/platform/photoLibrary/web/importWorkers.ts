@@ -104,9 +104,10 @@ export function createPhotoPreparer(deps: PhotoPreparerDeps): PhotoPreparer {
     else slot.busy = false;
   }
 
-  const withName = (name: string, prepared: PreparedInWorker): PreparedPhoto => ({
+  const withName = (file: Blob, name: string, prepared: PreparedInWorker): PreparedPhoto => ({
     name,
     ...prepared,
+    blob: prepared.blob ?? file,
   });
 
   async function prepare(file: Blob, name: string): Promise<PreparedPhoto> {
@@ -123,7 +124,7 @@ export function createPhotoPreparer(deps: PhotoPreparerDeps): PhotoPreparer {
     } finally {
       giveBack(slot);
     }
-    if ('prepared' in answer) return withName(name, answer.prepared);
+    if ('prepared' in answer) return withName(file, name, answer.prepared);
     if ('problem' in answer) {
       throw new ImportError(
         answer.problem,

@@ -63,8 +63,9 @@ export interface ImportRequest extends FromPage {
   name: string;
 }
 
-/** What the page stores of a file a worker prepared (a Blob crosses as a handle, not a copy). */
-export type PreparedInWorker = Omit<PreparedPhoto, 'name'>;
+/** What the page stores of a file a worker prepared. Without `blob`, the file itself is stored:
+ * the page keeps the File it picked rather than one handed back. */
+export type PreparedInWorker = Omit<PreparedPhoto, 'name' | 'blob'> & { blob?: Blob };
 
 /** `problem`: the file cannot be imported, for the reason the user is told (`cause` for the log);
  * `onPage`: the page prepares this file itself (a HEIC, a picture only an <img> may open, a
