@@ -49,14 +49,8 @@ function soon(img: HTMLImageElement, set: () => void): () => void {
  * lengths must not make a thousand copies again. */
 const SIZE_SLACK = 0.04;
 
-/** A copy on show serves a tile drawn smaller up to this factor a side (the browser shrinks it
- * sharply): a touch that adds a photo shrinks every other tile a little, and a new copy for each
- * would decode every photo of the collage again on that touch. */
-const LARGER_SERVES = 1.5;
-
-/** Whether a copy asked for at `have` pixels serves a tile that wants `want`. */
-const serves = (have: number, want: number) =>
-  have >= want - Math.max(2, want * SIZE_SLACK) && have <= want * LARGER_SERVES + 2;
+const near = (have: number, want: number) =>
+  Math.abs(have - want) <= Math.max(2, want * SIZE_SLACK);
 
 /** The photo an address names: tiles tell their versions apart by a suffix (a #fragment, or a
  * query on addresses that are not object URLs). */
@@ -176,9 +170,9 @@ export function TileImage({
       const keep =
         current &&
         (fitToSize
-          ? photoOf(current.uri) === photoOf(uri) &&
-            serves(current.width, want.width) &&
-            serves(current.height, want.height)
+          ? current.uri === uri &&
+            near(current.width, want.width) &&
+            near(current.height, want.height)
           : photoOf(current.uri) === photoOf(uri) && !!current.image.original);
       if (current && keep) {
         show(current.image.uri, current.image.original);
