@@ -182,6 +182,13 @@ export class Driver {
       writeFileSync(p, f.bytes);
       return p;
     });
+    await this.choosePickedPaths(paths);
+  }
+
+  /** Hands the files at `paths` (kept by the caller until the browser closes) to the file picker
+   * the page opened last. */
+  async choosePickedPaths(paths) {
+    await this.waitFor(() => !!window.__engine?.picker, { message: 'no file picker opened' });
     await this.uploadToPicker(paths);
     await this.evaluate(() => {
       window.__engine.picker = null;
