@@ -59,6 +59,15 @@ export function residentSet(pid) {
   return { rss: kb('VmRSS') * 1024, hwm: kb('VmHWM') * 1024 };
 }
 
+/** CPU time a process has used (user and system), in seconds; null once it has gone. */
+export function cpuSeconds(pid) {
+  const stat = readProc(pid, 'stat');
+  if (!stat) return null;
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Resets a process's peak resident set mark (VmHWM) to its current size. */
 export function resetPeak(pid) {
   try {
@@ -81,6 +90,8 @@ export function watchMemory(renderer, cdp) {
   const began = Date.now();
   /** [ms since the touch, renderer resident bytes] of every sample. */
   const trace = [];
+  /** [ms since the touch, renderer CPU seconds] of every sample. */
+  const cpu = [];
   const start = { renderer: residentSet(renderer)?.rss ?? 0, gpu: gpu && residentSet(gpu)?.rss };
   const peak = {
     renderer: start.renderer,
@@ -99,7 +110,10 @@ export function watchMemory(renderer, cdp) {
       const m = residentSet(pid);
       if (!m) continue;
       total += m.rss;
-      if (pid === renderer) trace.push([Date.now() - began, m.rss]);
+      if (pid === renderer) {
+        trace.push([Date.now() - began, m.rss]);
+        cpu.push([Date.now() - began, cpuSeconds(pid)]);
+      }
       if (pid === renderer && m.rss > peak.renderer) {
         peak.renderer = m.rss;
         peak.rendererAt = Date.now() - began;
@@ -136,7 +150,7 @@ export function watchMemory(renderer, cdp) {
       peak.renderer = Math.max(peak.renderer, residentSet(renderer)?.hwm ?? 0);
       if (gpu !== null) peak.gpu = Math.max(peak.gpu, residentSet(gpu)?.hwm ?? 0);
     }
-    return { start, peak, trace, exact, samples, heapSamples, gpu: gpu !== null };
+    return { start, peak, trace, cpu, exact, samples, heapSamples, gpu: gpu !== null };
   };
 }
 

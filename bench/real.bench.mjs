@@ -67,6 +67,51 @@ const load = () =>
     .map((x) => x.toFixed(1))
     .join(' ');
 
+/** The allocators of a memory dump that grew most from `before` to `after`, as text. */
+function grownText(before, after, count = 8) {
+  const rows = Object.entries(after)
+    .map(([name, size]) => [name, size - (before[name] ?? 0), size])
+    .filter(([, grown]) => Math.abs(grown) >= 1024 ** 2)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, count);
+  return (
+    rows
+      .map(([name, grown, size]) => `${name} ${grown >= 0 ? '+' : ''}${mb(grown)} (${mb(size)})`)
+      .join(', ') || 'nothing grew by 1 MB'
+  );
+}
+
+/** A banded capture's stages: summed over the workers, and the longest worker's span. */
+const stageText = (stages) =>
+  Object.entries(stages)
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', ');
+
+const median = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** The renderer's mean cores busy over a span (ms from the touch) of a CPU trace. */
+function coresBusy(cpu, span) {
+  if (!cpu?.length || span?.start == null || span?.end == null) return null;
+  const at = (t) =>
+    cpu.reduce((best, x) => (Math.abs(x[0] - t) < Math.abs(best[0] - t) ? x : best));
+  const [t0, c0] = at(span.start);
+  const [t1, c1] = at(span.end);
+  return t1 > t0 ? ((c1 - c0) / ((t1 - t0) / 1000)).toFixed(1) : null;
+}
+
+/** Where a save's time went: its marks in seconds from the touch. */
+function marksText(saved, digits) {
+  const at = (x) => (x == null ? '-' : (x / 1000).toFixed(digits));
+  return (
+    `still ${at(saved.still)}, enlarged ${at(saved.steps[4])}, tiles ready ${at(saved.tilesLoaded)}, ` +
+    `final capture begun ahead ${at(saved.prepared)}, asked ${at(saved.captures[1]?.start)}–done ` +
+    `${at(saved.captures[1]?.end)}, stored ${at(saved.store?.end)}, Share ${at(saved.shared)}`
+  );
+}
+
 const table = [];
 function row(what, tilvo, anchor, ratio) {
   const line = { what, tilvo, anchor, ratio: ratio ?? '—', load: load() };
@@ -421,23 +466,31 @@ async function tenSaves(context, url) {
         ?.value;
     const before = residentSet(renderer)?.rss;
     const heapBefore = await heap();
+    const allocatorsBefore = await memoryDump(cdp, renderer).catch(() => ({}));
     const peaks = [];
     const times = [];
+    const toBlobs = [];
+    let first = null;
     for (let i = 0; i < 10; i++) {
       const c = { n: 40, album: ALBUM, size: 'ultra', width: 3840, height: 2880, noFloor: true };
       const r = await measureSave(context, page, renderer, errors, c);
       peaks.push(r.memory.peak.renderer);
       times.push(r.shared);
+      toBlobs.push(r.saved.toBlobMs);
+      first ??= r;
       await page.getByRole('button', { name: 'Back', exact: true }).tap();
       await page.waitForFunction(() => window.__tilvo.state.screen === 1);
       await page.waitForTimeout(1000);
     }
-    // The capture keeps its workers 30 s for a next capture: memory comes back once they end.
+    // The face search's worker is ended 10 s after it goes idle, and capture workers started
+    // ahead that no capture took wait 10 s: what is kept is read once both have gone.
     await page.waitForTimeout(35_000);
     await gc(cdp);
     await page.waitForTimeout(1000);
     const after = residentSet(renderer)?.rss;
-    return { before, after, peaks, times, heapBefore, heapAfter: await heap() };
+    const grown = grownText(allocatorsBefore, await memoryDump(cdp, renderer).catch(() => ({})));
+    const heapAfter = await heap();
+    return { before, after, peaks, times, toBlobs, first, heapBefore, heapAfter, grown };
   } finally {
     await page.close();
   }
@@ -573,12 +626,12 @@ async function main() {
             },
           );
           const vSave = await vipsCollage(photos, 8000, 6000, cores);
-          const at = (x) => (x == null ? '-' : (x / 1000).toFixed(1));
-          console.log(
-            `  save marks (s from the touch): still ${at(saved.still)}, enlarged ${at(saved.steps[4])}, ` +
-              `tiles ready ${at(saved.tilesLoaded)}, final capture ${at(saved.captures[1]?.start)}–` +
-              `${at(saved.captures[1]?.end)}, stored ${at(saved.store?.end)}, Share ${at(saved.shared)}`,
-          );
+          console.log(`  save marks (s from the touch): ${marksText(saved, 1)}`);
+          const busy = coresBusy(saved.memory.cpu, saved.captures[1]);
+          if (busy)
+            console.log(`  final capture: the renderer kept ${busy} of ${cores} cores busy`);
+          const stages = saved.captures[1]?.timings?.stages;
+          if (stages) console.log(`  final capture's workers, ms by stage: ${stageText(stages)}`);
           row(
             `save ${COUNT} at 8000 × 6000`,
             `${s(saved.shared)} (file ${saved.saved.width} × ${saved.saved.height}, ${mb(saved.saved.bytes)})`,
@@ -599,14 +652,20 @@ async function main() {
     }
     if (ROWS.includes(5)) {
       const ten = await tenSaves(context, url);
+      const toBlob = median(ten.toBlobs);
       row(
         'ten saves of 40 at 3840 × 2880',
         `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB; kept 35 s later, after GC, ` +
           `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}; JS heap ` +
           `${mb(ten.heapBefore)} → ${mb(ten.heapAfter)}); times ` +
-          `${ten.times.map((t) => (t / 1000).toFixed(1)).join(' ')} s`,
-        '—',
+          `${ten.times.map((t) => (t / 1000).toFixed(2)).join(' ')} s`,
+        `one bare toBlob of 3840 × 2880, median of the ten: ${toBlob.toFixed(0)} ms`,
+        `median save ${(median(ten.times) / toBlob).toFixed(2)} × toBlob`,
       );
+      console.log(`  kept, by Chromium's accounting: ${ten.grown}`);
+      console.log(`  the first save's marks (s from the touch): ${marksText(ten.first, 2)}`);
+      const stages = ten.first.captures[1]?.timings?.stages;
+      if (stages) console.log(`  its final capture's workers, ms by stage: ${stageText(stages)}`);
     }
     await context.close();
     if (ROWS.includes(6)) {
