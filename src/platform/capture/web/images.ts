@@ -133,7 +133,13 @@ export async function bitmapFromBlob(blob: Blob, fit: DecodeFit | null): Promise
   const options = decodeOptions(fit);
   const bitmap =
     options.resizeWidth && options.resizeHeight && blob.type === 'image/jpeg'
-      ? await decodeScaled(blob, options.resizeWidth, options.resizeHeight)
+      ? await decodeScaled(
+          blob,
+          options.resizeWidth,
+          options.resizeHeight,
+          blob.type,
+          fit?.natural ?? null,
+        )
       : await createImageBitmap(blob, options);
   const natural = fit?.natural ?? { width: bitmap.width, height: bitmap.height };
   return {

@@ -30,7 +30,13 @@ export function createCopyWorkers(
     const worker = workers.reduce((a, b) => (b.busy < a.busy ? b : a));
     worker.busy += 1;
     try {
-      const { copy } = await worker.client.call({ blob, type: source.type, width, height });
+      const { copy } = await worker.client.call({
+        blob,
+        type: source.type,
+        width,
+        height,
+        natural: source.natural ?? null,
+      });
       return copy;
     } catch (error) {
       if (!unusable(error)) throw error;

@@ -1,4 +1,4 @@
-import { decodeReduced, decodeScaled } from './scaledDecode';
+import { decodeReduced, decodeScaled, desiredSize } from './scaledDecode';
 
 /**
  * WebCodecs' ImageDecoder as Firefox runs it: closing the decoder before it has read all of
@@ -55,4 +55,55 @@ describe('reduced JPEG decodes', () => {
       expect(unhandled).toEqual([]);
     },
   );
+});
+
+describe('the desired size of a reduced decode', () => {
+  /** What Chromium gives for a desired size: the largest eighth whose area fits in it. */
+  const given = (
+    natural: { width: number; height: number },
+    asked: { width: number; height: number },
+  ) => {
+    const eighths = Math.max(
+      1,
+      Math.floor(Math.sqrt((asked.width * asked.height) / (natural.width * natural.height)) * 8),
+    );
+    return {
+      width: Math.ceil((natural.width * eighths) / 8),
+      height: Math.ceil((natural.height * eighths) / 8),
+    };
+  };
+
+  it.each([
+    // A thousand-photo collage's tile, a hundred-photo one's, a forty-photo one's.
+    { natural: [4000, 3000], needed: [250, 188], gets: [500, 375] },
+    { natural: [4000, 3000], needed: [800, 600], gets: [1000, 750] },
+    { natural: [4000, 3000], needed: [1001, 600], gets: [1500, 1125] },
+    // Portrait, and a tile that crops the photo to a strip.
+    { natural: [3000, 4000], needed: [188, 250], gets: [375, 500] },
+    { natural: [4000, 3000], needed: [300, 1800], gets: [2500, 1875] },
+    // Sizes that are not a multiple of 8.
+    { natural: [4031, 3023], needed: [504, 378], gets: [504, 378] },
+    { natural: [4031, 3023], needed: [505, 378], gets: [1008, 756] },
+  ])(
+    '$natural for $needed: the smallest eighth that covers it, $gets',
+    ({ natural, needed, gets }) => {
+      const n = { width: natural[0], height: natural[1] };
+      const asked = desiredSize({ width: needed[0], height: needed[1] }, n);
+      expect(asked).not.toBeNull();
+      expect(given(n, asked!)).toEqual({ width: gets[0], height: gets[1] });
+      // The same area asked the other way round gives the same: the stored orientation is moot.
+      expect(given(n, { width: asked!.height, height: asked!.width })).toEqual(given(n, asked!));
+    },
+  );
+
+  it.each([
+    ['needs more than seven eighths', { width: 3600, height: 2000 }, { width: 4000, height: 3000 }],
+    ['needs the whole photo', { width: 4000, height: 3000 }, { width: 4000, height: 3000 }],
+  ])('none where it %s', (_, needed, natural) => {
+    expect(desiredSize(needed, natural)).toBeNull();
+  });
+
+  it('asks for a square of twice the longer side where the natural size is not known', () => {
+    expect(desiredSize({ width: 300, height: 200 }, null)).toEqual({ width: 600, height: 600 });
+  });
 });

@@ -34,14 +34,14 @@ async function decoderOf(
   Decoder: ImageDecoderClass,
   blob: Blob | ArrayBuffer,
   type: string,
-  side: number,
+  desired: PixelSize,
 ): Promise<ImageDecoderLike> {
   const data = blob instanceof ArrayBuffer ? blob : await blob.arrayBuffer();
   const decoder = new Decoder({
     data,
     type,
-    desiredWidth: side,
-    desiredHeight: side,
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
     transfer: [data],
   });
   const ignore = () => undefined;
@@ -50,10 +50,43 @@ async function decoderOf(
   return decoder;
 }
 
-/** The desired side to ask for `needed`: Chromium takes the reduced size nearest the desired
- * one, which may be below it (a 1400 px photo asked for 300 gives 175), so twice is asked and
- * the answer checked. */
-const desiredSide = (needed: number) => Math.ceil(needed * 2);
+/** A pixel size. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The desired size to ask the decoder for, to get a JPEG of `natural` size (upright) decoded at
+ * the smallest reduced size that still covers `needed` (upright) on both sides. Chromium decodes
+ * at the largest eighth of the photo's size (1/8, 2/8, …) whose area fits in the desired area,
+ * which does not depend on the orientation: asked for just over that eighth's area, it gives
+ * that eighth. Null where no reduced size covers it (decode it whole). Without the natural size,
+ * a square of twice the longer side, whose answer is checked.
+ */
+export function desiredSize(needed: PixelSize, natural: PixelSize | null): PixelSize | null {
+  if (!natural || natural.width < 16 || natural.height < 16) {
+    const side = Math.ceil(Math.max(needed.width, needed.height) * 2);
+    return { width: side, height: side };
+  }
+  // The decoder rounds a reduced side up: ceil(side × eighths / 8) covers n from this many on.
+  const cover = (n: number, side: number) => Math.floor((8 * (n - 1)) / side) + 1;
+  const eighths = Math.max(
+    cover(needed.width, natural.width),
+    cover(needed.height, natural.height),
+  );
+  if (eighths >= 8) return null;
+  const at = (side: number) => Math.floor((side * Math.max(1, eighths)) / 8) + 1;
+  return { width: at(natural.width), height: at(natural.height) };
+}
+
+/** The pixels of a JPEG of `natural` size decoded to cover `needed`: those of the reduced size
+ * where one serves, else of the whole photo. */
+export function decodedPixels(needed: PixelSize, natural: PixelSize): number {
+  const desired = desiredSize(needed, natural);
+  if (!desired) return natural.width * natural.height;
+  return (desired.width - 1) * (desired.height - 1);
+}
 
 /** Whether JPEGs are decoded at a reduced size here. */
 export const reducedDecodes = (): boolean => decoderClass() !== null;
@@ -65,22 +98,22 @@ function decoderClass(): ImageDecoderClass | null {
 
 /**
  * Decodes `blob` upright (EXIF orientation applied) at width × height pixels. `type` is the
- * file's type where the blob does not carry it.
+ * file's type where the blob does not carry it; `natural`, the photo's upright size where known,
+ * lets the decode go straight to the reduced size it needs.
  */
 export async function decodeScaled(
   blob: Blob,
   width: number,
   height: number,
   type: string = blob.type,
+  natural: PixelSize | null = null,
 ): Promise<ImageBitmap> {
   const Decoder = decoderClass();
-  if (Decoder && type === 'image/jpeg') {
+  const desired = desiredSize({ width, height }, natural);
+  if (Decoder && desired && type === 'image/jpeg') {
     let decoder: ImageDecoderLike | null = null;
     try {
-      // The desired size is in the stored orientation, which is not known here: a square of the
-      // longer side leaves enough pixels either way.
-      const side = desiredSide(Math.max(width, height));
-      decoder = await decoderOf(Decoder, blob, type, side);
+      decoder = await decoderOf(Decoder, blob, type, desired);
       const { image } = await decoder.decode();
       try {
         const short = Math.min(image.codedWidth, image.codedHeight);
@@ -127,7 +160,11 @@ export async function decodeReduced(
 ): Promise<ImageBitmap | null> {
   const Decoder = decoderClass();
   if (!Decoder || blob.type !== 'image/jpeg') return null;
-  const decoder = await decoderOf(Decoder, bytes ?? blob, 'image/jpeg', desiredSide(minSide));
+  const side = Math.ceil(minSide * 2);
+  const decoder = await decoderOf(Decoder, bytes ?? blob, 'image/jpeg', {
+    width: side,
+    height: side,
+  });
   try {
     const { image } = await decoder.decode();
     try {

@@ -6,6 +6,7 @@ import type { SizedImage } from '../types';
 import type { PhotoAddresses } from './addresses';
 import { defaultCopyWorkers, type EncodeCopy } from './copyWorkers';
 import { encodeSizedCopy } from './sizedCopy';
+import type { PixelSize } from './scaledDecode';
 import { THUMBNAIL_SIDE } from './thumbnailSide';
 
 /** Copies made at once, one a core (and a copy worker each): each holds its file and its original
@@ -27,6 +28,8 @@ export interface SizedImageSource {
   type: string;
   /** Its pixel count. */
   pixels: number;
+  /** Its upright size, where known: the decode goes straight to the reduced size it needs. */
+  natural?: PixelSize;
 }
 
 interface Entry {
@@ -156,7 +159,7 @@ export function createSizedImageMaker(options: SizedImageMakerOptions = {}): Siz
 /** Copies made in the copy workers where they run, else in the page; answers object URLs. */
 function defaultMake(): MakeCopy {
   const inPage: EncodeCopy = async (source, width, height) =>
-    encodeSizedCopy(await source.blob(), width, height, source.type);
+    encodeSizedCopy(await source.blob(), width, height, source.type, source.natural ?? null);
   const encode = defaultCopyWorkers(PARALLEL, inPage) ?? inPage;
   return async (source, width, height) => URL.createObjectURL(await encode(source, width, height));
 }
@@ -184,6 +187,7 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
       {
         type: shape.type,
         pixels: shape.width * shape.height,
+        natural: { width: shape.width, height: shape.height },
         blob: async () => addresses.originalBlob(id) ?? (await fetch(original)).blob(),
       },
       w,

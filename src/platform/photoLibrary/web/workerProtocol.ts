@@ -50,6 +50,8 @@ export interface CopyRequest extends FromPage {
   /** The copy's pixel size, upright. */
   width: number;
   height: number;
+  /** The original's upright size, where known: the decode goes straight to the reduced size. */
+  natural?: { width: number; height: number } | null;
 }
 
 export type CopyReply = { id: number; copy: Blob } | { id: number; error: string };

@@ -14,7 +14,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  const { id, build, blob, type, width, height } = event.data;
+  const { id, build, blob, type, width, height, natural } = event.data;
   // Either way the page makes its copies itself.
   if (!sameBuild(build, WORKER_BUILD)) {
     scope.postMessage({ id, error: `${NOT_LOADED} ${otherBuildText(build, WORKER_BUILD)}` });
@@ -24,7 +24,7 @@ scope.onmessage = (event) => {
     scope.postMessage({ id, error: `${NOT_LOADED} no OffscreenCanvas in workers` });
     return;
   }
-  encodeSizedCopy(blob, width, height, type).then(
+  encodeSizedCopy(blob, width, height, type, natural ?? null).then(
     (copy) => scope.postMessage({ id, copy }),
     (error: unknown) =>
       scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
