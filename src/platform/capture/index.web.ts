@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 
 import { DeviceFault } from '../faults';
 import type { CaptureAhead } from './web/ahead';
-import type { CaptureRequest, WebCaptureLimits } from './web/capture';
+import type { CaptureRequest, CaptureResult, WebCaptureLimits } from './web/capture';
 import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
 
 export type { CaptureOptions, ViewCapture } from './types';
@@ -19,8 +19,9 @@ export interface CapturedImage {
   method: 'canvas' | 'strips' | 'bands';
   /** For bands: whose encoder made them, the browser's or ours. */
   encoder?: 'browser' | 'own';
-  /** Milliseconds spent reading the page, painting and encoding. */
-  timings: { read: number; paint: number; encode: number };
+  /** Milliseconds spent reading the page, painting and encoding; for bands, the workers' sums by
+   * stage too (their longest span beside). */
+  timings: CaptureResult['timings'];
   /** Whether work begun ahead (`prepare`) was used; false where it was redone or there was none. */
   ahead: boolean;
 }

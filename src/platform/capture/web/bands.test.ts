@@ -1,4 +1,8 @@
-import { assignBands, planBands } from './bands';
+import { assignBands, planBands } from './bandPlan';
+import { captureInBands } from './bands';
+import { IDENTITY } from './matrix';
+import type { FromWorker, ToWorker } from './protocol';
+import { warmWorkers } from './workerPool';
 
 describe('bands', () => {
   it.each([
@@ -26,4 +30,95 @@ describe('bands', () => {
       for (const run of runs) expect(run.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('the workers of a banded capture', () => {
+  /** A worker that paints nothing: it answers each band it is given at once. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage: ((event: { data: FromWorker }) => void) | null = null;
+    onerror: unknown = null;
+    terminated = false;
+    constructor(readonly url: string) {
+      FakeWorker.made.push(this);
+    }
+    postMessage(message: ToWorker): void {
+      if (message.kind !== 'start') return;
+      setTimeout(() => {
+        for (const band of message.bands) {
+          this.onmessage?.({
+            data: {
+              kind: 'band',
+              index: band.index,
+              data: [new ArrayBuffer(8)],
+              anyPixel: true,
+              largestPaint: 0,
+              missingImages: 0,
+              thumbnail: null,
+              stages: {
+                fetch: 0,
+                grant: 0,
+                decode: 0,
+                draw: 0,
+                wait: 0,
+                encode: 0,
+                recode: 0,
+                span: 0,
+              },
+            },
+          });
+        }
+      }, 0);
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+  const g = globalThis as Record<string, unknown>;
+  beforeEach(() => {
+    FakeWorker.made = [];
+    g.Worker = FakeWorker;
+  });
+  afterEach(() => {
+    delete g.Worker;
+  });
+
+  const capture = (workerUrl: string) =>
+    captureInBands({ size: { width: 800, height: 600 }, items: [] }, IDENTITY, 800, 600, 1, {
+      workers: 4,
+      workerUrl,
+      maxBandArea: 16_777_216,
+      decodeBudget: 1 << 30,
+      freeDecodeBytes: 1 << 20,
+      thumbnailSide: 0,
+      thumbnailGround: '#000',
+      encoding: { kind: 'own' },
+    });
+
+  it('ends every worker once the capture is done: their heaps hold its garbage', async () => {
+    const result = await capture('fresh.js');
+    expect(result.workers).toBe(4);
+    expect(FakeWorker.made).toHaveLength(4);
+    expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('takes the workers started ahead, and ends them after it too', async () => {
+    warmWorkers(4, 'warm.js');
+    expect(FakeWorker.made).toHaveLength(4);
+    await capture('warm.js');
+    expect(FakeWorker.made).toHaveLength(4);
+    expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('ends workers started ahead that no capture takes', () => {
+    jest.useFakeTimers();
+    try {
+      warmWorkers(2, 'unused.js');
+      expect(FakeWorker.made.some((w) => w.terminated)).toBe(false);
+      jest.runOnlyPendingTimers();
+      expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

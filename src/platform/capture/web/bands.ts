@@ -7,20 +7,21 @@ import { DeviceFault } from '../../faults';
 import type { CaptureProgress } from '../types';
 import { decodeSizes, itemsInBand } from './draw';
 import { jpegHeader, JPEG_END } from './jpeg';
-import { joinedHeader, mcuRows, parseJpeg, type JoinLayout } from './transcode';
+import { joinedHeader } from './transcode';
 import type { Affine } from './matrix';
+import { assignBands, encodingFor, fontSources, planBands, thumbnailPlan } from './bandPlan';
 import type {
   BandEncoding,
-  BandJob,
-  FontSource,
   FromWorker,
   ImageJob,
+  StageTimes,
   StartMessage,
-  ThumbnailPlan,
   ToWorker,
 } from './protocol';
 import { imageUses, type SceneItem, type Scene } from './scene';
 import { pageBuild } from '../../buildFiles';
+import { blobOf } from '../../objectUrls';
+import { takeWorker } from './workerPool';
 
 export interface BandedOptions {
   workers: number;
@@ -47,42 +48,14 @@ export interface BandedResult {
   bands: number;
   workers: number;
   encoding: BandEncoding['kind'];
+  /** The workers' times by stage, summed over them (the span: the longest worker's). */
+  stages: StageTimes;
 }
 
-/** Idle workers are kept this long after a capture for the next one (a save captures twice). */
-const IDLE_MS = 30_000;
-const idle: { worker: Worker; url: string }[] = [];
-let idleTimer: ReturnType<typeof setTimeout> | null = null;
-
-function takeWorker(url: string): Worker {
-  const at = idle.findIndex((w) => w.url === url);
-  if (at >= 0) return idle.splice(at, 1)[0].worker;
-  return new Worker(url);
-}
-
-function giveBack(workers: readonly Worker[], url: string): void {
-  for (const worker of workers) idle.push({ worker, url });
-  if (idleTimer) clearTimeout(idleTimer);
-  idleTimer = setTimeout(() => {
-    idleTimer = null;
-    for (const { worker } of idle.splice(0)) worker.terminate();
-  }, IDLE_MS);
-}
-
-/**
- * Starts `count` workers ahead of a capture that will want them (their script loads and
- * compiles meanwhile); they wait as idle workers do.
- */
-export function warmWorkers(count: number, url: string): void {
-  if (typeof Worker !== 'function') return;
-  const have = idle.filter((w) => w.url === url).length;
-  const made: Worker[] = [];
-  try {
-    for (let i = have; i < count; i++) made.push(new Worker(url));
-  } catch {
-    // No workers here: the capture will find that out and paint on the page.
+function addTimes(sum: StageTimes, more: StageTimes): void {
+  for (const key of Object.keys(sum) as (keyof StageTimes)[]) {
+    sum[key] = key === 'span' ? Math.max(sum.span, more.span) : sum[key] + more[key];
   }
-  if (made.length > 0) giveBack(made, url);
 }
 
 /** The workers could not do it (no canvas there, fonts missing, the script would not load). */
@@ -92,43 +65,6 @@ export function abortError(): Error {
   const error = new Error('capture: aborted');
   error.name = 'AbortError';
   return error;
-}
-
-/** Band heights are whole rows of MCUs for any usual sampling (1 or 2 blocks high). */
-const BAND_STEP = 16;
-
-/**
- * Bands of equal height (the last may be lower): about three per worker, each within the area
- * limit and within the longest restart interval a JPEG can name (65535 MCUs).
- */
-export function planBands(
-  width: number,
-  height: number,
-  workers: number,
-  maxBandArea: number,
-): BandJob[] {
-  const step = BAND_STEP;
-  const wanted = Math.ceil(height / Math.max(1, workers * 3) / step) * step;
-  const fits = Math.floor(maxBandArea / width / step) * step;
-  const interval = Math.floor(0xffff / Math.ceil(width / 8)) * 8;
-  const rows = Math.max(step, Math.min(wanted, fits, Math.floor(interval / step) * step));
-  const bands: BandJob[] = [];
-  for (let y0 = 0; y0 < height; y0 += rows) {
-    bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
-  }
-  return bands;
-}
-
-/** Worker w takes a run of neighbouring bands, so few photos straddle two workers. */
-export function assignBands(bands: readonly BandJob[], workers: number): BandJob[][] {
-  const n = Math.min(workers, bands.length);
-  const out: BandJob[][] = [];
-  for (let w = 0; w < n; w++) {
-    out.push(
-      bands.slice(Math.floor((w * bands.length) / n), Math.floor(((w + 1) * bands.length) / n)),
-    );
-  }
-  return out;
 }
 
 /** Replaces page canvases in the items by addresses the workers are given bitmaps for. */
@@ -155,104 +91,6 @@ async function withCanvasesAsBitmaps(
     }
   }
   return out;
-}
-
-function textFonts(items: readonly SceneItem[], out = new Set<string>()): Set<string> {
-  for (const item of items) {
-    if (item.kind === 'group') textFonts(item.children, out);
-    else if (item.kind === 'text') out.add(item.font);
-  }
-  return out;
-}
-
-function unquote(family: string): string {
-  return family.trim().replace(/^(["'])(.*)\1$/, '$2');
-}
-
-/** The page's @font-face rules for the families the scene's text names. */
-export function fontSources(items: readonly SceneItem[]): FontSource[] {
-  const fonts = [...textFonts(items)].join(' ');
-  if (fonts === '') return [];
-  const out: FontSource[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // another origin's sheet
-    }
-    const base = sheet.href ?? document.baseURI;
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const family = unquote(rule.style.getPropertyValue('font-family'));
-      if (!family || !fonts.includes(family)) continue;
-      const source = rule.style
-        .getPropertyValue('src')
-        .replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_m, _q, address: string) => {
-          try {
-            return `url("${new URL(address, base).href}")`;
-          } catch {
-            return `url("${address}")`;
-          }
-        });
-      const range = rule.style.getPropertyValue('unicode-range').trim();
-      out.push({
-        family,
-        source,
-        weight: rule.style.getPropertyValue('font-weight') || 'normal',
-        style: rule.style.getPropertyValue('font-style') || 'normal',
-        ...(range && !/^U\+0-10FFFF$/i.test(range) ? { unicodeRange: range } : {}),
-      });
-    }
-  }
-  return out;
-}
-
-/** The browser's JPEG layout by quality (its quantisation follows the quality). */
-const browserLayouts = new Map<number, Promise<JoinLayout | null>>();
-
-/**
- * How the browser's encoder lays out a JPEG at `quality` (sampling, tables, profile), told by a
- * tiny encoding; null where its files cannot be joined (not baseline, sampled more than 2 × 2).
- */
-async function probeBrowserLayout(quality: number): Promise<JoinLayout | null> {
-  try {
-    if (typeof OffscreenCanvas !== 'function') return null;
-    const canvas = new OffscreenCanvas(16, 16);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.fillStyle = '#808080';
-    ctx.fillRect(0, 0, 16, 16);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    const parsed = parseJpeg(new Uint8Array(await blob.arrayBuffer()));
-    const layout = { components: parsed.components, app: parsed.app, dqt: parsed.dqt };
-    if (parsed.components.length !== 3) return null;
-    if (parsed.components.some((c) => c.h > 2 || c.v > 2)) return null;
-    return BAND_STEP % mcuRows(layout) === 0 ? layout : null;
-  } catch {
-    return null;
-  }
-}
-
-export async function encodingFor(quality: number): Promise<BandEncoding> {
-  let probe = browserLayouts.get(quality);
-  if (!probe) {
-    probe = probeBrowserLayout(quality);
-    browserLayouts.set(quality, probe);
-  }
-  const layout = await probe;
-  return layout ? { kind: 'browser', layout } : { kind: 'own' };
-}
-
-function thumbnailPlan(width: number, height: number, side: number): ThumbnailPlan | null {
-  if (side <= 0) return null;
-  const crop = Math.min(width, height);
-  return {
-    side: Math.max(1, Math.min(side, crop)),
-    x: (width - crop) / 2,
-    y: (height - crop) / 2,
-    crop,
-  };
 }
 
 export async function captureInBands(
@@ -308,6 +146,16 @@ export async function captureInBands(
       thumbCtx.fillRect(0, 0, plan.side, plan.side);
     }
   }
+  const stages: StageTimes = {
+    fetch: 0,
+    grant: 0,
+    decode: 0,
+    draw: 0,
+    wait: 0,
+    encode: 0,
+    recode: 0,
+    span: 0,
+  };
   let missingImages = 0;
   let anyPixel = false;
   let largestPaint = 0;
@@ -355,6 +203,7 @@ export async function captureInBands(
             break;
           case 'band': {
             pieces[message.index] = message.data;
+            addTimes(stages, message.stages);
             missingImages += message.missingImages;
             anyPixel = anyPixel || message.anyPixel;
             largestPaint = Math.max(largestPaint, message.largestPaint);
@@ -403,6 +252,7 @@ export async function captureInBands(
             const own = list[0] === w;
             return {
               url,
+              blob: own ? (blobOf(url) ?? null) : null,
               fit: fits.get(url) ?? null,
               own,
               shareWith: own ? list.slice(1) : [],
@@ -430,14 +280,8 @@ export async function captureInBands(
         worker.postMessage(start);
       });
     });
-    // Done well: the workers wait for the next capture.
-    for (const worker of workers) {
-      worker.onmessage = null;
-      worker.onerror = null;
-    }
-    giveBack(workers.splice(0), options.workerUrl);
   } finally {
-    // Ending the workers of a failed or abandoned capture frees their canvases and images at once.
+    // Ending the workers frees their canvases, images and garbage at once (workerPool.ts).
     for (const worker of workers) worker.terminate();
     for (const bitmap of given.values()) bitmap.close();
   }
@@ -467,5 +311,6 @@ export async function captureInBands(
     bands: bands.length,
     workers: runs.length,
     encoding: encoding.kind,
+    stages,
   };
 }

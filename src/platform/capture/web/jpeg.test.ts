@@ -1,13 +1,8 @@
 import * as jpeg from 'jpeg-js';
 
-import {
-  concatBytes as concat,
-  JPEG_END,
-  JpegEncoder,
-  JpegScanEncoder,
-  jpegHeader,
-  quantTable,
-} from './jpeg';
+import { concatBytes as concat } from './byteSink';
+import { JPEG_END, JpegEncoder, JpegScanEncoder, jpegHeader } from './jpeg';
+import { quantTable } from './jpegTables';
 
 /** A test image: gradients, a hard-edged square and fine stripes (worst case for the DCT). */
 function pattern(width: number, height: number): Uint8ClampedArray {

@@ -21,6 +21,8 @@ export interface BandJob {
 
 export interface ImageJob {
   url: string;
+  /** The file itself where the page has it (read without a fetch). */
+  blob: Blob | null;
   fit: DecodeFit | null;
   /** This worker decodes it (else another worker sends it). */
   own: boolean;
@@ -69,6 +71,26 @@ export interface StartMessage {
   freeDecodeBytes: number;
 }
 
+/** Milliseconds of a worker's work by stage (decodes overlap: their sums may pass the wall time). */
+export interface StageTimes {
+  /** Reading photo files. */
+  fetch: number;
+  /** Waiting for leave to decode. */
+  grant: number;
+  /** Decoding photos at the size they are drawn. */
+  decode: number;
+  /** Painting bands. */
+  draw: number;
+  /** The painter waiting for an image. */
+  wait: number;
+  /** Encoding bands (the browser's encoding, or ours). */
+  encode: number;
+  /** Re-coding the browser's bands to the joined file's tables. */
+  recode: number;
+  /** From the start message to the last band. */
+  span: number;
+}
+
 export type ToWorker =
   | StartMessage
   | { kind: 'image'; url: string; bitmap: ImageBitmap | null }
@@ -89,6 +111,8 @@ export type FromWorker =
       largestPaint: number;
       missingImages: number;
       thumbnail: { bitmap: ImageBitmap; top: number } | null;
+      /** The worker's times since its last band. */
+      stages: StageTimes;
     }
   /** `fallback`: the page should draw the image itself (no canvas here, fonts missing). */
   | { kind: 'failed'; message: string; fallback: boolean };

@@ -1,6 +1,7 @@
 import * as jpeg from 'jpeg-js';
 
-import { concatBytes, ByteSink, JPEG_END, JpegEncoder } from './jpeg';
+import { ByteSink, concatBytes } from './byteSink';
+import { JPEG_END, JpegEncoder } from './jpeg';
 import { joinedHeader, parseJpeg, recodeScan } from './transcode';
 
 function picture(width: number, height: number, seed: number): Uint8ClampedArray {

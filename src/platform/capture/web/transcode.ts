@@ -3,17 +3,9 @@
 // data is re-coded, symbol for symbol, with the standard tables: the coefficients, the
 // quantisation and the DC predictions (which start afresh in each band, as after a restart
 // marker) are untouched, so the picture is exactly the browser's.
-import {
-  concatBytes,
-  AC_CHROMA,
-  AC_LUMA,
-  buildTable,
-  ByteSink,
-  DC_CHROMA,
-  DC_LUMA,
-  restartInterval,
-  type HuffmanSpec,
-} from './jpeg';
+import { ByteSink, concatBytes } from './byteSink';
+import { restartInterval } from './jpeg';
+import { AC_CHROMA, AC_LUMA, buildTable, DC_CHROMA, DC_LUMA, type HuffmanSpec } from './jpegTables';
 
 export interface FrameComponent {
   id: number;

@@ -3,6 +3,7 @@
 // change within a session: its URL lives as long as the page, unless the photo is deleted.
 import type { LibraryConnection } from './connection';
 import { ORIGINALS, PHOTOS, request, THUMBNAILS, type PhotoRow } from './db';
+import { blobUrl, revokeBlobUrl } from '../../objectUrls';
 import { fromStored } from './pictures';
 
 /** How long the URL of a deleted photo outlives it. */
@@ -44,7 +45,7 @@ function withoutSuffix(uri: string): string {
 /** Released once the views showing a deleted photo have let it go (the grid and the collage
  * redraw without it within moments); released at once, an image still on screen would fail. */
 function revokeLater(url: string): void {
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  setTimeout(() => revokeBlobUrl(url), REVOKE_DELAY_MS);
 }
 
 /** `sampleBase`: the sample folder, from where samples not stored yet are shown. */
@@ -91,7 +92,7 @@ export function createPhotoAddresses(
       const [original, thumbnail, sample] = blobs[i];
       if (original && !originalUrls.has(id)) {
         originalBlobs.set(id, original);
-        const url = URL.createObjectURL(original);
+        const url = blobUrl(original);
         originalUrls.set(id, url);
         idOfUri.set(url, id);
       } else if (sample && sampleBase && !originalUrls.has(id)) {
