@@ -64,6 +64,10 @@ test('a collage of 200 photos saves the picture the preview shows', async ({ pag
       { timeout: 30_000 },
     )
     .toBe(200);
+  // The bulk add's spinner stands over the preview until the add has ended.
+  await expect
+    .poll(async () => (await state(page)).loadingSpinner, { timeout: 30_000 })
+    .toBe(false);
   await page.waitForTimeout(500);
   const preview = jpeg.decode(
     await page.getByTestId('collage-preview').screenshot({ type: 'jpeg', quality: 100 }),
