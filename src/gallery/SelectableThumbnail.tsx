@@ -103,24 +103,24 @@ export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps,
         onPressOut={this.handlePressOut}
         onPress={this.handleOnPress}
       >
-        <Animated.View
-          style={[
-            styles.box,
-            { height, transform: [{ scale: this.scale }] },
-            selected && styles.selectedBox,
-          ]}
-        >
+        <Animated.View style={[styles.box, { height, transform: [{ scale: this.scale }] }]}>
           {children}
-          {selected && (
-            <View style={styles.tint} pointerEvents="none">
-              <Animated.Image
-                testID="gallery-checkmark"
-                source={icons.checkmark}
-                fadeDuration={0}
-                style={[styles.checkmark, { transform: [{ scale: this.checkmarkScale }] }]}
-              />
-            </View>
-          )}
+          {/* Drawn whether selected or not, shown by its opacity: a mark that came and went
+              would lay out the photo and the checkmark anew, and each new image is measured
+              by the web's view kit in a task of its own (a bulk add marks every photo on
+              screen at once). */}
+          <View
+            style={[styles.tint, !selected && styles.unmarked]}
+            pointerEvents="none"
+            aria-hidden={!selected}
+          >
+            <Animated.Image
+              testID={selected ? 'gallery-checkmark' : undefined}
+              source={icons.checkmark}
+              fadeDuration={0}
+              style={[styles.checkmark, { transform: [{ scale: this.checkmarkScale }] }]}
+            />
+          </View>
         </Animated.View>
       </Pressable>
     );
@@ -129,7 +129,12 @@ export class SelectableThumbnail extends PureComponent<SelectableThumbnailProps,
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: CELL_GREY, overflow: 'hidden' },
-  selectedBox: { borderWidth: 2, borderColor: ACCENT },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  tint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderWidth: 2,
+    borderColor: ACCENT,
+  },
+  unmarked: { opacity: 0 },
   checkmark: { position: 'absolute', top: 5, right: 5, width: 25, height: 25 },
 });
