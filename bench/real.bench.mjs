@@ -138,7 +138,10 @@ function pageArmShown({ n }) {
     // Looked at every 20 ms, not every frame: reading a thousand images each frame is work of
     // the benchmark's own on the page's thread.
     const look = () => {
-      const tiles = document.querySelectorAll('[data-testid="collage-tile"] img');
+      // Each tile's own picture: not the thumbnail standing in while it comes.
+      const tiles = document.querySelectorAll(
+        '[data-testid="collage-tile"] img:not([data-placeholder] img)',
+      );
       if (w.drawn === null && tiles.length === n) w.drawn = performance.now();
       if (w.drawn !== null) {
         let shown = 0;
