@@ -269,7 +269,9 @@ const HOPPER = readFileSync(path.join(__dirname, 'photos', 'grace_hopper.jpg'));
 /** The window and photo of the tile of the photo named `name`, in page coordinates. */
 async function namedTile(page: Page, name: string): Promise<{ tile: Box; photo: Box }> {
   return tiles(page).evaluateAll((els, label) => {
-    const el = els.find((e) => e.querySelector(`[aria-label="${label}"]`))!;
+    // A tile is named as its photo, or holds that name beside its remove control.
+    const named = `[aria-label="${label}"]`;
+    const el = els.find((e) => e.matches(named) || e.querySelector(named))!;
     return {
       tile: el.getBoundingClientRect().toJSON(),
       photo: el.querySelector('img')!.getBoundingClientRect().toJSON(),
@@ -332,9 +334,7 @@ for (const mirrored of [false, true]) {
     await page.waitForTimeout(300);
     // The portrait alone in a 2:1 collage: the panorama leaves through its tile's control.
     await chooseInPanel(page, 'Ratio', 'ratio-2:1');
-    await tiles(page)
-      .filter({ has: page.locator('[aria-label="panorama.png"]') })
-      .tap();
+    await tiles(page).and(page.locator('[aria-label="panorama.png"]')).tap();
     await page.getByRole('button', { name: 'Remove photo' }).tap();
     await expect(tiles(page)).toHaveCount(1);
     await expect

@@ -92,17 +92,18 @@ describe('photo tile drawing', () => {
     // At (0, 0) in 300 × 300 with b = 2 the padding is 4 left and top, 2 right and bottom.
     ['at the corner', { x: 0, y: 0 }, 100, 100, [4, 4, 94, 94, 0, 0]],
     ['at the far corner', { x: 200, y: 200 }, 100, 100, [2, 2, 94, 94, 200, 200]],
-    // Box and translation go up to the next half pixel (pixel ratio 2) before the padding.
+    // Box and place go up to the next half pixel (pixel ratio 2) before the padding.
     ['off the grid', { x: 10.1, y: 20.6 }, 50.2, 30.01, [2, 2, 46.5, 26.5, 10.5, 21]],
   ])('places the content box %s inside the padding', (_name, pos, width, height, expected) => {
     renderTile({ pos, width, height });
-    const [left, top, w, h, tx, ty] = expected;
+    const [padLeft, padTop, w, h, x, y] = expected;
+    // A tile that does not glide stands at its place by its own left and top.
     expect(content()).toEqual({
-      left,
-      top,
+      left: x + padLeft,
+      top: y + padTop,
       width: w,
       height: h,
-      transform: [{ translateX: tx }, { translateY: ty }],
+      transform: undefined,
     });
   });
 
@@ -194,10 +195,11 @@ describe('photo tile drawing', () => {
     const spring = jest.spyOn(Animated, 'spring');
     const { update } = renderTile({ animationsOn: false });
     update({ pos: { x: 100, y: 50 }, animationsOn: true });
-    expect(flatStyle(screen.getByTestId('collage-tile')).transform).toEqual([
-      { translateX: 100 },
-      { translateY: 50 },
-    ]);
+    expect(flatStyle(screen.getByTestId('collage-tile'))).toMatchObject({
+      left: 100 + 2,
+      top: 50 + 2,
+      transform: undefined,
+    });
     expect(spring).not.toHaveBeenCalled();
   });
 
@@ -540,18 +542,15 @@ describe('photo tile marks and carrying', () => {
       { pageX: 50, pageY: 50 },
     );
     const style = flatStyle(screen.getByTestId('collage-tile'));
-    expect(style.transform).toEqual([
-      { translateX: 100 },
-      { translateY: 100 },
-      { translateX: 30 },
-      { translateY: -5 },
-    ]);
+    expect(style).toMatchObject({ left: 100 + 2, top: 100 + 2 });
+    expect(style.transform).toEqual([{ translateX: 30 }, { translateY: -5 }]);
     expect(style.zIndex).toBe(10);
     finger.up();
     expect(onDrop).toHaveBeenCalledWith('file:///a.jpg', { pageX: 80, pageY: 45 });
-    expect(flatStyle(screen.getByTestId('collage-tile')).transform).toEqual([
-      { translateX: 100 },
-      { translateY: 100 },
-    ]);
+    expect(flatStyle(screen.getByTestId('collage-tile'))).toMatchObject({
+      left: 100 + 2,
+      top: 100 + 2,
+      transform: undefined,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type ReactElement } from 'react';
+import { Component } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { LayoutPosition } from '../model/layout';
@@ -79,8 +79,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private imageNode: unknown = null;
   /** The plain image's lengths as last drawn or shown in place. */
   private imageShown: Rect | null = null;
-  /** The description of the photo for assistive technology, made once per name. */
-  private label: { name: string | undefined; element: ReactElement } | null = null;
 
   constructor(props: PhotoTileProps) {
     super(props);
@@ -128,7 +126,13 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   showBorder(borderWidth: number, borderRadius: number): boolean {
     const props = { ...this.props, borderWidth, borderRadius };
     const crop = cropOf(props);
-    const style = frameStyleOf(props, crop, this.image.imageSizeFor(crop), this.utils);
+    const style = frameStyleOf(
+      props,
+      crop,
+      this.image.imageSizeFor(crop),
+      this.utils,
+      !this.glides,
+    );
     if (!setLiveStyle(this.contentNode, style.content)) return false;
     if (this.imageNode && this.state.plainImageActive && !sameRect(style.image, this.imageShown)) {
       setLiveStyle(this.imageNode, style.image);
@@ -193,23 +197,6 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   private get utils(): AppUtils {
     return utilsFor(this.services.metrics);
-  }
-
-  private labelOf(name: string | undefined): ReactElement {
-    if (this.label?.name !== name || !this.label) {
-      this.label = {
-        name,
-        element: (
-          <View
-            role="img"
-            aria-label={name ?? 'Photo'}
-            pointerEvents="none"
-            style={StyleSheet.absoluteFill}
-          />
-        ),
-      };
-    }
-    return this.label.element;
   }
 
   private rounded(): { x: number; y: number } {
@@ -284,35 +271,45 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const { props, state, utils } = this;
     const m = props.sizeMultiplier;
     const { crop, imageSize, internalCacheBust } = this.image.derive(props);
-    const frame = frameStyleOf(props, crop, imageSize, utils);
+    const frame = frameStyleOf(props, crop, imageSize, utils, !this.glides);
     const { box, content, image } = frame;
     this.imageShown = image;
     const reloadKey = `${props.cacheBuster}.${internalCacheBust}`;
     const address = tileImageAddress(props.source, reloadKey);
 
     // The tile box (R(W) × R(H) at R(x), R(y)) is only drawn for the highlight: the content box,
-    // which clips the photo with rounded corners and takes the touches, is placed directly.
+    // which clips the photo with rounded corners and takes the touches, is placed directly, by
+    // its own left and top where the tile does not glide: a thousand translations would each be
+    // a layer of their own to the page's paint.
     const Box = this.glides ? Animated.View : View;
-    const placed = this.glides
-      ? this.positionValue().getTranslateTransform()
+    const carried = state.carryOffset;
+    const carriedBy = carried ? [{ translateX: carried.x }, { translateY: carried.y }] : [];
+    const glide = this.glides ? this.positionValue().getTranslateTransform() : [];
+    const moved = [...glide, ...carriedBy];
+    const boxAt = this.glides
+      ? moved
       : [
           { translateX: utils.roundUpToNearPixel(props.pos.x) },
           { translateY: utils.roundUpToNearPixel(props.pos.y) },
+          ...carriedBy,
         ];
-    const carried = state.carryOffset;
-    const translation = carried
-      ? [...placed, { translateX: carried.x }, { translateY: carried.y }]
-      : placed;
     this.gestures.setWidth(content.width);
+    const removable = !!props.itemHighlight && !!props.onRemove && !carried;
+    const label = props.name ?? 'Photo';
 
     return (
       <>
         <Box
           testID="collage-tile"
           ref={this.setContentNode}
+          // The content box itself is the photo to assistive technology (a view of its own for
+          // that in each of a thousand tiles weighs on every frame that changes them), unless
+          // it holds the remove control, which an image may not.
+          role={removable ? undefined : 'img'}
+          aria-label={removable ? undefined : label}
           style={[
             styles.content,
-            { ...content, transform: translation },
+            { ...content, transform: moved.length > 0 ? moved : undefined },
             carried && styles.carried,
           ]}
           {...this.press.handlers}
@@ -355,9 +352,16 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
             </ViewerLinkContext.Provider>
           ) : null}
           {props.swapHighlight ? <SwapOverlay itemSize={box} onPress={this.handleOnPress} /> : null}
-          {this.labelOf(props.name)}
+          {removable ? (
+            <View
+              role="img"
+              aria-label={label}
+              pointerEvents="none"
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
           {props.dropTarget ? <DropTargetMark /> : null}
-          {props.itemHighlight && props.onRemove && !carried ? (
+          {removable ? (
             <RemoveControl
               width={content.width}
               height={content.height}
@@ -370,7 +374,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
             glides={this.glides}
             width={box.width}
             height={box.height}
-            transform={translation}
+            transform={boxAt}
             carried={!!carried}
             color={HIGHLIGHT_COLOUR}
             pixel={utils.getSinglePixel()}

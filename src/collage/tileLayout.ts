@@ -94,22 +94,29 @@ export interface TileFrameStyle {
   image: Rect;
 }
 
-/** The lengths a draw of `props` gives its views, with the image drawn at `imageSize`. */
+/**
+ * The lengths a draw of `props` gives its views, with the image drawn at `imageSize`. A tile
+ * `placed` directly stands at its place by its content box's own left and top; otherwise (a
+ * gliding tile) a translation moves it there.
+ */
 export function frameStyleOf(
   props: PhotoTileProps,
   crop: TileCrop,
   imageSize: LayoutSize,
   grid: PixelGrid,
+  placed: boolean,
 ): TileFrameStyle {
   const R = (v: number) => grid.roundUpToNearPixel(v);
   const pad = crop.padding;
   const box = { width: R(props.width), height: R(props.height) };
   const { offset } = crop.cover;
+  const x = placed ? R(props.pos.x) : 0;
+  const y = placed ? R(props.pos.y) : 0;
   return {
     box,
     content: {
-      left: pad.left,
-      top: pad.top,
+      left: x + pad.left,
+      top: y + pad.top,
       width: Math.max(0, box.width - pad.left - pad.right),
       height: Math.max(0, box.height - pad.top - pad.bottom),
       borderRadius: props.borderRadius,
