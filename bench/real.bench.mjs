@@ -36,6 +36,7 @@ import {
   DIST,
   measureSave,
   pageAddPhotos,
+  pageAnchors,
   pageCollageReady,
   settle,
   startTrace,
@@ -471,15 +472,25 @@ async function tenSaves(context, url) {
     const heapBefore = await heap();
     const allocatorsBefore = await memoryDump(cdp, renderer).catch(() => ({}));
     const peaks = [];
+    const starts = [];
     const times = [];
-    const toBlobs = [];
     let first = null;
+    let last = null;
     for (let i = 0; i < 10; i++) {
-      const c = { n: 40, album: ALBUM, size: 'ultra', width: 3840, height: 2880, noFloor: true };
+      const c = {
+        n: 40,
+        album: ALBUM,
+        size: 'ultra',
+        width: 3840,
+        height: 2880,
+        noFloor: true,
+        anchors: false,
+      };
       const r = await measureSave(context, page, renderer, errors, c);
       peaks.push(r.memory.peak.renderer);
+      starts.push(r.memory.start.renderer);
       times.push(r.shared);
-      toBlobs.push(r.saved.toBlobMs);
+      last = r;
       first ??= r;
       await page.getByRole('button', { name: 'Back', exact: true }).tap();
       await page.waitForFunction(() => window.__tilvo.state.screen === 1);
@@ -493,7 +504,17 @@ async function tenSaves(context, url) {
     const after = residentSet(renderer)?.rss;
     const grown = grownText(allocatorsBefore, await memoryDump(cdp, renderer).catch(() => ({})));
     const heapAfter = await heap();
-    return { before, after, peaks, times, toBlobs, first, heapBefore, heapAfter, grown };
+    // The anchor, once what the saves kept has been read: toBlob of a canvas of the saved size.
+    const toBlobs = [];
+    for (let i = 0; i < 3; i++) {
+      const anchor = await page.evaluate(pageAnchors, {
+        url: last.imageToShare,
+        tiles: [],
+        workers: 1,
+      });
+      toBlobs.push(anchor.toBlobMs);
+    }
+    return { before, after, peaks, starts, times, toBlobs, first, heapBefore, heapAfter, grown };
   } finally {
     await page.close();
   }
@@ -658,11 +679,12 @@ async function main() {
       const toBlob = median(ten.toBlobs);
       row(
         'ten saves of 40 at 3840 × 2880',
-        `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB; kept 35 s later, after GC, ` +
+        `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB (at the touches ` +
+          `${ten.starts.map((p) => (p / GB).toFixed(2)).join(' ')} GB); kept 35 s later, after GC, ` +
           `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}; JS heap ` +
           `${mb(ten.heapBefore)} → ${mb(ten.heapAfter)}); times ` +
           `${ten.times.map((t) => (t / 1000).toFixed(2)).join(' ')} s`,
-        `one bare toBlob of 3840 × 2880, median of the ten: ${toBlob.toFixed(0)} ms`,
+        `one bare toBlob of 3840 × 2880, median of three after the saves: ${toBlob.toFixed(0)} ms`,
         `median save ${(median(ten.times) / toBlob).toFixed(2)} × toBlob`,
       );
       console.log(`  kept, by Chromium's accounting: ${ten.grown}`);

@@ -415,11 +415,15 @@ async function pageSaveResult(timeoutMs) {
  * export size (all at once), and one encode of the picture spread over `workers` of the capture's
  * own workers (each a run of bands of block rows, as the save cuts them).
  */
-async function pageAnchors({ url, tiles, workers }) {
+export async function pageAnchors({ url, tiles, workers, anchors = true }) {
   const blob = await fetch(url).then((r) => r.blob());
   const picture = await createImageBitmap(blob);
   const { width, height } = picture;
   const out = { width, height, bytes: blob.size, type: blob.type };
+  if (!anchors) {
+    picture.close();
+    return out;
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -685,6 +689,9 @@ export async function measureSave(context, page, renderer, errors, c) {
       tiles,
       // As many as the capture starts: one per core, at most 8.
       workers: Math.min(8, cores),
+      // Left out where what the page holds between saves is measured: the anchors' own canvas
+      // and workers are not freed by the next save.
+      anchors: c.anchors !== false,
     });
     await cdp.detach().catch(() => undefined);
     return { ...result, memory, saved, errors, cores };
