@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { importPhotos, png } from './pictures';
 import { choosePhotos, dragSliderTo, openHome, photos, tiles, toEdit } from './support';
 
 /** For each tile: whether its picture has pixels, and the pixel width of the picture shown. */
@@ -170,4 +171,47 @@ test.describe('on a desktop', () => {
       })
       .toBe(true);
   });
+});
+
+test('an album of stored photos added at once: copies made off the page, no stand-ins', async ({
+  page,
+}) => {
+  await openHome(page);
+  await importPhotos(page, [
+    // Larger than their tiles' pixels, which take copies.
+    { name: 'a.png', buffer: png(1800, 1200, () => [200, 60, 40]) },
+    { name: 'b.png', buffer: png(1200, 1800, () => [40, 160, 60]) },
+    { name: 'c.png', buffer: png(1600, 1600, () => [40, 60, 200]) },
+  ]);
+  // From the add on: what the page itself decodes, and any thumbnail standing in for a photo.
+  await page.evaluate(() => {
+    const seen = { decodes: 0, standIns: 0 };
+    (window as any).__seen = seen;
+    const decode = window.createImageBitmap;
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+      seen.decodes += 1;
+      return decode(...args);
+    }) as typeof createImageBitmap;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of Array.from(r.addedNodes))
+          if (node instanceof HTMLElement && node.querySelector('[data-placeholder]'))
+            seen.standIns += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('album-tab').tap();
+  const row = page.getByTestId('album-row').filter({ hasText: 'Imported' });
+  await row.locator('xpath=..').getByTestId('album-add').tap();
+  await expect(tiles(page)).toHaveCount(3);
+  await expect
+    .poll(async () =>
+      (await tileImages(page)).every(
+        (t) =>
+          t.shown &&
+          t.source !== null &&
+          Math.abs(t.naturalWidth - t.drawnWidth) <= t.drawnWidth * 0.05 + 2,
+      ),
+    )
+    .toBe(true);
+  expect(await page.evaluate(() => (window as any).__seen)).toEqual({ decodes: 0, standIns: 0 });
 });

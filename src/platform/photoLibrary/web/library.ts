@@ -367,9 +367,15 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     ready,
     keeping: connection.keeping,
     sizedImage,
+    // Only for a photo still on its way (a sample not stored, whose original comes over the
+    // line): a stored one's copy is made on the device, and stand-ins drawn under a thousand
+    // tiles of a bulk add made each frame several times dearer while their copies came.
     standIn(uri) {
       const id = addresses.idOf(uri);
-      return id === undefined || !addresses.shapes.has(id) ? undefined : addresses.thumbnail(id);
+      if (id === undefined || !addresses.shapes.has(id) || addresses.originalBlob(id)) {
+        return undefined;
+      }
+      return addresses.thumbnail(id);
     },
     faces: faceFinder.index,
     facesIdle: faceFinder.idle,
