@@ -14,12 +14,15 @@ import {
   frameStyleOf,
   geometryOf,
   isMoved,
+  changedLengths,
+  roundedBoxOf,
   sameGeometry,
-  sameRect,
   utilsFor,
   viewerGeometryOf,
+  type FrameLengths,
   type Geometry,
   type Rect,
+  type RoundedBox,
 } from './tileLayout';
 import { TileImage } from './TileImage';
 import { TileImageViewer, ViewerGestures, ViewerLinkContext } from './TileImageViewer';
@@ -79,6 +82,9 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private imageNode: unknown = null;
   /** The plain image's lengths as last drawn or shown in place. */
   private imageShown: Rect | null = null;
+  private contentShown: FrameLengths | null = null;
+  /** The tile box rounded to the pixel grid, for the props it was rounded for. */
+  private roundedFor: { props: PhotoTileProps; box: RoundedBox } | null = null;
 
   constructor(props: PhotoTileProps) {
     super(props);
@@ -126,19 +132,26 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   showBorder(borderWidth: number, borderRadius: number): boolean {
     const props = { ...this.props, borderWidth, borderRadius };
     const crop = cropOf(props);
-    const style = frameStyleOf(
-      props,
-      crop,
-      this.image.imageSizeFor(crop),
-      this.utils,
-      !this.glides,
-    );
-    if (!setLiveStyle(this.contentNode, style.content)) return false;
-    if (this.imageNode && this.state.plainImageActive && !sameRect(style.image, this.imageShown)) {
-      setLiveStyle(this.imageNode, style.image);
+    const imageSize = this.image.imageSizeFor(crop);
+    const style = frameStyleOf(props, crop, imageSize, this.utils, this.roundedBox(), !this.glides);
+    // Only what changed: an unchanged length costs the page nothing at the next frame.
+    if (!setLiveStyle(this.contentNode, changedLengths(style.content, this.contentShown))) {
+      return false;
+    }
+    this.contentShown = style.content;
+    if (this.imageNode && this.state.plainImageActive) {
+      setLiveStyle(this.imageNode, changedLengths(style.image, this.imageShown));
       this.imageShown = style.image;
     }
     return true;
+  }
+
+  private roundedBox(): RoundedBox {
+    const { props } = this;
+    if (this.roundedFor?.props !== props) {
+      this.roundedFor = { props, box: roundedBoxOf(props, this.utils) };
+    }
+    return this.roundedFor.box;
   }
 
   private readonly setContentNode = (node: View | null): void => {
@@ -271,9 +284,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const { props, state, utils } = this;
     const m = props.sizeMultiplier;
     const { crop, imageSize, internalCacheBust } = this.image.derive(props);
-    const frame = frameStyleOf(props, crop, imageSize, utils, !this.glides);
+    const frame = frameStyleOf(props, crop, imageSize, utils, this.roundedBox(), !this.glides);
     const { box, content, image } = frame;
     this.imageShown = image;
+    this.contentShown = content;
     const reloadKey = `${props.cacheBuster}.${internalCacheBust}`;
     const address = tileImageAddress(props.source, reloadKey);
 
@@ -288,11 +302,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const moved = [...glide, ...carriedBy];
     const boxAt = this.glides
       ? moved
-      : [
-          { translateX: utils.roundUpToNearPixel(props.pos.x) },
-          { translateY: utils.roundUpToNearPixel(props.pos.y) },
-          ...carriedBy,
-        ];
+      : [{ translateX: this.roundedBox().x }, { translateY: this.roundedBox().y }, ...carriedBy];
     this.gestures.setWidth(content.width);
     const removable = !!props.itemHighlight && !!props.onRemove && !carried;
     const label = props.name ?? 'Photo';

@@ -81,12 +81,20 @@ const tileProps = () => screen.UNSAFE_queryAllByType(PhotoTile).map((t) => t.pro
 const boxes = () =>
   screen.UNSAFE_getAllByProps({ testID: 'collage-tile' }).filter((b) => typeof b.type !== 'string');
 
-/** Per tile: the lengths its content box and plain image were last given in place. */
+/** Per tile: the lengths its content box and plain image were given in place (only those
+ * that changed), as they then stand; undefined where a view was given none. */
 function shownInPlace() {
   return boxes().map((box) => {
     const image = box.findAllByType(TileImage)[0];
-    const last = (node: unknown) => liveStyle.mock.calls.filter(([n]) => n === node).at(-1)?.[1];
-    return { content: last(box.instance), image: image && last(image.findByType(Image).instance) };
+    const given = (node: unknown) => {
+      const calls = liveStyle.mock.calls.filter(([n]) => n === node).map(([, style]) => style);
+      const lengths = Object.assign({}, ...calls);
+      return Object.keys(lengths).length > 0 ? lengths : undefined;
+    };
+    return {
+      content: given(box.instance),
+      image: image && given(image.findByType(Image).instance),
+    };
   });
 }
 
@@ -122,11 +130,13 @@ describe('a border slider move', () => {
     expect(drawnDuring(() => act(() => jest.advanceTimersByTime(1)))).toEqual(ALL);
     expect(tileProps().every((t) => t.borderWidth === props().borderWidth)).toBe(true);
     expect(tileProps().every((t) => t.borderRadius === props().borderRadius)).toBe(true);
-    // What each tile showed in place is what its draw gives.
+    // What each tile showed in place is what its draw gives, and only what changed was given.
     const after = drawn();
     shown.forEach((t, i) => {
-      expect(t.content).toEqual(after[i].content);
-      if (t.image) expect(t.image).toEqual(after[i].image);
+      expect(after[i].content).toMatchObject(t.content);
+      if (t.image) expect(after[i].image).toMatchObject(t.image);
+      expect('borderRadius' in t.content).toBe(patch.borderRadius !== undefined);
+      expect('width' in t.content).toBe(patch.borderWidth !== undefined);
     });
     // A new radius leaves the pictures' lengths as they are.
     expect(shown.some((t) => t.image)).toBe(patch.borderWidth !== undefined);
@@ -149,7 +159,8 @@ describe('a border slider move', () => {
     expect(drawnDuring(() => update({ borderWidth: 2 }))).toEqual([]);
     const shown = shownInPlace();
     act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS));
-    shown.forEach((t, i) => expect(t.content).toEqual(drawn()[i].content));
+    shown.forEach((t, i) => expect(drawn()[i].content).toMatchObject(t.content));
+    expect(shown.every((t) => t.content?.width !== undefined)).toBe(true);
   });
 
   describe('over many tiles', () => {

@@ -80,9 +80,6 @@ export interface Rect {
   height: number;
 }
 
-export const sameRect = (a: Rect, b: Rect | null) =>
-  !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
-
 /** Lengths of a view that can be shown in place. */
 export type FrameLengths = Readonly<Partial<Rect & { borderRadius: number }>>;
 
@@ -94,24 +91,37 @@ export interface TileFrameStyle {
   image: Rect;
 }
 
+/** The tile box rounded up to the pixel grid: its place and size. */
+export interface RoundedBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function roundedBoxOf(props: PhotoTileProps, grid: PixelGrid): RoundedBox {
+  const R = (v: number) => grid.roundUpToNearPixel(v);
+  return { x: R(props.pos.x), y: R(props.pos.y), width: R(props.width), height: R(props.height) };
+}
+
 /**
- * The lengths a draw of `props` gives its views, with the image drawn at `imageSize`. A tile
- * `placed` directly stands at its place by its content box's own left and top; otherwise (a
- * gliding tile) a translation moves it there.
+ * The lengths a draw of `props` gives its views, with the image drawn at `imageSize` and the
+ * tile box `rounded` (from `roundedBoxOf`). A tile `placed` directly stands at its place by its
+ * content box's own left and top; otherwise (a gliding tile) a translation moves it there.
  */
 export function frameStyleOf(
   props: PhotoTileProps,
   crop: TileCrop,
   imageSize: LayoutSize,
   grid: PixelGrid,
+  rounded: RoundedBox,
   placed: boolean,
 ): TileFrameStyle {
-  const R = (v: number) => grid.roundUpToNearPixel(v);
   const pad = crop.padding;
-  const box = { width: R(props.width), height: R(props.height) };
+  const box = { width: rounded.width, height: rounded.height };
   const { offset } = crop.cover;
-  const x = placed ? R(props.pos.x) : 0;
-  const y = placed ? R(props.pos.y) : 0;
+  const x = placed ? rounded.x : 0;
+  const y = placed ? rounded.y : 0;
   return {
     box,
     content: {
@@ -124,8 +134,18 @@ export function frameStyleOf(
     image: {
       left: offset.x,
       top: offset.y,
-      width: R(imageSize.width),
-      height: R(imageSize.height),
+      width: grid.roundUpToNearPixel(imageSize.width),
+      height: grid.roundUpToNearPixel(imageSize.height),
     },
   };
+}
+
+/** The lengths of `next` that differ from those `shown` (all of them when none were). */
+export function changedLengths(next: FrameLengths, shown: FrameLengths | null): FrameLengths {
+  if (!shown) return next;
+  const changed: Record<string, number> = {};
+  for (const [name, value] of Object.entries(next) as [keyof FrameLengths, number][]) {
+    if (shown[name] !== value) changed[name] = value;
+  }
+  return changed;
 }
