@@ -11,8 +11,13 @@ let idleTimer: ReturnType<typeof setTimeout> | null = null;
 /** An idle worker of this script, else a new one. */
 export function takeWorker(url: string): Worker {
   const at = idle.findIndex((w) => w.url === url);
-  if (at >= 0) return idle.splice(at, 1)[0].worker;
-  return new Worker(url);
+  if (at < 0) return new Worker(url);
+  const { worker } = idle.splice(at, 1)[0];
+  if (idle.length === 0 && idleTimer) {
+    clearTimeout(idleTimer);
+    idleTimer = null;
+  }
+  return worker;
 }
 
 /**
