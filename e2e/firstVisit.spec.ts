@@ -62,9 +62,12 @@ test.describe('a first visit', () => {
       /^\/sample\/thumbs\/[\w.-]+\.jpg$/,
     ];
     expect(urls.filter((url) => !shell.some((re) => re.test(url)))).toEqual([]);
-    expect(urls.filter((url) => url.startsWith('/sample/thumbs/')).length).toBeGreaterThanOrEqual(
-      SHOWN,
-    );
+    const thumbnails = urls.filter((url) => url.startsWith('/sample/thumbs/'));
+    expect(thumbnails.length).toBeGreaterThanOrEqual(SHOWN);
+    // Asked for ahead, while the app was being drawn, and taken from there by the grid: each
+    // came once. So did the sample manifest, which the page preloads for the library.
+    expect(thumbnails.length).toBe(new Set(thumbnails).size);
+    expect(urls.filter((url) => url === '/sample/manifest.json')).toHaveLength(1);
     // The offline copy of the build (several MB) starts only after.
     expect(worker).toBe(false);
     // The samples' photos come later, in the background, and are stored as if imported.

@@ -134,6 +134,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     idOf: (uri) => addresses.idOf(uri),
   });
   const importer = createLibraryImporter({
+    // A first run lists the samples before their pictures are stored: the thumbnails the gallery
+    // shows first (files of the build) are asked for at once, while the rows are written and the
+    // app is still being drawn, so that they are here when the grid draws them.
+    onSamplesListing: (thumbnails) => thumbnails.slice(0, AHEAD_THUMBNAILS).forEach(askAhead),
     connection,
     addresses,
     faceFinder,
@@ -168,20 +172,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
-
-  // A first run lists the samples before their pictures are stored: the thumbnails of the rows
-  // the gallery shows first (files of the build) are asked for at once, while the app is still
-  // being drawn, so that they are here when the grid draws them.
-  void ready
-    .then(async () => {
-      const rows = await connection.run((open) =>
-        readRows(open, null, null, AHEAD_THUMBNAILS, acceptAll),
-      );
-      const samples = rows.filter((row) => row.sample);
-      await addresses.ensure(samples.map((row) => row.id));
-      for (const row of samples) askAhead(addresses.thumbnail(row.id));
-    })
-    .catch((error) => log.warn('photo library: thumbnails not asked for ahead', error));
 
   // Samples listed but not stored yet are fetched after the gallery's first page (whose
   // thumbnails go first on the line) and after the offline copy of the build, which holds them:

@@ -59,6 +59,9 @@ export interface ImporterDeps {
   notify(): void;
   /** Prepares the files to store (default: workers beside the app, else the page). */
   preparer?: PhotoPreparer;
+  /** A first run is about to list the samples: the addresses of their thumbnails, in the
+   * gallery's order (the newest first), for the library to ask for ahead. */
+  onSamplesListing?(thumbnails: string[]): void;
 }
 
 export interface LibraryImporter {
@@ -228,6 +231,10 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       return;
     }
     if (entries.length > 0 && entries.every(isListed)) {
+      // Listed last entry first: the gallery shows the manifest's first entries first.
+      deps.onSamplesListing?.(
+        entries.map((entry) => new URL(entry.listed.thumbnail, base).href).reverse(),
+      );
       const listed = await connection.run(({ db }) =>
         listSampleRows(
           db,
