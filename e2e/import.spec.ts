@@ -83,17 +83,16 @@ async function importFiles(page: import('@playwright/test').Page) {
   await expect(imported).toContainText('3');
   await imported.tap();
   await expect(photos(page)).toHaveCount(3);
-  // Every thumbnail was made and shows.
+  // Every thumbnail was made and shows (a cell's first image: its checkmark comes after it).
   await expect
     .poll(() =>
-      photos(page)
-        .locator('img')
-        .evaluateAll(
-          (images) =>
-            images.filter(
-              (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-            ).length,
-        ),
+      photos(page).evaluateAll(
+        (cells) =>
+          cells.filter((cell) => {
+            const thumbnail = cell.querySelector('img');
+            return thumbnail !== null && thumbnail.complete && thumbnail.naturalWidth > 0;
+          }).length,
+      ),
     )
     .toBe(3);
 }
