@@ -30,6 +30,26 @@ describe('flush timing', () => {
     expect(env.app.getNumPhotos()).toBe(5);
   });
 
+  it('below 16 photos a touch is flushed at the first frame 10 ms on when the browser holds timers back', () => {
+    const env = running(3);
+    // A browser that holds timers back after a touch: the periodic timer does not fire.
+    const held = jest.spyOn(global, 'setInterval').mockImplementation(() => 0 as never);
+    try {
+      select(env, 'a');
+      select(env, 'b');
+      jest.advanceTimersByTime(9);
+      expect(env.injected).toHaveLength(0);
+      // Frames come every 16 ms: the one after the period flushes both touches together.
+      jest.advanceTimersByTime(16);
+      expect(env.injected).toHaveLength(1);
+      expect(env.requestKeys(0).slice(-2)).toEqual(['a', 'b']);
+      jest.advanceTimersByTime(100);
+      expect(env.injected).toHaveLength(1);
+    } finally {
+      held.mockRestore();
+    }
+  });
+
   it('with 20 photos, touches under 750 ms apart are flushed together 750 ms after the last', () => {
     const env = running(20);
     expect(env.app.renderFrequency).toBe(750);

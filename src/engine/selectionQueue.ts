@@ -64,8 +64,32 @@ function startTimer(app: EngineHost): void {
   app.renderInterval = setInterval(() => pushQueue(app), app.renderFrequency);
 }
 
+/** Periods up to this long are also watched frame by frame after a touch (below). */
+const FRAME_WATCHED_MS = 100;
+
+/**
+ * A browser may hold timers back for a while after a touch (Chromium does so for a page whose
+ * timers have run long, as on a first visit: the 10 ms flush fired 150 ms late on a slow phone),
+ * while frames still come. So after a restart by a touch the short period is also watched at
+ * each frame, and the first frame once it has passed flushes; the timer's own fire then finds
+ * nothing left. A later restart leaves this watch to the new one.
+ */
+function watchByFrames(app: EngineHost): void {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== 'function' || app.renderFrequency > FRAME_WATCHED_MS) return;
+  const timer = app.renderInterval;
+  const due = Date.now() + app.renderFrequency;
+  const check = () => {
+    if (app.renderInterval !== timer) return;
+    if (Date.now() >= due) pushQueue(app);
+    else frame(check);
+  };
+  frame(check);
+}
+
 export function resetInterval(app: EngineHost): void {
   startTimer(app);
+  watchByFrames(app);
 }
 
 /** Moves pending touches into the photo map; one layout request per flush that changed it. */
