@@ -30,7 +30,17 @@ async function sliderSpot(page: Page, testId: string) {
   await expect(slider).toBeVisible();
   await page.waitForTimeout(400); // the panel slides up
   const box = (await slider.boundingBox())!;
+  // Where a finger can reach it: a touch beyond the window is the browser's, not the slider's.
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   return { box, y: box.y + box.height / 2 };
+}
+
+/** The page runs `rate` times slower, as on a slow phone: panels are still sliding when touched. */
+async function slowPhone(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  // Kept attached: the throttling ends with the session.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 test('a finger drag along a slider moves the slider and stays on Edit', async ({ page }) => {
@@ -63,6 +73,7 @@ test('a slider let go at the window edge keeps a value in its range, stored and 
   page,
 }) => {
   await openEdit(page);
+  await slowPhone(page, 4);
   await page.getByTestId('tool-Borders').tap();
   for (const [tab, testId, key] of [
     ['Width', 'slider-width', 'bordersWidth'],
@@ -85,6 +96,35 @@ test('a slider let go at the window edge keeps a value in its range, stored and 
   expect(doc.borderRadius).toBe(0);
   await page.reload();
   await expect(page.getByTestId('collage-tile')).toHaveCount(4, { timeout: 15_000 });
+});
+
+test('a control brought into view leaves the Edit screen in place, and the slider then drags', async ({
+  page,
+}) => {
+  await openEdit(page);
+  await page.getByTestId('tool-Borders').tap();
+  const { box, y } = await sliderSpot(page, 'slider-width');
+  // As keyboard focus, a screen reader or find-in-page bring a control into view: the screens,
+  // the panel and its tabs clip what they slide away, and none of them may scroll.
+  for (const target of [
+    '[data-testid="tab-Width"] [role="tab"]',
+    '[data-testid="slider-width"]',
+    '[data-testid="slider-radius"]',
+    '[data-testid="tool-Borders"]',
+  ]) {
+    await page.evaluate((selector) => {
+      document.querySelector(selector)!.scrollIntoView({ block: 'center', inline: 'center' });
+    }, target);
+    await page.waitForTimeout(100);
+    expect({ target, box: await page.getByTestId('slider-width').boundingBox() }).toEqual({
+      target,
+      box,
+    });
+  }
+  await fingerDrag(page, { x: box.x + box.width / 2, y }, { x: 359.5, y }, 20);
+  await page.waitForTimeout(600);
+  expect((await state(page)).screen).toBe(1);
+  expect((await state(page)).bordersWidth).toBeGreaterThan(5);
 });
 
 test('two taps at the centre of a small tile highlight it and take the highlight off', async ({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { icons } from '../../assets/img';
 import { CollageCanvas } from '../collage/CollageCanvas';
-import { ScreenPager, ScreenWithHeader } from '../frame';
+import { CLIP, ScreenPager, ScreenWithHeader } from '../frame';
 import { GalleryPicker } from '../gallery/GalleryPicker';
 import { platformServices } from '../platform';
 import { PhoneFrame } from '../platform/metrics';
@@ -374,6 +374,6 @@ export class CollageApp extends Component<Props> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1b1c20', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: '#1b1c20', ...CLIP },
   fill: { flex: 1 },
 });

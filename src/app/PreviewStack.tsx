@@ -1,6 +1,8 @@
 import type { ReactNode, RefObject } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { CLIP } from '../frame';
+
 interface PreviewStackProps {
   previewPos: { top: number; left: number };
   previewSize: { width: number | '100%'; height: number };
@@ -85,5 +87,5 @@ const CLAIM_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as object
 const styles = StyleSheet.create({
   layer: { position: 'absolute', zIndex: 3 },
   backdrop: { backgroundColor: 'rgba(17, 18, 20, 0.9)' },
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1, ...CLIP },
 });

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Animated, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { effectsIcons } from '../../assets/img/effects';
-import { reachProps } from '../frame';
+import { CLIP, reachProps } from '../frame';
 import type { AppConfig } from '../model/appConfig';
 import type { CollageMode } from '../model/layout';
 import { RatioChooser, type RatioChooserProps } from '../export/RatioChooser';
@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: TOOLS_GROUND,
-    overflow: 'hidden',
+    ...CLIP,
   },
   row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   tools: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },

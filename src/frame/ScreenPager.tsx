@@ -2,6 +2,7 @@ import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../platform/services';
+import { CLIP } from './overflow';
 import { reachProps } from './reach';
 
 export const SLIDE_MS = 300;
@@ -92,7 +93,7 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, overflow: 'hidden' },
+  pager: { flex: 1, ...CLIP },
   strip: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   screen: { position: 'absolute', top: 0, bottom: 0 },
 });

@@ -1,3 +1,4 @@
+export { CLIP } from './overflow';
 export { FadeIn, FADE_IN_MS } from './FadeIn';
 export { reachProps } from './reach';
 export { HeaderBar, type HeaderBarProps, type TitleAlign } from './HeaderBar';

@@ -15,6 +15,12 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   surround: { flex: 1, alignItems: 'center', backgroundColor: '#111214' },
-  // Clipped like a phone's display: nothing the app draws reaches the surround.
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  // Clipped like a phone's display: nothing the app draws reaches the surround. A clipped
+  // overflow, unlike a hidden one, is no scroll container: nothing brought into view shifts the app.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH,
+    ...({ overflow: 'clip' } as object),
+  },
 });
