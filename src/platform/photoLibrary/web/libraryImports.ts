@@ -330,13 +330,16 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       await deps.ready();
       const entry = journal.begin(items.length);
       let done = 0;
-      return serialized(() =>
-        importAll(items, () => {
+      return serialized(() => {
+        // The import has the processor to itself: the faces of its photos (queued as each is
+        // stored) are looked for once it has ended.
+        const release = faceFinder.hold();
+        return importAll(items, () => {
           done += 1;
           entry.step(done);
           step();
-        }),
-      ).finally(() => entry.end());
+        }).finally(release);
+      }).finally(() => entry.end());
     });
     if (!run) return { ...emptyReport(), busy: true };
     const report = await run;
