@@ -300,6 +300,7 @@ export class CollageApp extends Component<Props> {
                   animationsOn={s.animationsOn}
                   borderWidth={s.bordersWidth}
                   borderRadius={s.borderRadius}
+                  borderMoves={app}
                   keepFaces={s.keepFaces}
                   backgroundColor={s.backgroundColor}
                   measurement={s.previewMeasurement}

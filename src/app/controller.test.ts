@@ -129,6 +129,33 @@ describe('slider moves', () => {
   });
 });
 
+describe('border moves', () => {
+  it('reach their listeners at the frame that draws them, before the redraw, and stop', () => {
+    const { controller } = controllerOn({});
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      controller.attachView(true);
+      const order: string[] = [];
+      controller.subscribe(() => order.push('redraw'));
+      const stop = controller.onBorderMove((width, radius) => order.push(`${width} ${radius}`));
+      controller.borderWidthChange(4);
+      controller.onBorderRadiusChange(9);
+      expect(order).toEqual([]);
+      frames.shift()!(0);
+      expect(order).toEqual(['4 9', 'redraw']);
+      stop();
+      controller.borderWidthChange(5);
+      frames.shift()!(0);
+      expect(order).toEqual(['4 9', 'redraw', 'redraw']);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+});
+
 describe('setters', () => {
   it('update and redraw, except the caption placement, which is silent', () => {
     const { controller, analytics } = controllerOn({});

@@ -158,6 +158,16 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
 
   /** Slider moves not yet drawn. */
   private slidePatch: Partial<AppState> | null = null;
+  private readonly borderListeners = new Set<(width: number, radius: number) => void>();
+
+  /** Each border move, at the frame that draws it and before the redraw: a canvas shows it in
+   * that same frame, where the redraw would reach it only at the next. */
+  onBorderMove = (listener: (width: number, radius: number) => void): (() => void) => {
+    this.borderListeners.add(listener);
+    return () => {
+      this.borderListeners.delete(listener);
+    };
+  };
 
   /** A slider's move, drawn at the next frame with any moves that came before it: a slider
    * sends a move per pointer event, and a collage of a thousand photos takes longer to redraw
@@ -173,7 +183,11 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
     requestAnimationFrame(() => {
       const next = this.slidePatch;
       this.slidePatch = null;
-      if (next) this.update(next);
+      if (!next) return;
+      const width = next.bordersWidth ?? this.state.bordersWidth;
+      const radius = next.borderRadius ?? this.state.borderRadius;
+      for (const listener of this.borderListeners) listener(width, radius);
+      this.update(next);
     });
   }
 

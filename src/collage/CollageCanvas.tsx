@@ -28,6 +28,11 @@ export { HIGHLIGHT_HOLD_MS, SWAP_HANDOVER_MS } from './canvasTouches';
 
 export type { ProcessedPhotos } from './canvasPhotos';
 
+/** Border moves told ahead of the redraw that brings them. */
+export interface BorderMoves {
+  onBorderMove(listener: (borderWidth: number, borderRadius: number) => void): () => void;
+}
+
 export interface CollageCanvasProps {
   /** Processed photos by key; iteration order is drawing order. */
   photos: ProcessedPhotos;
@@ -38,6 +43,8 @@ export interface CollageCanvasProps {
   measurement: LayoutSize;
   borderWidth: number;
   borderRadius: number;
+  /** Slider moves of the border, told at the frame that draws them: shown there in place. */
+  borderMoves?: BorderMoves;
   /** Tiles move their crop to keep the faces of their photos in view. */
   keepFaces?: boolean;
   backgroundColor: string;
@@ -84,6 +91,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   private unmounted = false;
   node: View | null = null;
   private stopFaces: (() => void) | null = null;
+  private stopMoves: (() => void) | null = null;
   /** A save's new multiplier reaches a thousand tiles over several frames, behind the still. */
   private readonly slices: ScaleSlices;
   private drawnPlan: ScalePlan | null = null;
@@ -165,6 +173,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   componentDidMount(): void {
     this.commitSlices();
+    this.stopMoves = this.props.borderMoves?.onBorderMove(this.showMove) ?? null;
     // Faces are found after the photos come in: a tile whose photo gets them is placed anew.
     this.stopFaces =
       this.faceIndex?.onFound((uri) => {
@@ -176,6 +185,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   }
 
   componentWillUnmount(): void {
+    this.stopMoves?.();
     this.inPlace.cancel();
     this.stopFaces?.();
     this.slices.dispose();
@@ -228,6 +238,15 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
 
   private readonly handleLogoPress = (): void => {
     this.props.onLogoPress?.();
+  };
+
+  /** A border move ahead of its redraw: the tiles show it in place now, if they can; the
+   * redraw then finds it shown (or, if not, shows or draws it itself). */
+  private readonly showMove = (borderWidth: number, borderRadius: number): void => {
+    const { props } = this;
+    const moves = { ...props, borderWidth, borderRadius };
+    if (!this.drawn || !this.borderMoveOnly(moves)) return;
+    this.inPlace.show(countOf(props.photos), borderWidth, borderRadius, this.settleDraw);
   };
 
   /** Whether this update changes only the border of tiles drawn in the preview. */

@@ -207,6 +207,27 @@ describe('a border slider move', () => {
     });
   });
 
+  it('told ahead of the redraw is shown in place at once, and the redraw adds nothing', () => {
+    let listener: ((width: number, radius: number) => void) | null = null;
+    const borderMoves = {
+      onBorderMove: (l: (width: number, radius: number) => void) => {
+        listener = l;
+        return () => (listener = null);
+      },
+    };
+    const { update } = renderCanvas({ borderMoves });
+    expect(drawnDuring(() => act(() => listener!(4, 10)))).toEqual([]);
+    const shown = shownInPlace();
+    expect(
+      shown.every((t) => t.content?.width !== undefined && t.content.borderRadius === 10),
+    ).toBe(true);
+    liveStyle.mockClear();
+    expect(drawnDuring(() => update({ borderWidth: 4, borderRadius: 10 }))).toEqual([]);
+    expect(liveStyle).not.toHaveBeenCalled();
+    expect(drawnDuring(() => act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS)))).toEqual(ALL);
+    expect(tileProps().every((t) => t.borderWidth === 4 && t.borderRadius === 10)).toBe(true);
+  });
+
   it.each<[string, Partial<CollageCanvasProps>]>([
     ['a new background colour', { backgroundColor: '#000000' }],
     ['a save beginning', { saveInProgress: true, saveStep: 0.5 }],
