@@ -125,7 +125,6 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   });
   const sampleBase = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
   const addresses = createPhotoAddresses(connection, sampleBase);
-  const sizedImage = sizedImageOfLibrary(addresses, createSizedImageMaker());
   const faceFinder = createFaceFinder({
     run: (work) => connection.run(({ db }) => work(db)),
     detector: deps.faceDetector === undefined ? defaultFaceDetector() : deps.faceDetector,
@@ -133,6 +132,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     uriOf: (id) => addresses.original(id),
     idOf: (uri) => addresses.idOf(uri),
   });
+  // A bulk add's copies take every core: the face search waits meanwhile.
+  const sizedImage = sizedImageOfLibrary(
+    addresses,
+    createSizedImageMaker({ hold: () => faceFinder.hold() }),
+  );
   const importer = createLibraryImporter({
     // A first run lists the samples before their pictures are stored: the thumbnails the gallery
     // shows first (files of the build) are asked for at once, while the rows are written and the

@@ -88,4 +88,46 @@ describe('sized image copies', () => {
     await flush();
     expect(revoked).toEqual([a.uri]);
   });
+
+  it('makes many copies in the order asked, a few at a time, holding background work meanwhile', async () => {
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const holds = { taken: 0, released: 0 };
+    const maker = createSizedImageMaker({
+      make: (_source, width) =>
+        new Promise<string>((resolve) => {
+          started.push(String(width));
+          running += 1;
+          most = Math.max(most, running);
+          finish.push(() => {
+            running -= 1;
+            resolve(`blob:${width}`);
+          });
+        }),
+      hold: () => {
+        holds.taken += 1;
+        return () => (holds.released += 1);
+      },
+    });
+    const asked = Array.from({ length: 60 }, (_, i) => maker.get(`p${i}`, source, i + 1, 10));
+    await flush();
+    expect(holds).toEqual({ taken: 1, released: 0 });
+    while (finish.length > 0) {
+      finish.shift()!();
+      await flush();
+    }
+    await Promise.all(asked);
+    expect(started).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
+    expect(most).toBeGreaterThanOrEqual(3);
+    expect(most).toBeLessThanOrEqual(12);
+    expect(holds).toEqual({ taken: 1, released: 1 });
+    // A couple of copies (a tile zoomed, a photo added) leave it running.
+    const few = [maker.get('q', source, 7, 7), maker.get('r', source, 8, 8)];
+    await flush();
+    for (const done of finish.splice(0)) done();
+    await Promise.all(few);
+    expect(holds).toEqual({ taken: 1, released: 1 });
+  });
 });

@@ -20,6 +20,8 @@ const KEEP_MS = 60_000;
 /** Released copies kept at most, in pixels: past it the oldest released go first. Copies in use
  * are never dropped, so nothing on screen goes blank. */
 const KEPT_PIXELS = 24_000_000;
+/** Copies waiting past this many hold the background work. */
+const HOLD_WAITING = PARALLEL;
 
 export interface SizedImageSource {
   /** The stored original. */
@@ -53,6 +55,9 @@ export interface SizedImageMakerOptions {
   revoke?: (url: string) => void;
   keptPixels?: number;
   keepMs?: number;
+  /** Holds background work (the face search: a core and its heap) while many copies wait;
+   * answers its release. */
+  hold?: () => () => void;
 }
 
 export function createSizedImageMaker(options: SizedImageMakerOptions = {}): SizedImageMaker {
@@ -64,20 +69,46 @@ export function createSizedImageMaker(options: SizedImageMakerOptions = {}): Siz
   /** Released entries, oldest first, and their pixels in all. */
   const kept = new Map<string, Entry>();
   let keptPixels = 0;
-  const waiting: (() => void)[] = [];
+  /** Copies waiting for a slot, in the order asked. */
+  const waiting: { weight: number; start(): void }[] = [];
   let running = 0;
+  let held: (() => void) | null = null;
+
+  /** Background work is held while many copies wait (a bulk add), and let go once none do. */
+  function noteLoad(): void {
+    if (!held && waiting.length >= HOLD_WAITING) held = options.hold?.() ?? null;
+    if (held && waiting.length === 0 && running === 0) {
+      held();
+      held = null;
+    }
+  }
+
+  /** Starts the waiting copies that fit, first come first: each is woken once, whatever the
+   * length of the queue (a thousand tiles ask at once). */
+  function startWaiting(): void {
+    while (waiting.length > 0 && running + waiting[0].weight <= PARALLEL) {
+      const next = waiting.shift()!;
+      running += next.weight;
+      next.start();
+    }
+    noteLoad();
+  }
 
   /** Runs `work` in `weight` of the slots (all of them for a large original). */
   async function slot<T>(weight: number, work: () => Promise<T>): Promise<T> {
-    while (running + weight > PARALLEL) {
-      await new Promise<void>((resolve) => waiting.push(resolve));
+    if (waiting.length > 0 || running + weight > PARALLEL) {
+      await new Promise<void>((start) => {
+        waiting.push({ weight, start });
+        noteLoad();
+      });
+    } else {
+      running += weight;
     }
-    running += weight;
     try {
       return await work();
     } finally {
       running -= weight;
-      for (const wake of waiting.splice(0)) wake();
+      startWaiting();
     }
   }
 
