@@ -349,14 +349,15 @@ export class CollageApp extends Component<Props> {
               <UpdateBar top={c.headerHeight + 8} onReload={() => void takeAppUpdate(app)} />
             )}
 
-            {rest && (
-              <ProcessorView
-                onMessage={app.handleMessage}
-                onHandle={app.onProcessorHandle}
-                onLoadError={app.onProcessorLoadError}
-                onUnavailable={app.onProcessorUnavailable}
-              />
-            )}
+            {/* With the first render, not with the rest: offline, WebKit loads the sandboxed
+                frame from the offline copy only when it comes with the page's first render; one
+                added (or sent to its address again) seconds later waits on the network. */}
+            <ProcessorView
+              onMessage={app.handleMessage}
+              onHandle={app.onProcessorHandle}
+              onLoadError={app.onProcessorLoadError}
+              onUnavailable={app.onProcessorUnavailable}
+            />
             {rest && (
               <RateDialog
                 visible={s.rateModalOpen}

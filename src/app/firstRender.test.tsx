@@ -20,7 +20,8 @@ afterEach(() => {
 
 const hidden = { includeHiddenElements: true };
 
-/** What the first render leaves for later: the other screens, the canvas, the layout page. */
+/** What the first render leaves for later (the other screens, the canvas), and the layout page,
+ * which comes with it: offline, WebKit loads the frame only then. */
 function restDrawn() {
   return {
     edit: screen.queryByText('Edit', hidden) !== null,
@@ -31,7 +32,7 @@ function restDrawn() {
   };
 }
 
-const NONE = { edit: false, share: false, canvas: false, layoutPage: false };
+const NONE = { edit: false, share: false, canvas: false, layoutPage: true };
 const ALL = { edit: true, share: true, canvas: true, layoutPage: true };
 
 function startApp() {
