@@ -50,7 +50,8 @@ const GB = 1024 ** 3;
 const ROWS = (process.env.BENCH_ROWS ?? '1,2,3,4,5,6').split(',').map(Number);
 /** How far along its track the border slider is dragged (further hides the photos behind borders). */
 const DRAG = Number(process.env.BENCH_DRAG ?? 0.25);
-/** BENCH_TRACE=path: a timeline trace of each slider drag (path-<slider>.json), summarised. */
+/** BENCH_TRACE=path: a timeline trace of each slider drag (path-<slider>.json), summarised;
+ * BENCH_LAGS=1: every move's lag. */
 const TRACE = process.env.BENCH_TRACE;
 const SLIDERS = [
   { what: 'border width', tabName: 'Width', testId: 'slider-width', key: 'bordersWidth' },
@@ -441,6 +442,9 @@ async function dragSlider(tab, { tabName, testId, key }) {
   }
   await page.waitForTimeout(800);
   const lags = moves.lags;
+  if (process.env.BENCH_LAGS) {
+    console.log(`  ${testId}: each move's lag (ms): ${lags.map((l) => l?.toFixed(0)).join(' ')}`);
+  }
   return {
     value,
     delivered,
