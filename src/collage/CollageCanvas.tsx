@@ -1,18 +1,17 @@
 import { Component, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TextPosition } from '../model/collageSettings';
-import type { LayoutSize } from '../model/layout';
 import { lazyPart } from '../frame';
 import { ServicesContext, type Services } from '../platform/services';
 import { photoNameOf } from '../model/photoName';
-import { countOf, entriesOf, hasKey, imageOf, type ProcessedPhotos } from './canvasPhotos';
+import { countOf, entriesOf, hasKey, imageOf } from './canvasPhotos';
 import { CanvasTouches } from './canvasTouches';
 import { AppLogo } from './AppLogo';
 import { BorderInPlace, onlyBorderDiffers } from './borderInPlace';
+import type { CollageCanvasProps } from './canvasProps';
 import { PhotoTile } from './PhotoTile';
 import { ScaleSlices, type ScalePlan } from './scaleSlices';
-import type { TextOverlayHandle, TextOverlayProps, TextPositionUpdate } from './TextOverlay';
+import type { TextOverlayHandle, TextOverlayProps } from './TextOverlay';
 import type { ViewState } from './viewerMath';
 
 /** The caption editor's code comes when a caption is first turned on. */
@@ -27,53 +26,7 @@ export const LOGO_SIZE = 120;
 export { HIGHLIGHT_HOLD_MS, SWAP_HANDOVER_MS } from './canvasTouches';
 
 export type { ProcessedPhotos } from './canvasPhotos';
-
-/** Border moves told ahead of the redraw that brings them. */
-export interface BorderMoves {
-  onBorderMove(listener: (borderWidth: number, borderRadius: number) => void): () => void;
-}
-
-export interface CollageCanvasProps {
-  /** Processed photos by key; iteration order is drawing order. */
-  photos: ProcessedPhotos;
-  /** Photos selected in the root (not the size of `photos`); 0 shows the empty state. */
-  numPhotos: number;
-  sizeMultiplier: number;
-  /** The collage area sent to the layout page, at multiplier 1. */
-  measurement: LayoutSize;
-  borderWidth: number;
-  borderRadius: number;
-  /** Slider moves of the border, told at the frame that draws them: shown there in place. */
-  borderMoves?: BorderMoves;
-  /** Tiles move their crop to keep the faces of their photos in view. */
-  keepFaces?: boolean;
-  backgroundColor: string;
-  animationsOn: boolean;
-  numSaves: number;
-  saveStep: number;
-  saveInProgress: boolean;
-  onSaveScreen: boolean;
-  cleared: boolean;
-  textOn: boolean;
-  textPositioning: TextPosition;
-  ratio: string;
-  onRender?(): void;
-  /** Each tile image load of the current save number, the one that completes the set too. */
-  onTileLoad?(): void;
-  onUpdate?(): void;
-  onSwap?(keys: [string, string]): void;
-  onTextPositionUpdate?: TextPositionUpdate;
-  onReceiveTextInputRef?(handle: TextOverlayHandle): void;
-  onLogoPress?(): void;
-  /** The caption's text to start with (a collage restored at start). */
-  initialCaption?: string;
-  onCaptionChange?(text: string): void;
-  /** Pan and zoom of moved tiles by photo key, read as each tile is created. */
-  tileViews?: ReadonlyMap<string, ViewState>;
-  onTileViewChange?(key: string, view: ViewState | null): void;
-  /** The highlighted tile's remove control: take this photo out of the collage. */
-  onRemovePhoto?(key: string): void;
-}
+export type { BorderMoves, CollageCanvasProps } from './canvasProps';
 
 /**
  * Draws the collage from the root's numbers, multiplied by `sizeMultiplier`: the same canvas is
