@@ -225,11 +225,20 @@ function pageWatchMoves({ key }) {
   // At the window, as the event bubbles out: after the slider has taken it.
   w.onMove = (e) => w.moves.push([e.timeStamp, wanted()]);
   for (const type of ['mousemove', 'touchmove']) window.addEventListener(type, w.onMove);
+  const after =
+    // A task posted from a frame's callbacks runs once that frame's rendering is done. Not a
+    // timer: while input comes in, the page's scheduler holds timers back by many frames.
+    typeof scheduler !== 'undefined' && scheduler.postTask
+      ? (run) => scheduler.postTask(run, { priority: 'user-blocking' })
+      : (run) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = run;
+          channel.port2.postMessage(null);
+        };
   const frame = () => {
     if (!w.running) return;
     requestAnimationFrame(frame);
-    // A task posted from a frame's callbacks runs once that frame's rendering is done.
-    setTimeout(() => w.frames.push([performance.now(), shown()]), 0);
+    after(() => w.frames.push([performance.now(), shown()]));
   };
   requestAnimationFrame(frame);
 }
