@@ -10,13 +10,14 @@ import { jpegHeader, JPEG_END } from './jpeg';
 import { joinedHeader } from './transcode';
 import type { Affine } from './matrix';
 import { assignBands, encodingFor, fontSources, planBands, thumbnailPlan } from './bandPlan';
-import type {
-  BandEncoding,
-  FromWorker,
-  ImageJob,
-  StageTimes,
-  StartMessage,
-  ToWorker,
+import {
+  noStageTimes,
+  type BandEncoding,
+  type FromWorker,
+  type ImageJob,
+  type StageTimes,
+  type StartMessage,
+  type ToWorker,
 } from './protocol';
 import { imageUses, type SceneItem, type Scene } from './scene';
 import { pageBuild } from '../../buildFiles';
@@ -146,16 +147,7 @@ export async function captureInBands(
       thumbCtx.fillRect(0, 0, plan.side, plan.side);
     }
   }
-  const stages: StageTimes = {
-    fetch: 0,
-    grant: 0,
-    decode: 0,
-    draw: 0,
-    wait: 0,
-    encode: 0,
-    recode: 0,
-    span: 0,
-  };
+  const stages = noStageTimes();
   let missingImages = 0;
   let anyPixel = false;
   let largestPaint = 0;

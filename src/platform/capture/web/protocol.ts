@@ -91,6 +91,18 @@ export interface StageTimes {
   span: number;
 }
 
+/** Times of no work yet. */
+export const noStageTimes = (): StageTimes => ({
+  fetch: 0,
+  grant: 0,
+  decode: 0,
+  draw: 0,
+  wait: 0,
+  encode: 0,
+  recode: 0,
+  span: 0,
+});
+
 export type ToWorker =
   | StartMessage
   | { kind: 'image'; url: string; bitmap: ImageBitmap | null }

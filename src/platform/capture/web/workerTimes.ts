@@ -1,16 +1,5 @@
 // A capture worker's times by stage, gathered as it goes and handed on with each band.
-import type { StageTimes } from './protocol';
-
-const none = (): StageTimes => ({
-  fetch: 0,
-  grant: 0,
-  decode: 0,
-  draw: 0,
-  wait: 0,
-  encode: 0,
-  recode: 0,
-  span: 0,
-});
+import { noStageTimes as none, type StageTimes } from './protocol';
 
 /** This worker's times since the last `takeTimes`. */
 export const times: StageTimes = none();
