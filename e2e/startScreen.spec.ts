@@ -18,7 +18,7 @@ function shellBoxes(): Record<string, Box | null> {
   return {
     header: box(document.querySelector('.tilvo-shell-header')),
     title: box(document.querySelector('.tilvo-shell-title span')),
-    preview: box(document.querySelector('.tilvo-shell-preview')),
+    preview: box(document.querySelector('.tilvo-shell-collage')),
     divider: box(document.querySelector('.tilvo-shell-divider')),
     dividerText: box(document.querySelector('.tilvo-shell-divider span')),
     firstCell: box(cells[0]),
@@ -55,12 +55,14 @@ async function boxesOf(page: Page, read: () => Record<string, Box | null>) {
   return boxes as Record<string, Box>;
 }
 
-// A phone, a small phone (shorter header and divider, a 16:9 preview) and a wide window (the
-// phone column in its middle).
+// A phone, a small phone (shorter header and divider, a 16:9 preview), a wide window (the
+// phone column in its middle) and a phone held sideways (a window too low for the whole preview,
+// which shrinks to leave Home's controls their room).
 for (const [width, height] of [
   [360, 740],
   [360, 600],
   [1024, 768],
+  [740, 360],
 ]) {
   test(`the page draws the Home screen before its script runs, where the app then draws it (${width} × ${height})`, async ({
     page,

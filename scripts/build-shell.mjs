@@ -18,18 +18,23 @@ import { fileURLToPath } from 'node:url';
 const CELLS = 20;
 
 // The column: the window's width up to 480 points. A window at most 640 high is a small screen
-// (shorter header and divider, a 16:9 preview). Fonts: the app's own families, so that the text
-// falls back and swaps exactly as the app's does until the fonts have loaded.
+// (shorter header and divider, a 16:9 preview). The preview is no taller than the window leaves
+// below the header once the divider, a 60-point band of the gallery and the album tab (as high as
+// the divider) have their room, and at least 40 high; shrunk, the collage's place keeps its
+// proportion and stays centred in the band, as the app scales it (src/engine/previewZoom.ts). Fonts: the app's own families, so
+// that the text falls back and swaps exactly as the app's does until the fonts have loaded.
 const STYLE = `<style id="tilvo-shell-style">
-.tilvo-shell{position:fixed;inset:0;background:#111214;--w:min(100vw,480px);--head:45px;--bar:50px;--ratio:.75}
+.tilvo-shell{position:fixed;inset:0;background:#111214;--w:min(100vw,480px);--vh:100vh;--head:45px;--bar:50px;--ratio:.75;--room:max(40px,min(var(--w)*var(--ratio),var(--vh) - var(--head) - 2*var(--bar) - 60px))}
+@supports (height:100dvh){.tilvo-shell{--vh:100dvh}}
 @media (max-height:640px){.tilvo-shell{--head:36px;--bar:36px;--ratio:.5625}}
 .tilvo-shell-column{position:relative;height:100%;width:var(--w);margin:0 auto;overflow:hidden;background:#1b1c20}
 .tilvo-shell-header{position:absolute;z-index:3;top:0;left:0;right:0;height:var(--head);display:flex;align-items:center;background:#1b1c20;box-shadow:0 2px 4px rgba(0,0,0,.3)}
 .tilvo-shell-title{position:absolute;top:0;bottom:0;left:70px;right:100px;padding-left:10px;display:flex;align-items:center;justify-content:center;white-space:nowrap;overflow:hidden;color:#fff;font:16px OpenSans-Bold}
-.tilvo-shell-preview{position:absolute;z-index:2;top:var(--head);left:0;right:0;height:calc(var(--w)*var(--ratio));background:rgba(17,18,20,.9)}
-.tilvo-shell-divider{position:absolute;z-index:2;left:0;right:0;top:calc(var(--head) + var(--w)*var(--ratio));height:var(--bar);box-sizing:border-box;display:flex;align-items:center;justify-content:center;background:rgba(27,28,32,.92);border-bottom:1px solid rgba(255,255,255,.18)}
+.tilvo-shell-preview{position:absolute;z-index:2;top:var(--head);left:0;right:0;height:var(--room);background:rgba(17,18,20,.9)}
+.tilvo-shell-collage{height:100%;width:calc(var(--room)/var(--ratio));margin:0 auto}
+.tilvo-shell-divider{position:absolute;z-index:2;left:0;right:0;top:calc(var(--head) + var(--room));height:var(--bar);box-sizing:border-box;display:flex;align-items:center;justify-content:center;background:rgba(27,28,32,.92);border-bottom:1px solid rgba(255,255,255,.18)}
 .tilvo-shell-divider span{padding:0 64px;white-space:nowrap;color:#f2f3f5;font:700 15px OpenSans-Bold}
-.tilvo-shell-grid{display:flex;flex-wrap:wrap;padding-top:calc(var(--head) + var(--w)*var(--ratio) + var(--bar))}
+.tilvo-shell-grid{display:flex;flex-wrap:wrap;padding-top:calc(var(--head) + var(--room) + var(--bar))}
 .tilvo-shell-grid i{box-sizing:border-box;width:25%;height:calc(var(--w)/4);padding:1px}
 @supports (height:round(down,10.5px,1px)){.tilvo-shell-grid i{height:round(down,var(--w)/4,1px)}}
 .tilvo-shell-grid i::before{content:"";display:block;height:100%;background:#484A52}
@@ -38,7 +43,7 @@ const STYLE = `<style id="tilvo-shell-style">
 const MARKUP =
   '<div class="tilvo-shell" id="tilvo-shell" aria-busy="true"><div class="tilvo-shell-column">' +
   `<div class="tilvo-shell-grid">${'<i></i>'.repeat(CELLS)}</div>` +
-  '<div class="tilvo-shell-preview"></div>' +
+  '<div class="tilvo-shell-preview"><div class="tilvo-shell-collage"></div></div>' +
   '<div class="tilvo-shell-divider"><span>Tilvo</span></div>' +
   '<div class="tilvo-shell-header"><div class="tilvo-shell-title"><span>Choose Photos</span></div></div>' +
   '</div></div>';
