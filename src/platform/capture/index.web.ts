@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { DeviceFault } from '../faults';
+import { blobUrl, revokeBlobUrl } from '../objectUrls';
 import type { CaptureAhead } from './web/ahead';
 import type { CaptureRequest, CaptureResult, WebCaptureLimits } from './web/capture';
 import type { CaptureControl, CaptureOptions, ViewCapture } from './types';
@@ -92,7 +93,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
         const { captureElement } = await loadCaptureCode();
         result = { ...(await captureElement(node, request, capture.limits)), ahead: false };
       }
-      const uri = URL.createObjectURL(result.blob);
+      const uri = blobUrl(result.blob);
       made.set(uri, {
         width: result.width,
         height: result.height,
@@ -127,7 +128,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
       void loadCaptureCode().catch(() => undefined);
     },
     async discard(uri) {
-      if (made.delete(uri)) URL.revokeObjectURL(uri);
+      if (made.delete(uri)) revokeBlobUrl(uri);
     },
     details(uri) {
       return made.get(uri);

@@ -216,6 +216,29 @@ describe('web collage store', () => {
     ]);
   });
 
+  it('stores the blob the page holds for the capture without fetching it', async () => {
+    const added: Blob[] = [];
+    const fetched: string[] = [];
+    const store = createWebCollageStore({
+      fetch: (async (uri: string) => {
+        fetched.push(uri);
+        return fetchOf(jpeg)();
+      }) as unknown as typeof fetch,
+      blobOf: (uri) => (uri === 'blob:http://localhost/capture' ? jpeg : undefined),
+      addImage: async (blob) => {
+        added.push(blob);
+        return { uri: 'blob:http://localhost/stored' };
+      },
+    });
+    await store.store('blob:http://localhost/capture', NOW);
+    expect(added).toEqual([jpeg]);
+    expect(added[0]).toBe(jpeg);
+    expect(fetched).toEqual([]);
+    // One the page does not hold is read through its address.
+    await store.store('blob:http://localhost/other', NOW);
+    expect(fetched).toEqual(['blob:http://localhost/other']);
+  });
+
   it('numbers a second save within the same second', async () => {
     const names: string[] = [];
     const store = createWebCollageStore({

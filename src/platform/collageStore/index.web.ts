@@ -1,5 +1,6 @@
 import { faultKind } from '../faults';
 import type { DebugLog } from '../log/types';
+import { blobOf } from '../objectUrls';
 import { COLLAGE_ALBUM, readableCollageFileName } from './fileName';
 import type { CollageStore, StoredCollage } from './types';
 
@@ -25,6 +26,9 @@ export interface CollageStoreDeps {
   addImage: AddImage;
   log?: DebugLog;
   fetch?: typeof fetch;
+  /** The blob behind a capture's URL, where the page holds it: read without a fetch, which
+   * copies the whole file through the browser and again into a new blob. */
+  blobOf?: (uri: string) => Blob | undefined;
   /** Calls `listener` each time the library's work that a store waits behind moves on (a file
    * of an import under way); returns the way to stop. */
   onLibraryWork?: (listener: () => void) => () => void;
@@ -42,6 +46,7 @@ export function createCollageStore({
   addImage,
   log,
   fetch: get = fetch,
+  blobOf: held = blobOf,
   describe,
   onLibraryWork,
 }: CollageStoreDeps): CollageStore {
@@ -63,6 +68,13 @@ export function createCollageStore({
     },
   } satisfies CollageStore;
 
+  async function fetched(uri: string): Promise<Blob> {
+    const response = await get(uri);
+    if (!response.ok)
+      throw new Error(`collage store: could not read the capture (${response.status})`);
+    return response.blob();
+  }
+
   async function storeIn(
     capturedUri: string,
     now: number,
@@ -70,10 +82,7 @@ export function createCollageStore({
   ): Promise<StoredCollage> {
     // The name the user meets in a downloads folder when the collage is handed on.
     const fileName = nameFor(now);
-    const response = await get(capturedUri);
-    if (!response.ok)
-      throw new Error(`collage store: could not read the capture (${response.status})`);
-    const blob = await response.blob();
+    const blob = held(capturedUri) ?? (await fetched(capturedUri));
     onProgress?.();
     const jpeg = blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
     const details = describe?.(capturedUri);
