@@ -4,7 +4,7 @@ import type { View } from 'react-native';
 import { makeApp, photos, settle } from '../app/testing';
 import { createFakeViewCapture } from '../platform/capture/fake';
 import { createFakeCollageStore } from '../platform/collageStore/fake';
-import { SAVE_STALL_MS, LARGE_COLLAGE_PHOTOS } from './savePipeline';
+import { SAVE_STALL_MS } from './savePipeline';
 import { SAVE_FAILED_MESSAGE, saveRange } from './saveTexts';
 
 beforeEach(() => jest.useFakeTimers());
@@ -302,10 +302,9 @@ describe('a store that takes long', () => {
       }, 10_000);
     });
 
-  // A small collage waits for the store at step 5; a large one before the preview comes back.
   it.each([
     ['3 photos', 3],
-    [`${LARGE_COLLAGE_PHOTOS} photos`, LARGE_COLLAGE_PHOTOS],
+    ['1000 photos', 1000],
   ])('of %s: a slow store that moves on ends on Share, a hung one fails', async (_n, n) => {
     const alive = ready(n, 'web');
     alive.collageStore.store = slow(true);
@@ -509,29 +508,23 @@ describe('the work of a save overlaps its pauses', () => {
     },
   );
 
-  it('takes the steps of a large collage in turn', async () => {
-    const env = ready(LARGE_COLLAGE_PHOTOS);
+  it('overlaps the work of a collage of 1000 photos with its pauses too', async () => {
+    const env = ready(1000);
     const { app, capture } = env;
     const store = slowStore(env);
     await toRenderReport(env);
-    expect(capture.prepared).toEqual([]);
+    expect(capture.prepared).toHaveLength(1);
     jest.advanceTimersByTime(300);
     await settle();
-    jest.advanceTimersByTime(100);
-    await settle();
-    expect(app.state).toMatchObject({ saveStep: 4, previewPos: { top: 45, left: 370 } });
-    store.resolve!();
-    await settle();
+    expect(capture.captures[1]).toMatchObject({ ahead: true });
     jest.advanceTimersByTime(1);
     await settle();
-    // Stored first: the preview comes back with the file to share, as in a save taken in turn.
-    expect(app.state).toMatchObject({
-      saveStep: 5,
-      sizeMultiplier: 1,
-      previewPos: { left: 0 },
-      imageToShare: 'file:///pictures/Tilvo/kept.jpg',
-    });
+    // The preview is back under the still while the file is stored.
+    expect(app.state).toMatchObject({ saveStep: 5, sizeMultiplier: 1, previewPos: { left: 0 } });
     jest.advanceTimersByTime(500);
+    await settle();
+    expect(app.state.saveStep).toBe(5);
+    store.resolve!();
     await settle();
     jest.advanceTimersByTime(1);
     await settle();

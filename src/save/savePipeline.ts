@@ -11,12 +11,6 @@ import { SAVE_FAILED_MESSAGE, SAVED_TOAST, SAVED_TOAST_WEB, saveRange } from './
 import { SAVE_STALL_MS } from './saveTiming';
 
 export { SAVE_STALL_MS };
-/**
- * From this many photos a save takes its steps in turn. Redrawing so many tiles holds the page
- * past the pauses, and work set to overlap them (a capture begun ahead, the store) only waits
- * behind it and adds to the peak memory.
- */
-export const LARGE_COLLAGE_PHOTOS = 100;
 
 export interface CaptureViews {
   still: RefObject<View | null>;
@@ -220,11 +214,10 @@ export class SavePipeline {
     const { app } = this;
     const { capture, collageStore } = app.services;
     const still = app.state.tempTilvoImage;
-    const large = app.state.numPhotos >= LARGE_COLLAGE_PHOTOS;
     // The enlarged preview is drawn in full: where the capture can, it begins its work now and
     // uses it at the end of the pause if the view has not changed meanwhile.
     const view = this.views()?.export;
-    if (view?.current && capture.prepare && !large) {
+    if (view?.current && capture.prepare) {
       const size = app.state.previewSize;
       this.cancelAhead = capture.prepare(view, {
         format: 'jpg',
@@ -270,24 +263,21 @@ export class SavePipeline {
                 this.live(() => this.fail('the collage could not be stored', error))();
               },
             );
-            const restore = () =>
-              setTimeout(
-                this.live(() =>
-                  app.update({
-                    ...kept,
-                    previewSize: app.origSize ?? app.state.previewSize,
-                    previewPos: {
-                      top: app.state.previewPos.top,
-                      left: app.previewPosDefault.left,
-                    },
-                    sizeMultiplier: 1,
-                    saveStep: 5,
-                  }),
-                ),
-                1,
-              );
-            if (large) storing.then(restore, () => undefined);
-            else restore();
+            setTimeout(
+              this.live(() =>
+                app.update({
+                  ...kept,
+                  previewSize: app.origSize ?? app.state.previewSize,
+                  previewPos: {
+                    top: app.state.previewPos.top,
+                    left: app.previewPosDefault.left,
+                  },
+                  sizeMultiplier: 1,
+                  saveStep: 5,
+                }),
+              ),
+              1,
+            );
           });
           // Work ahead that this capture did not take over (it asked for another) is dropped.
           this.cancelAhead?.();
