@@ -107,10 +107,16 @@ function coresBusy(cpu, span) {
 /** Where a save's time went: its marks in seconds from the touch. */
 function marksText(saved, digits) {
   const at = (x) => (x == null ? '-' : (x / 1000).toFixed(digits));
+  const still = saved.captures[0];
   return (
-    `still ${at(saved.still)}, enlarged ${at(saved.steps[4])}, tiles ready ${at(saved.tilesLoaded)}, ` +
+    `"Custom" ${at(saved.optionPressed)}, step 1 ${at(saved.steps[1])}, still asked ` +
+    `${at(still?.start)} (reading ${at(still?.timings?.read)}, painting ${at(still?.timings?.paint)}), ` +
+    `still ${at(saved.still)}, step 3 ${at(saved.steps[3])}, ` +
+    `enlarged ${at(saved.steps[4])}, tiles ready ${at(saved.tilesLoaded)}, ` +
     `final capture begun ahead ${at(saved.prepared)}, asked ${at(saved.captures[1]?.start)}–done ` +
-    `${at(saved.captures[1]?.end)}, stored ${at(saved.store?.end)}, Share ${at(saved.shared)}`
+    `${at(saved.captures[1]?.end)} (reading ${at(saved.captures[1]?.timings?.read)}), store ` +
+    `${at(saved.store?.start)}–${at(saved.store?.end)}, step 5 ${at(saved.steps[5])}, step 6 ` +
+    `${at(saved.steps[6])}, Share ${at(saved.shared)}`
   );
 }
 
