@@ -222,7 +222,7 @@ describe('web collage store', () => {
     const store = createWebCollageStore({
       fetch: (async (uri: string) => {
         fetched.push(uri);
-        return fetchOf(jpeg)();
+        return (fetchOf(jpeg) as () => Promise<Response>)();
       }) as unknown as typeof fetch,
       blobOf: (uri) => (uri === 'blob:http://localhost/capture' ? jpeg : undefined),
       addImage: async (blob) => {
