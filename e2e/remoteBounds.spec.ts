@@ -26,6 +26,8 @@ for (const [label, shown] of [
   ['Continue', 'Continue'],
   ['Get started', 'Get started'],
   ['Make my collage!', 'Next'],
+  ['', 'Next'],
+  [' \u200f ', 'Next'],
 ]) {
   test(`a Next label "${label}" shows as "${shown}", whole, on one line inside the header`, async ({
     page,

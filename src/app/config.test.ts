@@ -86,6 +86,31 @@ describe('bounds of fetched values', () => {
     },
   );
 
+  it.each([
+    ['effects_screen_button_text', '', 'Next'],
+    ['effects_screen_button_text', ' \n\u202e ', 'Next'],
+    ['save_normal_text', '\t', 'Normal'],
+  ])('a label %s of no visible text (%j) takes the default', async (key, bad, value) => {
+    const { config, debug } = await fetched({ [key]: bad });
+    expect(config[key]).toBe(value);
+    expect(debug).toContain(`${key} ignored (no text`);
+  });
+
+  it('blank labels inside records take their defaults; a blank answer takes the whole survey', async () => {
+    const { config } = await fetched({
+      bulkAdding: { enabled: true, add_text: '  ' },
+      survey: { enabled: true, question: 'Print it?', answers: [{ text: 'Yes' }, { text: '' }] },
+      reviewModal: { title: '', description: 'Please rate.' },
+    });
+    expect(configBulkAdding(config)).toEqual({ enabled: true, add_text: '+ Add' });
+    expect(configSurvey(config)).toEqual({
+      enabled: true,
+      question: DEFAULT_SURVEY.question,
+      answers: DEFAULT_SURVEY.answers,
+    });
+    expect(config.reviewModal).toEqual({ title: 'Rate Tilvo', description: 'Please rate.' });
+  });
+
   it('export sizes out of 100 to 8000 fall back field by field', async () => {
     const { config, debug } = await fetched({
       export_sizes: { enterprise: 6000, ultra: 1e9, hq: 99, normal: 0.5 },

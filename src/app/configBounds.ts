@@ -69,7 +69,11 @@ function cleaned(value: unknown, bound: Bound): unknown {
  * readers fall back from wrong shapes themselves. */
 function breach(value: unknown, bound: Bound): string | null {
   if (bound.kind === 'text') {
-    if (typeof value !== 'string' || value.length <= bound.max) return null;
+    if (typeof value !== 'string') return null;
+    // A label is a button's or a heading's only sign: one with nothing to see leaves a control
+    // that cannot be found (an empty Next keeps the user on Home).
+    if (!bound.lines && value.trim() === '') return 'no text to show';
+    if (value.length <= bound.max) return null;
     return `${value.length} characters, at most ${bound.max} fit`;
   }
   if (typeof value !== 'number') return null;
