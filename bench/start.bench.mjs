@@ -13,9 +13,20 @@
 // Bytes are counted where the server writes them, by kind: sent before the gallery was shown, and
 // in all until the page has been quiet for a while (the sample originals and the precache).
 //   BENCH_RUNS (3), BENCH_DIST, BENCH_SERVE, BENCH_CPU (4), BENCH_KBPS (1600), BENCH_RTT_MS (150)
+//   BENCH_VISITS: the rows to run (first,second,firstBlocked,secondBlocked,lean; default all)
+//   BENCH_TRACE=path: a timeline trace of each first visit (path-first-<run>.json), and what each
+//   touch waited on, task by task, on the page's and the layout frame's threads
 // Prints figures beside the targets; never fails by speed.
 import { execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +34,8 @@ import { fileURLToPath } from 'node:url';
 
 import { serve as ourServe } from '../scripts/serve.mjs';
 import { launchSlowPhone } from './slowPhone.mjs';
+import { startTrace } from './save.bench.mjs';
+import { touchTimeline } from './touchTrace.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = process.env.BENCH_DIST
@@ -44,6 +57,9 @@ const TOUCHES = 4;
 /** The page counts as settled after this long without a byte sent. */
 const QUIET_MS = 4000;
 const TARGETS = { firstPaint: 1500, gallery: 3000, touch: 100, longTask: 200 };
+const VISITS = process.env.BENCH_VISITS?.split(',');
+const runs = (row) => !VISITS || VISITS.includes(row);
+const TRACE = process.env.BENCH_TRACE;
 
 function buildIfMissing() {
   if (existsSync(path.join(DIST, 'index.html'))) return;
@@ -151,6 +167,7 @@ function pageArmTouch({ count }) {
     'pointerdown',
     (event) => {
       touch.at = event.timeStamp;
+      performance.mark('bench:touch', { startTime: event.timeStamp });
     },
     { capture: true, once: true },
   );
@@ -162,8 +179,12 @@ function pageArmTouch({ count }) {
         const photo = (tile) => loaded(tile.querySelector('img'));
         const shown = (tile) => photo(tile) || loaded(tile.querySelector('[data-placeholder] img'));
         const since = performance.now() - touch.at;
-        if (touch.tile === null && tiles.length >= count && tiles.every(shown)) touch.tile = since;
+        if (touch.tile === null && tiles.length >= count && tiles.every(shown)) {
+          touch.tile = since;
+          performance.mark('bench:tile');
+        }
         if (tiles.length >= count && tiles.every(photo)) {
+          performance.mark('bench:photo');
           return resolve({ tile: touch.tile ?? since, photo: since });
         }
         if (since > 20000) return resolve({ tile: touch.tile, photo: null });
@@ -213,11 +234,17 @@ async function waitQuiet(meter, limitMs = 90000) {
 }
 
 /** One visit of `url` in `context`: the marks, the touches, and the bytes by kind. */
-async function visit(context, url, meter, { touches = TOUCHES, worker: awaitWorker = false } = {}) {
+async function visit(
+  context,
+  url,
+  meter,
+  { touches = TOUCHES, worker: awaitWorker = false, trace = null } = {},
+) {
   meter.reset();
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const endTrace = trace ? await startTrace(await context.newCDPSession(page)) : null;
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startBench?.gallery !== null, null, {
     timeout: 120000,
@@ -234,6 +261,10 @@ async function visit(context, url, meter, { touches = TOUCHES, worker: awaitWork
     touchTimes.push(tile);
     photoTimes.push(photo);
   }
+  if (endTrace) {
+    const file = await endTrace(trace);
+    console.log(touchTimeline(JSON.parse(readFileSync(file, 'utf8'))));
+  }
   // Settled: the service worker (where allowed) has installed, and the line has been quiet.
   const worker = awaitWorker ? await page.evaluate(pageWorkerSettled) : null;
   await waitQuiet(meter);
@@ -244,6 +275,7 @@ async function visit(context, url, meter, { touches = TOUCHES, worker: awaitWork
     ...marks,
     touch: median(touchTimes),
     touchMax: touchTimes.length > 0 ? Math.max(...touchTimes) : null,
+    touches: touchTimes,
     photo: median(photoTimes),
     atGallery,
     total,
@@ -310,7 +342,10 @@ async function main() {
     for (let r = 0; r < RUNS; r++) {
       const withWorker = await browser.newContext({ ...contextOptions, serviceWorkers: 'allow' });
       await withWorker.addInitScript(probe, { shown: SHOWN });
-      rows.first.push(await visit(withWorker, url, meter, { worker: true }));
+      if (runs('first') || runs('second')) {
+        const trace = TRACE ? `first-${r + 1}` : null;
+        rows.first.push(await visit(withWorker, url, meter, { worker: true, trace }));
+      }
       if (process.env.BENCH_DEBUG) {
         console.log('first visit:', {
           ...rows.first.at(-1),
@@ -320,19 +355,23 @@ async function main() {
         console.log(meter.requests.map((r) => r.pathname).join(' '));
       }
       // The worker has installed and precached while the first visit settled.
-      rows.second.push(await visit(withWorker, url, meter));
+      if (runs('second')) rows.second.push(await visit(withWorker, url, meter));
       await withWorker.close();
 
       const blocked = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
       await blocked.addInitScript(probe, { shown: SHOWN });
-      rows.firstBlocked.push(await visit(blocked, url, meter));
-      rows.secondBlocked.push(await visit(blocked, url, meter));
+      if (runs('firstBlocked') || runs('secondBlocked')) {
+        rows.firstBlocked.push(await visit(blocked, url, meter));
+      }
+      if (runs('secondBlocked')) rows.secondBlocked.push(await visit(blocked, url, meter));
       await blocked.close();
 
-      const lean = await browser.newContext(contextOptions);
-      await lean.addInitScript(probe, { shown: SHOWN });
-      rows.lean.push(await visit(lean, leanUrl, leanMeter, { touches: 0 }));
-      await lean.close();
+      if (runs('lean')) {
+        const lean = await browser.newContext(contextOptions);
+        await lean.addInitScript(probe, { shown: SHOWN });
+        rows.lean.push(await visit(lean, leanUrl, leanMeter, { touches: 0 }));
+        await lean.close();
+      }
       console.log(`  run ${r + 1} of ${RUNS} done`);
     }
   } finally {
@@ -356,7 +395,7 @@ function report(rows) {
   const col = (list, key) => span(list.map((m) => m[key]));
   console.log(
     `\nms from navigation start (range of ${RUNS} runs); touch → tile: median of ${TOUCHES} ` +
-      'touches per run from an empty collage (→ photo: until the tiles show the photos themselves, ' +
+      'touches per run from an empty collage, and the slowest of them (→ photo: until the tiles show the photos themselves, ' +
       'not the thumbnails standing in); longest task: from navigation start to the gallery',
   );
   const header = [
@@ -366,6 +405,7 @@ function report(rows) {
     'largest paint',
     'gallery with photos',
     'touch → tile',
+    'slowest',
     '→ photo',
     'longest task',
   ];
@@ -378,6 +418,7 @@ function report(rows) {
       col(rows[key], 'lcp'),
       col(rows[key], 'gallery'),
       key === 'lean' ? '-' : col(rows[key], 'touch'),
+      key === 'lean' ? '-' : col(rows[key], 'touchMax'),
       key === 'lean' ? '-' : col(rows[key], 'photo'),
       col(rows[key], 'longTask'),
     ]),
@@ -387,6 +428,7 @@ function report(rows) {
       `≤ ${TARGETS.firstPaint}`,
       '',
       `≤ ${TARGETS.gallery.toLocaleString('en')}`,
+      `≤ ${TARGETS.touch}`,
       `≤ ${TARGETS.touch}`,
       '',
       `≤ ${TARGETS.longTask}`,
@@ -411,6 +453,11 @@ function report(rows) {
         `slowest touch ${Math.round(touch)} ms ${ok(touch, TARGETS.touch)}, longest task ${Math.round(task)} ms ${ok(task, TARGETS.longTask)} (medians)`,
     );
   };
+  for (const [key, name] of names) {
+    if (key === 'lean' || rows[key].length === 0) continue;
+    const runs = rows[key].map((m) => m.touches.map((t) => Math.round(t ?? -1)).join(' '));
+    console.log(`  ${name}: each touch → tile, run by run: ${runs.join(' | ')}`);
+  }
   verdict('first', 'first visit');
   verdict('secondBlocked', 'second visit without service worker');
 
