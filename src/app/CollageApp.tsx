@@ -45,8 +45,16 @@ function exposeForTools(controller: CollageController): void {
   if (w.location?.search?.includes('tilvo-debug')) w.__tilvo = controller;
 }
 
+interface RootState {
+  /** The rest of the root (the Edit and Share screens, the rate dialog) is drawn. */
+  restShown: boolean;
+  /** The Edit tools' code, and the Share screen's, are here: they are drawn, ready for Next. */
+  editCode: boolean;
+  shareCode: boolean;
+}
+
 /** The one root component: owns the collage state and hosts every screen. */
-export class CollageApp extends Component<Props> {
+export class CollageApp extends Component<Props, RootState> {
   readonly controller: CollageController;
   private unsubscribe: (() => void) | null = null;
   private readonly stillCaptureRef = createRef<View>();
@@ -62,6 +70,17 @@ export class CollageApp extends Component<Props> {
    */
   private restDrawn = false;
   private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly unwatchParts: (() => void)[] = [];
+  /**
+   * What comes later comes in transitions of its own (React renders them in slices and puts them
+   * aside for input), never inside the redraw of a touch: drawing the Edit tools for the first
+   * time is a quarter of a second on a slow phone.
+   */
+  state: RootState = {
+    restShown: false,
+    editCode: editTools.loaded(),
+    shareCode: shareScreen.loaded(),
+  };
 
   constructor(props: Props) {
     super(props);
@@ -73,6 +92,11 @@ export class CollageApp extends Component<Props> {
 
   componentDidMount(): void {
     this.restTimer = setTimeout(this.drawRest, REST_LATEST_MS);
+    for (const part of [editTools, shareScreen]) {
+      this.unwatchParts.push(part.subscribe(this.onPartLoaded));
+    }
+    // Loaded before the subscription.
+    this.onPartLoaded();
     this.unsubscribe = this.controller.subscribe(() => this.forceUpdate());
     this.controller.attachView(true);
     this.controller.startUp();
@@ -107,13 +131,24 @@ export class CollageApp extends Component<Props> {
     this.restTimer = null;
     if (this.restDrawn) return;
     this.restDrawn = true;
-    startTransition(() => this.forceUpdate());
+    startTransition(() => this.setState({ restShown: true }));
+  };
+
+  private readonly onPartLoaded = (): void => {
+    const editCode = editTools.loaded();
+    const shareCode = shareScreen.loaded();
+    startTransition(() =>
+      this.setState((was) =>
+        was.editCode === editCode && was.shareCode === shareCode ? null : { editCode, shareCode },
+      ),
+    );
   };
 
   componentWillUnmount(): void {
     // Keyboard and back-button handlers stay registered for the life of the process.
     this.unsubscribe?.();
     if (this.restTimer !== null) clearTimeout(this.restTimer);
+    for (const unwatch of this.unwatchParts.splice(0)) unwatch();
     this.controller.attachView(false);
   }
 
@@ -137,11 +172,13 @@ export class CollageApp extends Component<Props> {
     const c = app.constants;
     const { ProcessorView, dialogs } = app.services;
     const numPhotos = app.getNumPhotos();
-    // A restored collage is drawn at once, as is anything past the Home screen.
-    const rest = this.restDrawn || numPhotos > 0 || s.screen !== 0;
+    // Anything past the Home screen is drawn at once, and so is a collage's canvas (a restored
+    // collage, a touch before the rest has come).
+    const rest = this.state.restShown || s.screen !== 0;
+    const canvas = rest || numPhotos > 0;
     this.shown.add(s.screen);
-    const editDrawn = this.shown.has(1) || editTools.loaded();
-    const shareDrawn = this.shown.has(2) || shareScreen.loaded();
+    const editDrawn = this.shown.has(1) || this.state.editCode;
+    const shareDrawn = this.shown.has(2) || this.state.shareCode;
     const screens = [
       {
         headerText: SCREEN_TITLES[0],
@@ -292,7 +329,7 @@ export class CollageApp extends Component<Props> {
                   : null
               }
             >
-              {rest && (
+              {canvas && (
                 <CollageCanvas
                   key={s.dones}
                   photos={s.processedPhotos}

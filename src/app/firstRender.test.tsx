@@ -8,6 +8,7 @@ import {
   settle,
 } from '../gallery/testing/gallery';
 import { CollageApp, REST_LATEST_MS } from './CollageApp';
+import { editTools } from './lazyParts';
 
 // The real device services are not used here; their native modules are absent under jest.
 jest.mock('react-native-share', () => ({}));
@@ -47,6 +48,34 @@ function startApp() {
 }
 
 describe('the first render', () => {
+  // First in the file: the Edit screen's code is not loaded yet.
+  it('draws the Edit tools once their code has come, with no other redraw', async () => {
+    // The code is loaded ahead when the browser is idle: here, when the test says so.
+    const idle: (() => void)[] = [];
+    const w = globalThis as { requestIdleCallback?: (run: () => void) => void };
+    w.requestIdleCallback = (run) => idle.push(run);
+    try {
+      const { library } = startApp();
+      await act(() => settle(10));
+      await act(async () => {
+        for (const query of library.held.splice(0)) query.release();
+        await settle(1);
+      });
+      await act(() => settle(10));
+      expect(restDrawn()).toEqual(ALL);
+      expect(screen.queryByTestId('effects-panel', hidden)).toBeNull();
+      expect(idle.length).toBeGreaterThan(0);
+      await act(async () => {
+        idle.splice(0).forEach((run) => run());
+        await settle(10);
+      });
+      expect(editTools.loaded()).toBe(true);
+      expect(screen.getByTestId('effects-panel', hidden)).toBeTruthy();
+    } finally {
+      delete w.requestIdleCallback;
+    }
+  });
+
   it("draws the Home screen alone, and the rest once the gallery's first page is drawn", async () => {
     const { library } = startApp();
     await act(() => settle(10));

@@ -13,6 +13,9 @@ export interface LazyPart<P extends object> {
   readonly View: ComponentType<P>;
   /** Whether its code is here. */
   loaded(): boolean;
+  /** Calls `listener` at each change of its load (started, loaded, failed); answers the
+   * unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 type Load<P> = () => Promise<ComponentType<P>>;
@@ -68,7 +71,14 @@ export function lazyPart<P extends object>(
   }
   LazyView.displayName = `Lazy(${name})`;
 
-  return { load, View: LazyView, loaded: () => component !== null };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+
+  return { load, View: LazyView, loaded: () => component !== null, subscribe };
 }
 
 interface LoadFailedProps {
