@@ -592,3 +592,94 @@ describe("the library's background work during a save", () => {
     expect(events).toEqual(['held at step 0.5', 'released, save in progress true']);
   });
 });
+
+describe('a final capture that needs the view no more while it makes the image', () => {
+  /** A save driven into its final capture, which reads the view at once and then hangs. */
+  async function toCaptureRead(env: ReturnType<typeof ready>) {
+    const { app, capture } = env;
+    capture.readsAtOnce = true;
+    app.saveBegin();
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    app.onStillLoaded();
+    capture.hang = true;
+    app.handleTilvoPreviewRender();
+    await settle();
+    jest.advanceTimersByTime(300);
+    await settle();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(capture.captures).toHaveLength(2);
+  }
+
+  /** The preview back at its size and place under the still, the save still running. */
+  const BACK_UNDER_THE_STILL = {
+    saveStep: 5,
+    saveInProgress: true,
+    sizeMultiplier: 1,
+    previewSize: { width: '100%', height: 270 },
+    previewPos: { top: 45, left: 0 },
+  };
+
+  it('brings the preview back at once, and the Share screen as soon as the file is stored', async () => {
+    const env = ready(1000, 'web');
+    const { app, capture, collageStore } = env;
+    await toCaptureRead(env);
+    expect(app.state).toMatchObject(BACK_UNDER_THE_STILL);
+    const still = capture.captures[0].uri;
+    expect(app.state.tempTilvoImage).toBe(still);
+    // The pause under the still passes while the image is made; the still waits for the file.
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(app.state).toMatchObject(BACK_UNDER_THE_STILL);
+    expect(app.state.tempTilvoImage).toBe(still);
+    capture.finish(2);
+    await settle();
+    let waited = 0;
+    for (; waited < 100 && app.state.saveInProgress; waited++) {
+      jest.advanceTimersByTime(1);
+      await settle();
+    }
+    expect(waited).toBeLessThanOrEqual(3);
+    expect(app.state).toMatchObject({ screen: 2, saveStep: 0, tempTilvoImage: null });
+    expect(app.state.imageToShare).toBe(collageStore.stored[0].result.uri);
+    expect(collageStore.stored.map((s) => s.capturedUri)).toEqual([capture.captures[1].uri]);
+    expect(capture.discarded).toEqual([still, capture.captures[1].uri]);
+  });
+
+  it('still waits the pause under the still when the file comes at once', async () => {
+    const env = ready(3, 'web');
+    const { app, capture } = env;
+    capture.readsAtOnce = true;
+    let back: number | null = null;
+    let shared: number | null = null;
+    app.subscribe(() => {
+      if (back === null && app.state.saveStep === 5) back = Date.now();
+      if (shared === null && app.state.screen === 2) shared = Date.now();
+    });
+    await runSave(env);
+    expect(app.state).toMatchObject({ screen: 2, saveInProgress: false });
+    expect(shared! - back!).toBeGreaterThanOrEqual(500);
+  });
+
+  // A capture that stops moving is told to stop.
+  it.each([
+    ['fails', (env: ReturnType<typeof ready>) => env.capture.failHanging(2), false],
+    ['stops moving', () => jest.advanceTimersByTime(SAVE_STALL_MS), true],
+  ])('ends soundly when it %s after the preview came back', async (_name, end, aborted) => {
+    const env = ready(1000, 'web');
+    const { app, capture, collageStore, dialogs } = env;
+    await toCaptureRead(env);
+    expect(app.state).toMatchObject(BACK_UNDER_THE_STILL);
+    end(env);
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(app.state).toMatchObject(ENDED_ON_EDIT);
+    expect(dialogs.openAlert()?.title).toBe(SAVE_FAILED_MESSAGE);
+    expect(capture.discarded).toContain(capture.captures[0].uri);
+    expect(capture.captures[1].control.signal?.aborted).toBe(aborted);
+    expect(collageStore.stored).toEqual([]);
+  });
+});

@@ -212,7 +212,7 @@ export class SavePipeline {
 
   saveStep4(): void {
     const { app } = this;
-    const { capture, collageStore } = app.services;
+    const { capture } = app.services;
     const still = app.state.tempTilvoImage;
     // The enlarged preview is drawn in full: where the capture can, it begins its work now and
     // uses it at the end of the pause if the view has not changed meanwhile.
@@ -229,56 +229,7 @@ export class SavePipeline {
     const afterDelete = this.live(() => {
       setTimeout(
         this.live(() => {
-          const size = app.state.previewSize;
-          this.capture('export', Number(size.width), size.height, (captured) => {
-            // The capture is released once stored, unless the store hands on that very file
-            // (iOS, or a collage the library could not keep; a #fragment names it for sharing).
-            const release = (kept: string | null) => {
-              if (kept?.split('#')[0] !== captured)
-                capture.discard(captured).catch(() => undefined);
-            };
-            // The file is stored while the preview comes back under the still; step 6 waits
-            // for it, and a failure ends the save as at any other step.
-            // A store can wait long behind the library's other work (an import under way): each
-            // step it reports counts as progress, so only a store that has stopped is taken as
-            // hung.
-            const storing = collageStore.store(
-              captured,
-              Date.now(),
-              this.live(() => this.armStall()),
-            );
-            this.storing = storing;
-            this.storeInFlight = true;
-            const landed = () => (this.storeInFlight = false);
-            storing.then(landed, landed);
-            // A store done before the preview comes back brings the file to share along.
-            let kept: Partial<AppState> = {};
-            storing.then(
-              (stored) => {
-                kept = sharedState(stored);
-                release(stored.uri);
-              },
-              (error: unknown) => {
-                release(null);
-                this.live(() => this.fail('the collage could not be stored', error))();
-              },
-            );
-            setTimeout(
-              this.live(() =>
-                app.update({
-                  ...kept,
-                  previewSize: app.origSize ?? app.state.previewSize,
-                  previewPos: {
-                    top: app.state.previewPos.top,
-                    left: app.previewPosDefault.left,
-                  },
-                  sizeMultiplier: 1,
-                  saveStep: 5,
-                }),
-              ),
-              1,
-            );
-          });
+          this.finalCapture();
           // Work ahead that this capture did not take over (it asked for another) is dropped.
           this.cancelAhead?.();
           this.cancelAhead = null;
@@ -287,6 +238,71 @@ export class SavePipeline {
       );
     });
     (still ? capture.discard(still) : Promise.resolve()).then(afterDelete, afterDelete);
+  }
+
+  /**
+   * Captures the enlarged preview and stores its file. The preview comes back under the still
+   * once the capture needs the view no more (where it says so, it goes on making the image
+   * meanwhile), else once the file is made; step 6 waits for the store.
+   */
+  private finalCapture(): void {
+    const { app } = this;
+    const { capture, collageStore } = app.services;
+    let handOn: (stored: Promise<StoredCollage>) => void = () => undefined;
+    this.storing = new Promise<StoredCollage>((resolve) => (handOn = resolve));
+    // A failed store ends the save itself (below).
+    this.storing.catch(() => undefined);
+    // A store done before the preview comes back brings the file to share along.
+    let kept: Partial<AppState> = {};
+    let restored = false;
+    const restore = () => {
+      if (restored) return;
+      restored = true;
+      setTimeout(
+        this.live(() =>
+          app.update({
+            ...kept,
+            previewSize: app.origSize ?? app.state.previewSize,
+            previewPos: { top: app.state.previewPos.top, left: app.previewPosDefault.left },
+            sizeMultiplier: 1,
+            saveStep: 5,
+          }),
+        ),
+        1,
+      );
+    };
+    const size = app.state.previewSize;
+    const stored = (captured: string) => {
+      // The capture is released once stored, unless the store hands on that very file (iOS, or
+      // a collage the library could not keep; a #fragment names it for sharing).
+      const release = (keptUri: string | null) => {
+        if (keptUri?.split('#')[0] !== captured) capture.discard(captured).catch(() => undefined);
+      };
+      // A store can wait long behind the library's other work (an import under way): each step
+      // it reports counts as progress, so only a store that has stopped is taken as hung. A
+      // failure ends the save as at any other step.
+      const storing = collageStore.store(
+        captured,
+        Date.now(),
+        this.live(() => this.armStall()),
+      );
+      handOn(storing);
+      this.storeInFlight = true;
+      const landed = () => (this.storeInFlight = false);
+      storing.then(landed, landed);
+      storing.then(
+        (done) => {
+          kept = sharedState(done);
+          release(done.uri);
+        },
+        (error: unknown) => {
+          release(null);
+          this.live(() => this.fail('the collage could not be stored', error))();
+        },
+      );
+      restore();
+    };
+    this.capture('export', Number(size.width), size.height, stored, restore);
   }
 
   saveStep5(): void {
@@ -347,6 +363,7 @@ export class SavePipeline {
     width: number,
     height: number,
     then: (uri: string) => void,
+    onRead?: () => void,
   ) {
     const view = this.views()?.[which];
     const { capture } = this.app.services;
@@ -362,7 +379,11 @@ export class SavePipeline {
       .capture(
         view,
         { format: 'jpg', quality: 1, width, height },
-        { signal: control.signal, onProgress: (p) => this.progressed(run, p) },
+        {
+          signal: control.signal,
+          onProgress: (p) => this.progressed(run, p),
+          onRead: onRead && this.live(onRead),
+        },
       )
       .then(
         (uri) => {

@@ -40,8 +40,13 @@ export interface FakeViewCapture extends ViewCapture {
   hang: boolean;
   /** While true, `discard` rejects (it is still recorded). */
   failDiscard: boolean;
+  /** While true, a capture says it has read the view (`onRead`) as soon as it begins, as the
+   * web's does; otherwise never, as react-native-view-shot's, which reads it to the end. */
+  readsAtOnce: boolean;
   /** Settles the hanging capture with this number with a file. */
   finish(number: number): void;
+  /** Fails the hanging capture with this number. */
+  failHanging(number: number): void;
 }
 
 function abortError(): Error {
@@ -53,7 +58,7 @@ function abortError(): Error {
 /** Captures that make no image: URIs like file:///tmp/capture-1.jpg, numbered from 1. */
 export function createFakeViewCapture(): FakeViewCapture {
   let made = 0;
-  const hanging = new Map<number, (uri: string) => void>();
+  const hanging = new Map<number, { resolve(uri: string): void; reject(error: Error): void }>();
   const fake: FakeViewCapture = {
     captures: [],
     discarded: [],
@@ -63,6 +68,7 @@ export function createFakeViewCapture(): FakeViewCapture {
     failAt: 0,
     hang: false,
     failDiscard: false,
+    readsAtOnce: false,
     capture(view, options, control = {}) {
       const ahead = fake.prepared.find(
         (p) =>
@@ -83,9 +89,10 @@ export function createFakeViewCapture(): FakeViewCapture {
       fake.captures.push(record);
       const number = fake.captures.length;
       if (control.signal?.aborted) return Promise.reject(abortError());
+      if (fake.readsAtOnce) void Promise.resolve().then(() => control.onRead?.());
       if (fake.hang) {
         return new Promise<string>((resolve, reject) => {
-          hanging.set(number, resolve);
+          hanging.set(number, { resolve, reject });
           control.signal?.addEventListener('abort', () => {
             hanging.delete(number);
             reject(abortError());
@@ -101,13 +108,19 @@ export function createFakeViewCapture(): FakeViewCapture {
       return Promise.resolve(record.uri);
     },
     finish(number) {
-      const resolve = hanging.get(number);
-      if (!resolve) throw new Error(`fake capture: capture ${number} is not hanging`);
+      const settle = hanging.get(number);
+      if (!settle) throw new Error(`fake capture: capture ${number} is not hanging`);
       hanging.delete(number);
       made += 1;
       const uri = `file:///tmp/capture-${made}.jpg`;
       fake.captures[number - 1].uri = uri;
-      resolve(uri);
+      settle.resolve(uri);
+    },
+    failHanging(number) {
+      const settle = hanging.get(number);
+      if (!settle) throw new Error(`fake capture: capture ${number} is not hanging`);
+      hanging.delete(number);
+      settle.reject(new Error(`fake capture: capture ${number} failed`));
     },
     prepare(view, options) {
       const record: RecordedPrepare = {

@@ -75,6 +75,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
     pixelRatio: window.devicePixelRatio || 1,
     signal: control.signal,
     onProgress: control.onProgress,
+    onRead: control.onRead,
   });
   const capture: WebViewCapture = {
     limits,

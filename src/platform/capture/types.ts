@@ -21,6 +21,12 @@ export interface CaptureControl {
   signal?: AbortSignal;
   /** Called whenever the capture moves on; a capture that cannot tell calls it never. */
   onProgress?(progress: CaptureProgress): void;
+  /**
+   * Called once the capture holds all it needs of the view: the view may change from then on
+   * while the image is still being made. A capture that reads the view until its file is made
+   * calls it never.
+   */
+  onRead?(): void;
 }
 
 /** Renders a view's own content (whatever the zoom of its container) to an image file. */

@@ -83,10 +83,14 @@ export function captureAhead(
   const frozen = { ...limits };
   const control = new AbortController();
   let follow: ((progress: CaptureProgress) => void) | undefined;
+  let readAhead: () => void = () => undefined;
+  /** Settles once the work ahead needs nothing more of the page. */
+  const doneReading = new Promise<void>((resolve) => (readAhead = resolve));
   const ahead: CaptureRequest = {
     ...request,
     signal: control.signal,
     onProgress: (progress) => follow?.(progress),
+    onRead: () => readAhead(),
   };
   const reading = after.then(() => readForCapture(root, ahead));
   const result = reading.then((read) => captureScene(root, read, ahead, frozen));
@@ -108,8 +112,18 @@ export function captureAhead(
     matches(r, req, l) {
       return !taken && r === root && same(keyOf(req), key) && sameLimits(l, frozen);
     },
-    async take(now, nowLimits) {
+    async take(asked, nowLimits) {
       taken = true;
+      // Told once, by the work ahead or by the capture made afresh.
+      let told = false;
+      const now: CaptureRequest = {
+        ...asked,
+        onRead: () => {
+          if (told) return;
+          told = true;
+          asked.onRead?.();
+        },
+      };
       const onAbort = () => control.abort();
       now.signal?.addEventListener('abort', onAbort, { once: true });
       try {
@@ -117,6 +131,9 @@ export function captureAhead(
         const before = await reading.catch(() => null);
         if (before && sameReading(before, again)) {
           follow = now.onProgress;
+          void doneReading.then(() => {
+            if (!now.signal?.aborted) now.onRead?.();
+          });
           const done = await result.catch((error: unknown) => {
             if (now.signal?.aborted) throw error;
             // Failed ahead: the capture asked for now is made as if nothing had been done.

@@ -42,8 +42,10 @@ describe('the workers of a banded capture', () => {
     constructor(readonly url: string) {
       FakeWorker.made.push(this);
     }
+    started = false;
     postMessage(message: ToWorker): void {
       if (message.kind !== 'start') return;
+      this.started = true;
       setTimeout(() => {
         for (const band of message.bands) {
           this.onmessage?.({
@@ -83,7 +85,7 @@ describe('the workers of a banded capture', () => {
     delete g.Worker;
   });
 
-  const capture = (workerUrl: string) =>
+  const capture = (workerUrl: string, onRead?: () => void) =>
     captureInBands({ size: { width: 800, height: 600 }, items: [] }, IDENTITY, 800, 600, 1, {
       workers: 4,
       workerUrl,
@@ -93,7 +95,29 @@ describe('the workers of a banded capture', () => {
       thumbnailSide: 0,
       thumbnailGround: '#000',
       encoding: { kind: 'own' },
+      onRead,
     });
+
+  it('says it needs the page no more once every worker has its start, before the image is made', async () => {
+    let made = false;
+    const told: [number, boolean][] = [];
+    const capturing = capture('read.js', () =>
+      told.push([FakeWorker.made.filter((w) => w.started).length, made]),
+    );
+    void capturing.then(() => (made = true));
+    await capturing;
+    // Once, when every worker had been handed its share of the scene, before the image was made.
+    expect(told).toEqual([[4, false]]);
+  });
+
+  it('does not say so where no worker starts (the page paints it then)', async () => {
+    g.Worker = function NoWorker() {
+      throw new Error('no workers here');
+    };
+    const told: string[] = [];
+    await expect(capture('none.js', () => told.push('read'))).rejects.toThrow('no worker');
+    expect(told).toEqual([]);
+  });
 
   it('ends every worker once the capture is done: their heaps hold its garbage', async () => {
     const result = await capture('fresh.js');

@@ -40,6 +40,9 @@ export interface BandedOptions {
   encoding?: BandEncoding;
   signal?: AbortSignal;
   onProgress?(progress: CaptureProgress): void;
+  /** Called once every worker has what it paints: the page's canvases and photos are no longer
+   * read. Not called where the workers cannot start (the page paints it then). */
+  onRead?(): void;
 }
 
 export interface BandedResult {
@@ -271,6 +274,7 @@ export async function captureInBands(
         };
         worker.postMessage(start);
       });
+      if (workers.length === slabs.length) options.onRead?.();
     });
   } finally {
     // Ending the workers frees their canvases, images and garbage at once (workerPool.ts).

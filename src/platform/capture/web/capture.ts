@@ -46,6 +46,8 @@ export interface CaptureRequest {
   pixelRatio: number;
   signal?: AbortSignal;
   onProgress?(progress: CaptureProgress): void;
+  /** The capture needs nothing more of the page (see CaptureControl). */
+  onRead?(): void;
 }
 
 /** Chromium's canvas limits; Firefox and Safari are smaller and show it by a failing canvas. */
@@ -165,6 +167,7 @@ export async function captureScene(
         encoding: limits.ownEncoder ? { kind: 'own' } : undefined,
         signal,
         onProgress: progress,
+        onRead: request.onRead,
       });
       const paintAndEncode = performance.now() - t0;
       return {
