@@ -3,11 +3,12 @@ import type { View } from 'react-native';
 
 import type { SaveHost } from './host';
 import type { AppState } from '../model/appState';
-import type { CaptureProgress } from '../platform/capture/types';
+import type { CaptureControl, CaptureProgress } from '../platform/capture/types';
 import type { StoredCollage } from '../platform/collageStore/types';
 import { placement } from '../engine/previewZoom';
-import { notKeptMessage, saveFailureMessage } from './saveFailure';
-import { SAVE_FAILED_MESSAGE, SAVED_TOAST, SAVED_TOAST_WEB, saveRange } from './saveTexts';
+import { countStoredSave, savedToast, sharedState } from './saveEnd';
+import { saveFailureMessage } from './saveFailure';
+import { SAVE_FAILED_MESSAGE, saveRange } from './saveTexts';
 import { SAVE_STALL_MS } from './saveTiming';
 
 export { SAVE_STALL_MS };
@@ -15,15 +16,6 @@ export { SAVE_STALL_MS };
 export interface CaptureViews {
   still: RefObject<View | null>;
   export: RefObject<View | null>;
-}
-
-/** What the Share screen shows of a stored collage. */
-function sharedState(stored: StoredCollage): Partial<AppState> {
-  return {
-    imageToShare: stored.uri,
-    imageInLibrary: stored.libraryUri ?? null,
-    saveNotice: stored.notKept ? notKeptMessage(stored.notKept) : null,
-  };
 }
 
 /**
@@ -174,8 +166,14 @@ export class SavePipeline {
         const width = typeof size.width === 'number' ? size.width : app.constants.screenWidth;
         const exported = app.getExportSize(app.state.saveSize);
         const k = Math.min(1, placement(app).scale, exported.width / width);
-        this.capture('still', width * k, size.height * k, (uri) =>
-          app.update({ tempTilvoImage: uri, exportOptionsOpen: false, saveStep: 2 }),
+        // The final capture draws the same content at the export size.
+        const followedBy = { width: exported.width, height: exported.height };
+        this.capture(
+          'still',
+          width * k,
+          size.height * k,
+          (uri) => app.update({ tempTilvoImage: uri, exportOptionsOpen: false, saveStep: 2 }),
+          { followedBy },
         );
       }),
       1,
@@ -302,7 +300,7 @@ export class SavePipeline {
       );
       restore();
     };
-    this.capture('export', Number(size.width), size.height, stored, restore);
+    this.capture('export', Number(size.width), size.height, stored, { onRead: restore });
   }
 
   saveStep5(): void {
@@ -328,14 +326,7 @@ export class SavePipeline {
 
   saveStep6(): void {
     const { app } = this;
-    const { storage, dialogs, metrics } = app.services;
-    storage
-      .getItem('numSaves')
-      .then((stored) => {
-        const n = stored !== null && /^\d+$/.test(stored) ? parseInt(stored, 10) : 0;
-        return storage.setItem('numSaves', String(n + 1));
-      })
-      .catch((error) => app.log.warn('save count not stored', error));
+    countStoredSave(app);
     app.origSize = null;
     if (this.stall) clearTimeout(this.stall);
     app.store({ screen: 2, saveStep: 0 });
@@ -346,16 +337,7 @@ export class SavePipeline {
       app.update({ screen: 2, saveStep: 0, saveInProgress: false });
       app.whenRedrawn(() => app.store({ animationsOn: true }));
     }, 1);
-    // A collage the library could not keep has its own notice on the Share screen.
-    if (app.state.saveNotice) return;
-    // Android's toast stands in the centre of the screen. Elsewhere it stands over the saved
-    // collage, which takes no touch on Share: the centre of a phone is the row of share targets.
-    const { headerHeight } = app.constants;
-    const { scale } = placement(app, 2);
-    const overCollage = { top: headerHeight, height: app.state.previewSize.height * scale };
-    if (metrics.os() === 'web') dialogs.toast(SAVED_TOAST_WEB, overCollage);
-    else if (metrics.os() === 'android') dialogs.toast(SAVED_TOAST, 'centre');
-    else dialogs.toast(SAVED_TOAST, overCollage);
+    savedToast(app);
   }
 
   private capture(
@@ -363,7 +345,7 @@ export class SavePipeline {
     width: number,
     height: number,
     then: (uri: string) => void,
-    onRead?: () => void,
+    { onRead, followedBy }: Pick<CaptureControl, 'onRead' | 'followedBy'> = {},
   ) {
     const view = this.views()?.[which];
     const { capture } = this.app.services;
@@ -383,6 +365,7 @@ export class SavePipeline {
           signal: control.signal,
           onProgress: (p) => this.progressed(run, p),
           onRead: onRead && this.live(onRead),
+          followedBy,
         },
       )
       .then(

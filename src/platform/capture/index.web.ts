@@ -76,6 +76,7 @@ export function createViewCapture(limits: WebCaptureLimits = {}): WebViewCapture
     signal: control.signal,
     onProgress: control.onProgress,
     onRead: control.onRead,
+    followedBy: control.followedBy,
   });
   const capture: WebViewCapture = {
     limits,

@@ -27,6 +27,11 @@ export interface CaptureControl {
    * calls it never.
    */
   onRead?(): void;
+  /**
+   * A capture of this view's content at this size (layout units) is to follow, once the view
+   * has been drawn at it: where it can, this capture makes ready for that one meanwhile.
+   */
+  followedBy?: { width: number; height: number };
 }
 
 /** Renders a view's own content (whatever the zoom of its container) to an image file. */

@@ -1,8 +1,10 @@
 // Planning a banded capture: the bands and who paints them, the fonts the workers load, how the
 // bands are encoded, and the thumbnail drawn from them.
 import { mcuRows, parseJpeg, type JoinLayout } from './transcode';
+import { itemsInBand } from './draw';
+import type { Affine } from './matrix';
 import type { BandEncoding, BandJob, FontSource, ThumbnailPlan } from './protocol';
-import type { SceneItem } from './scene';
+import { imageUses, type SceneItem } from './scene';
 
 /** Band heights are whole rows of MCUs for any usual sampling (1 or 2 blocks high). */
 const BAND_STEP = 16;
@@ -27,6 +29,41 @@ export function planBands(
     bands.push({ index: bands.length, y0, rows: Math.min(rows, height - y0) });
   }
   return bands;
+}
+
+/** Who paints what: each worker's run of bands, its share of the scene and the images it needs;
+ * and for each image (but those `given`), the workers that need it, the first decoding it. */
+export function planSlabs(
+  items: readonly SceneItem[],
+  device: Affine,
+  width: number,
+  height: number,
+  limits: { workers: number; maxBandArea: number },
+  given: ReadonlyMap<string, unknown> = new Map(),
+): { bands: BandJob[]; slabs: Slab[]; users: Map<string, number[]> } {
+  const bands = planBands(width, height, limits.workers, limits.maxBandArea);
+  const slabs = assignBands(bands, limits.workers).map((run) => {
+    const top = run[0].y0;
+    const bottom = run[run.length - 1].y0 + run[run.length - 1].rows;
+    const slab = itemsInBand(items, device, { x: 0, y: top, width, height: bottom - top });
+    return { run, items: slab, urls: [...imageUses(slab).keys()] };
+  });
+  const users = new Map<string, number[]>();
+  slabs.forEach((slab, w) => {
+    for (const url of slab.urls) {
+      if (given.has(url)) continue;
+      const list = users.get(url) ?? [];
+      list.push(w);
+      users.set(url, list);
+    }
+  });
+  return { bands, slabs, users };
+}
+
+export interface Slab {
+  run: BandJob[];
+  items: SceneItem[];
+  urls: string[];
 }
 
 /** Worker w takes a run of neighbouring bands, so few photos straddle two workers. */

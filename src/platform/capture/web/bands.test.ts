@@ -66,6 +66,7 @@ describe('the workers of a banded capture', () => {
                 encode: 0,
                 recode: 0,
                 span: 0,
+                early: 0,
               },
             },
           });

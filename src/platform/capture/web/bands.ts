@@ -5,11 +5,11 @@
 // their sum stays under a budget whatever the photos are.
 import { DeviceFault } from '../../faults';
 import type { CaptureProgress } from '../types';
-import { decodeSizes, itemsInBand } from './draw';
+import { decodeSizes } from './draw';
 import { jpegHeader, JPEG_END } from './jpeg';
 import { joinedHeader } from './transcode';
 import type { Affine } from './matrix';
-import { assignBands, encodingFor, fontSources, planBands, thumbnailPlan } from './bandPlan';
+import { encodingFor, fontSources, planSlabs, thumbnailPlan } from './bandPlan';
 import {
   noStageTimes,
   type BandEncoding,
@@ -19,7 +19,7 @@ import {
   type StartMessage,
   type ToWorker,
 } from './protocol';
-import { imageUses, type SceneItem, type Scene } from './scene';
+import type { SceneItem, Scene } from './scene';
 import { pageBuild } from '../../buildFiles';
 import { blobOf } from '../../objectUrls';
 import { takeWorker } from './workerPool';
@@ -107,31 +107,13 @@ export async function captureInBands(
 ): Promise<BandedResult> {
   const { signal } = options;
   if (signal?.aborted) throw abortError();
-  const bands = planBands(width, height, options.workers, options.maxBandArea);
-  const runs = assignBands(bands, options.workers);
   const given = new Map<string, ImageBitmap>();
   const items = await withCanvasesAsBitmaps(scene.items, given, new Map());
   const fits = decodeSizes(items, device);
   const fonts = fontSources(items);
   const encoding = options.encoding ?? (await encodingFor(quality));
+  const { bands, slabs, users } = planSlabs(items, device, width, height, options, given);
   const bandRows = bands[0].rows;
-
-  // Who paints what: each worker's share of the scene and the images it needs.
-  const slabs = runs.map((run) => {
-    const top = run[0].y0;
-    const bottom = run[run.length - 1].y0 + run[run.length - 1].rows;
-    const slab = itemsInBand(items, device, { x: 0, y: top, width, height: bottom - top });
-    return { run, items: slab, urls: [...imageUses(slab).keys()] };
-  });
-  const users = new Map<string, number[]>();
-  slabs.forEach((slab, w) => {
-    for (const url of slab.urls) {
-      if (given.has(url)) continue;
-      const list = users.get(url) ?? [];
-      list.push(w);
-      users.set(url, list);
-    }
-  });
   const plan = thumbnailPlan(width, height, options.thumbnailSide);
   const total = users.size + bands.length;
   let done = 0;
@@ -305,7 +287,7 @@ export async function captureInBands(
     missingImages,
     thumbnail,
     bands: bands.length,
-    workers: runs.length,
+    workers: slabs.length,
     encoding: encoding.kind,
     stages,
   };

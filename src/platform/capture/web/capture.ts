@@ -6,6 +6,7 @@ import { DeviceFault } from '../../faults';
 import { createDebugLog } from '../../log';
 import type { CaptureProgress } from '../types';
 import { abortError, BandsUnavailable, captureInBands } from './bands';
+import { beginEarly } from './early';
 import { warmWorkers } from './workerPool';
 import type { LoadedImage } from './draw';
 import { loadPageImage, type ImageLoad } from './images';
@@ -48,6 +49,8 @@ export interface CaptureRequest {
   onProgress?(progress: CaptureProgress): void;
   /** The capture needs nothing more of the page (see CaptureControl). */
   onRead?(): void;
+  /** A capture of the same content at this size follows (layout units; see CaptureControl). */
+  followedBy?: { width: number; height: number };
 }
 
 /** Chromium's canvas limits; Firefox and Safari are smaller and show it by a failing canvas. */
@@ -61,6 +64,8 @@ const JPEG_MAX_SIDE = 65_535;
 /** Large decodes in flight at once, over all workers, and the size below which one needs no turn. */
 const DECODE_BUDGET = 384 * 1024 ** 2;
 const FREE_DECODE_BYTES = 8 * 1024 ** 2;
+/** Photos decoded for a capture that follows, held until it starts, over all workers. */
+const EARLY_BUDGET = 96 * 1024 ** 2;
 
 export interface CaptureResult {
   blob: Blob;
@@ -188,8 +193,19 @@ export async function captureScene(
   }
 
   // A small capture of the screen is the still of a save, whose large capture follows: its
-  // workers start now.
-  if (workers > 0 && !limits.loadImage && shown) warmWorkers(workers, workerUrl);
+  // workers start now, and begin on its photos.
+  if (workers > 0 && !limits.loadImage && shown) {
+    const warm = warmWorkers(workers, workerUrl);
+    const next = request.followedBy && pixelSize({ ...request, ...request.followedBy });
+    if (next && next.width * next.height >= BANDED_MIN_AREA && next.width <= maxSide) {
+      beginEarly(warm, scene, next.width, next.height, {
+        workers,
+        maxBandArea: Math.min(maxArea, SAFARI_MAX_AREA),
+        budget: EARLY_BUDGET,
+        freeDecodeBytes: FREE_DECODE_BYTES,
+      });
+    }
+  }
   const context = { load, signal, progress };
   if (width * height <= maxArea && width <= maxSide && height <= maxSide) {
     const whole = await onOneCanvas(scene, device, width, height, quality, context);

@@ -89,6 +89,8 @@ export interface StageTimes {
   recode: number;
   /** From the start message to the last band. */
   span: number;
+  /** Photos taken from decodes begun before the start (a count, not milliseconds). */
+  early: number;
 }
 
 /** Times of no work yet. */
@@ -101,12 +103,22 @@ export const noStageTimes = (): StageTimes => ({
   encode: 0,
   recode: 0,
   span: 0,
+  early: 0,
 });
+
+/** A photo a worker is expected to paint in the capture to come, at the size it is expected. */
+export interface EarlyJob {
+  url: string;
+  blob: Blob;
+  fit: DecodeFit;
+}
 
 export type ToWorker =
   | StartMessage
   | { kind: 'image'; url: string; bitmap: ImageBitmap | null }
-  | { kind: 'grant'; url: string };
+  | { kind: 'grant'; url: string }
+  /** Before its start: photos to decode meanwhile at the reduced size the capture will want. */
+  | { kind: 'early'; jobs: EarlyJob[] };
 
 export type FromWorker =
   /** Asks leave to decode an image estimated at `bytes`. */

@@ -14,6 +14,7 @@ import {
   ownEncoded,
   thumbnailPiece,
 } from './workerBands';
+import { EarlyDecodes } from './workerEarly';
 import { Inbox, provider, timedGets } from './workerImages';
 import { since, takeTimes, times } from './workerTimes';
 
@@ -34,6 +35,8 @@ const WORKER_BUILD: string = BUILD_PLACEHOLDER;
 
 /** What the page sends for the capture under way. */
 let inbox = new Inbox();
+/** Photos decoded before the next capture's start, for it. */
+let early: EarlyDecodes | null = null;
 
 scope.onmessage = (event) => {
   const message = event.data;
@@ -48,7 +51,10 @@ scope.onmessage = (event) => {
     }
     // A worker serves one capture after another: each starts afresh.
     inbox = new Inbox();
-    run(message, inbox).catch((error: unknown) => {
+    const ready = early;
+    early = null;
+    run(message, inbox, ready).catch((error: unknown) => {
+      ready?.dispose();
       const fallback = error instanceof FallbackError;
       post({ kind: 'failed', message: String((error as Error)?.message ?? error), fallback });
     });
@@ -56,6 +62,9 @@ scope.onmessage = (event) => {
     inbox.image(message.url, message.bitmap);
   } else if (message.kind === 'grant') {
     inbox.grant(message.url);
+  } else if (message.kind === 'early') {
+    early?.dispose();
+    early = new EarlyDecodes(message.jobs);
   }
 };
 
@@ -105,7 +114,11 @@ async function loadFonts(start: StartMessage): Promise<void> {
   );
 }
 
-async function run(start: StartMessage, inbox: Inbox): Promise<void> {
+async function run(
+  start: StartMessage,
+  inbox: Inbox,
+  ready: EarlyDecodes | null,
+): Promise<void> {
   const began = performance.now();
   takeTimes();
   await loadFonts(start);
@@ -121,7 +134,7 @@ async function run(start: StartMessage, inbox: Inbox): Promise<void> {
   );
   const uses = new Map<string, number>();
   for (const items of perBand) imageUses(items, uses);
-  const images = provider(start, uses, inbox, post);
+  const images = provider(start, uses, inbox, post, ready);
   try {
     for (let b = 0; b < start.bands.length; b++) {
       const band = start.bands[b];

@@ -5,6 +5,7 @@ import { decodedPixels, reducedDecodes } from '../../photoLibrary/web/scaledDeco
 import type { ImageProvider, LoadedImage } from './draw';
 import { bitmapFromBlob } from './images';
 import type { FromWorker, ImageJob, StartMessage } from './protocol';
+import type { EarlyDecodes } from './workerEarly';
 import { since, times } from './workerTimes';
 
 /** Decodes may start this far ahead of the painter. */
@@ -76,10 +77,18 @@ async function decode(
   freeBytes: number,
   inbox: Inbox,
   post: Post,
+  early: EarlyDecodes | null,
 ): Promise<LoadedImage | null> {
   let granted = 0;
   try {
     let t0 = performance.now();
+    const ready = await early?.take(image.url, image.fit);
+    if (ready) {
+      times.decode += since(t0);
+      times.early += 1;
+      return ready;
+    }
+    t0 = performance.now();
     const blob = image.blob ?? (await fetched(image.url));
     if (!blob) return null;
     const known = image.fit?.natural ? null : new Uint8Array(await blob.arrayBuffer());
@@ -125,10 +134,12 @@ export function provider(
   uses: Map<string, number>,
   inbox: Inbox,
   post: Post,
+  early: EarlyDecodes | null = null,
 ): ImageProvider & { dispose(): void } {
   const jobs = new Map(start.images.map((i) => [i.url, i]));
   const given = new Map(start.given.map((g) => [g.url, g.bitmap]));
   const own = start.images.filter((i) => i.own);
+  early?.keepOnly(new Set(own.map((i) => i.url)));
   const shared = own.filter((i) => i.shareWith.length > 0);
   // Those shared come first: the other workers start on them.
   const order = [...shared, ...own.filter((i) => i.shareWith.length === 0)];
@@ -146,7 +157,7 @@ export function provider(
     while (!disposed && running < IN_FLIGHT && next < order.length && next <= wanted) {
       const image = order[next++];
       running += 1;
-      void decode(image, start.freeDecodeBytes, inbox, post).then((loaded) => {
+      void decode(image, start.freeDecodeBytes, inbox, post, early).then((loaded) => {
         running -= 1;
         if (image.shareWith.length > 0) {
           const bitmap = loaded ? (loaded.source as ImageBitmap) : null;
@@ -188,6 +199,7 @@ export function provider(
     },
     dispose() {
       disposed = true;
+      early?.dispose();
       for (const load of loads.values()) void load.promise.then((image) => image?.close());
       loads.clear();
       for (const bitmap of given.values()) bitmap.close();

@@ -22,10 +22,11 @@ export function takeWorker(url: string): Worker {
 
 /**
  * Starts `count` workers ahead of a capture that will want them (their script loads and
- * compiles meanwhile); those that no capture takes within WARM_MS are ended.
+ * compiles meanwhile); those that no capture takes within WARM_MS are ended. Answers the idle
+ * workers of this script in the order captures take them.
  */
-export function warmWorkers(count: number, url: string): void {
-  if (typeof Worker !== 'function') return;
+export function warmWorkers(count: number, url: string): Worker[] {
+  if (typeof Worker !== 'function') return [];
   const have = idle.filter((w) => w.url === url).length;
   try {
     for (let i = have; i < count; i++) idle.push({ worker: new Worker(url), url });
@@ -37,4 +38,5 @@ export function warmWorkers(count: number, url: string): void {
     idleTimer = null;
     for (const { worker } of idle.splice(0)) worker.terminate();
   }, WARM_MS);
+  return idle.filter((w) => w.url === url).map((w) => w.worker);
 }

@@ -147,6 +147,33 @@ export async function decodeScaled(
 }
 
 /**
+ * Decodes a JPEG of `natural` size upright at the reduced size `desiredSize` gives for `needed`,
+ * unscaled: resized to `needed` later (createImageBitmap, high quality), it gives the pixels
+ * `decodeScaled` gives. Null where no reduced size serves or there is no ImageDecoder; rejects
+ * where the file cannot be decoded.
+ */
+export async function decodeReducedUpright(
+  blob: Blob,
+  needed: PixelSize,
+  natural: PixelSize,
+): Promise<ImageBitmap | null> {
+  const Decoder = decoderClass();
+  const desired = desiredSize(needed, natural);
+  if (!Decoder || !desired || blob.type !== 'image/jpeg') return null;
+  const decoder = await decoderOf(Decoder, blob, blob.type, desired);
+  try {
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image as unknown as ImageBitmapSource);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
  * Decodes a JPEG upright at a reduced size whose sides are both at least `minSide`. Null where
  * the browser has no ImageDecoder or the reduced picture would be smaller (decode it whole);
  * rejects where the file cannot be decoded. `bytes`: the file's bytes, read already, which the
