@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
@@ -30,8 +31,8 @@ function middleColour(picture: Picture, box: Box): number[] {
 // The database is filled by a page script of the benchmarks', which the app's CSP would refuse.
 test.use({ bypassCSP: true });
 
-test('a collage of 200 photos saves the picture the preview shows', async ({ page }) => {
-  test.setTimeout(120_000);
+/** A library of 200 seeded photos of 480 × 360 or so, all of them in the collage on Edit. */
+async function collageOf200(page: Page) {
   await openHome(page);
   await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
   const { seedScript } = await import('../bench/gallery-seed.mjs');
@@ -69,6 +70,24 @@ test('a collage of 200 photos saves the picture the preview shows', async ({ pag
     .poll(async () => (await state(page)).loadingSpinner, { timeout: 30_000 })
     .toBe(false);
   await page.waitForTimeout(500);
+}
+
+/** Save at the size chosen, and the file the Share screen hands on, decoded. */
+async function saved(page: Page): Promise<Picture> {
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect.poll(async () => (await state(page)).screen, { timeout: 60_000 }).toBe(2);
+  await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-share').tap();
+  return jpeg.decode(readFileSync(await (await download).path()), {
+    useTArray: true,
+    maxMemoryUsageInMB: 2048,
+  });
+}
+
+test('a collage of 200 photos saves the picture the preview shows', async ({ page }) => {
+  test.setTimeout(120_000);
+  await collageOf200(page);
   const preview = jpeg.decode(
     await page.getByTestId('collage-preview').screenshot({ type: 'jpeg', quality: 100 }),
     { useTArray: true },
@@ -87,21 +106,51 @@ test('a collage of 200 photos saves the picture the preview shows', async ({ pag
   }));
   expect(boxes).toHaveLength(200);
 
-  await page.getByRole('button', { name: 'Save' }).tap();
-  await expect.poll(async () => (await state(page)).screen, { timeout: 60_000 }).toBe(2);
-  await expect.poll(async () => (await state(page)).saveInProgress).toBe(false);
-  const download = page.waitForEvent('download');
-  await page.getByTestId('share-share').tap();
-  const saved = jpeg.decode(readFileSync(await (await download).path()), {
-    useTArray: true,
-    maxMemoryUsageInMB: 2048,
-  });
-  expect([saved.width, saved.height]).toEqual([3840, 2880]);
+  const file = await saved(page);
+  expect([file.width, file.height]).toEqual([3840, 2880]);
   // Every photo stands in the saved file where the preview shows it, at its size.
   const off = boxes.map((box) => {
     const a = middleColour(preview, box);
-    const b = middleColour(saved, box);
+    const b = middleColour(file, box);
     return Math.max(...a.map((v, c) => Math.abs(v - b[c])));
   });
   expect(Math.max(...off)).toBeLessThan(24);
+});
+
+test('photos decoded while the still is drawn give the file a save without them gives', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await collageOf200(page);
+  // The final capture's count of photos it took from decodes begun early.
+  await page.evaluate(() => {
+    const capture = (window as any).__tilvo.services.capture;
+    const early: number[] = [];
+    (window as any).__early = early;
+    const original = capture.capture.bind(capture);
+    capture.capture = async (view: unknown, options: any, control: unknown) => {
+      const uri = await original(view, options, control);
+      const stages = capture.details(uri)?.timings?.stages;
+      if (stages) early.push(stages.early);
+      return uri;
+    };
+  });
+  const early = () => page.evaluate(() => (window as any).__early as number[]);
+  const withEarly = await saved(page);
+  expect((await early())[0]).toBeGreaterThan(0);
+
+  // Back on Edit, the same collage again, with no decodes begun early.
+  const rate = page.getByText('No thanks');
+  if (await rate.waitFor({ timeout: 2000 }).then(() => true, () => false)) await rate.tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect.poll(async () => (await state(page)).screen).toBe(1);
+  await page.evaluate(() => {
+    (window as any).__tilvo.services.capture.limits.earlyDecodes = false;
+  });
+  const without = await saved(page);
+  expect((await early())[1]).toBe(0);
+  expect([without.width, without.height]).toEqual([withEarly.width, withEarly.height]);
+  let differ = 0;
+  for (let i = 0; i < without.data.length; i++) if (without.data[i] !== withEarly.data[i]) differ++;
+  expect(differ).toBe(0);
 });

@@ -36,6 +36,8 @@ export interface WebCaptureLimits {
   workerUrl?: string;
   /** Forces our own encoder for the bands (the browser's is used where its files join). */
   ownEncoder?: boolean;
+  /** False: a save's still begins no decodes for the final capture that follows. */
+  earlyDecodes?: boolean;
 }
 
 export interface CaptureRequest {
@@ -197,7 +199,8 @@ export async function captureScene(
   if (workers > 0 && !limits.loadImage && shown) {
     const warm = warmWorkers(workers, workerUrl);
     const next = request.followedBy && pixelSize({ ...request, ...request.followedBy });
-    if (next && next.width * next.height >= BANDED_MIN_AREA && next.width <= maxSide) {
+    const banded = next && next.width * next.height >= BANDED_MIN_AREA && next.width <= maxSide;
+    if (next && banded && limits.earlyDecodes !== false) {
       beginEarly(warm, scene, next.width, next.height, {
         workers,
         maxBandArea: Math.min(maxArea, SAFARI_MAX_AREA),
