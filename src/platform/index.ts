@@ -1,5 +1,4 @@
 import { createPlatformAnalytics } from './analytics';
-import { createDebugLog } from './log';
 import { createBackButton } from './backButton';
 import { createViewCapture } from './capture';
 import { collageStoreFor } from './collageStoreFor';
@@ -10,7 +9,7 @@ import { createAppLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createDeviceMetrics } from './metrics';
 import { offlineEvents } from './offline';
-import { createPhotoLibrary } from './photoLibrary';
+import { logAndLibrary } from './pageLibrary';
 import { createRemoteConfig } from './remoteConfig';
 import { createInAppReview } from './review';
 import type { Services } from './services';
@@ -24,7 +23,7 @@ export { ServicesContext, useServices, type Services } from './services';
 
 /** The real device services of this platform, sharing one debug log. */
 export function createPlatformServices(): Services {
-  const log = createDebugLog();
+  const { log, photoLibrary } = logAndLibrary();
   const settings = readAppSettings();
   const capture = createViewCapture();
   return {
@@ -41,7 +40,7 @@ export function createPlatformServices(): Services {
     keyboard: createKeyboardEvents(),
     backButton: createBackButton(),
     fonts: createFontLoader(),
-    photoLibrary: createPhotoLibrary({ log }),
+    photoLibrary,
     share: createShareService(),
     capture,
     collageStore: collageStoreFor(log, capture),
@@ -52,8 +51,8 @@ export function createPlatformServices(): Services {
 
 let made: Services | null = null;
 
-/** The app's device services, made once. The web start makes them in a step of its own, before
- * the screens are loaded, so that the photo library begins to open its storage meanwhile. */
+/** The app's device services, made once (the log and the photo library maybe already: see
+ * logAndLibrary). The web start makes them in a step of their own, before the screens load. */
 export function platformServices(): Services {
   return (made ??= createPlatformServices());
 }

@@ -36,7 +36,11 @@ const SLOTS = 1_000_000;
 /** 2096: seconds past it are held there, so every rank stays a safe integer. */
 const LAST_SECOND = 4_000_000_000;
 
-const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made at the first ranked import, not with the module: a collator's making loads the browser's
+// collation data, tens of milliseconds of a slow phone's start.
+let collator: Intl.Collator | undefined;
+const byName = () =>
+  (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }));
 
 /** The ranks of one second's slots: (low, high], newest (lowest) first. */
 function secondSlots(date: number): { low: number; high: number } {
@@ -62,7 +66,7 @@ async function rankFor(
     photos.index(BY_RANK).getAll(keys.bound(low, high, true, false)),
   )) as PhotoRow[];
   // Ascending ranks are descending names: the new photo goes before the first name below its own.
-  let at = rows.findIndex((row) => byName.compare(row.name, order.name) < 0);
+  let at = rows.findIndex((row) => byName().compare(row.name, order.name) < 0);
   if (at < 0) at = rows.length;
   const before = at > 0 ? rows[at - 1].rank : null;
   const after = at < rows.length ? rows[at].rank : null;
