@@ -65,7 +65,8 @@ test.describe('a first visit', () => {
     const thumbnails = urls.filter((url) => url.startsWith('/sample/thumbs/'));
     expect(thumbnails.length).toBeGreaterThanOrEqual(SHOWN);
     // Asked for ahead, while the app was being drawn, and taken from there by the grid: each
-    // came once. So did the sample manifest, which the page preloads for the library.
+    // came once. So did the sample manifest, which the page preloads on a first visit, for the
+    // library.
     expect(thumbnails.length).toBe(new Set(thumbnails).size);
     expect(urls.filter((url) => url === '/sample/manifest.json')).toHaveLength(1);
     // The offline copy of the build (several MB) starts only after.
@@ -94,6 +95,26 @@ test.describe('a first visit', () => {
         { timeout: 60_000 },
       )
       .toBe(40);
+  });
+});
+
+test.describe('a later visit', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('asks for the sample manifest no more: the library has its album', async ({ page }) => {
+    const manifests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/sample/manifest.json') manifests.push('asked');
+    });
+    await page.goto('/');
+    await page.evaluate(firstPageFetches, SHOWN);
+    expect(manifests).toHaveLength(1);
+    manifests.length = 0;
+    await page.reload();
+    const { urls } = await page.evaluate(firstPageFetches, SHOWN);
+    expect(manifests).toEqual([]);
+    // The album is listed from the library's storage, from its first page on.
+    expect(urls.filter((url) => url === '/sample/manifest.json')).toEqual([]);
   });
 });
 

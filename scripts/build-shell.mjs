@@ -4,11 +4,12 @@
 // than once its script has come and run. React empties #root when it first mounts and draws the
 // same screen in its place: the sizes here are the app's (src/app/constants.ts, HeaderBar,
 // DividerBar, GalleryPlaceholder, the phone column of src/platform/metrics), and a browser test
-// holds the two to the same boxes. Where the build has the sample album, its manifest is asked
-// for with the page: a first run lists the album from it, and so it is here by the time the
-// library has opened its storage, instead of one round trip later.
-//
+// holds the two to the same boxes. Where the build has the sample album, a small script beside
+// the page preloads its manifest on a first visit: a first run lists the album from it, and so it
+// is here by the time the app's script asks for it. A later visit (the library has listed the
+// album: src/platform/photoLibrary/web/firstRun.ts writes the mark) asks for nothing.
 //   node scripts/build-shell.mjs [dist]
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -48,25 +49,42 @@ const MARKUP =
   '<div class="tilvo-shell-header"><div class="tilvo-shell-title"><span>Choose Photos</span></div></div>' +
   '</div></div>';
 
-/** The sample album's manifest, as the library fetches it (a plain same-origin fetch). */
+/** The sample album's manifest. */
 const SAMPLE_MANIFEST = 'sample/manifest.json';
-const MANIFEST_PRELOAD = `<link rel="preload" href="/${SAMPLE_MANIFEST}" as="fetch" crossorigin="anonymous" />`;
+/** The mark the library leaves once the album is listed (SAMPLES_LISTED_KEY in firstRun.ts). */
+export const SAMPLES_LISTED_KEY = 'tilvo.samplesListed';
+
+/** The first visit's script: the manifest preloaded as the library fetches it (a plain
+ * same-origin fetch) where no mark says the album is listed already. A page whose storage is
+ * blocked has no mark to read and no library to fill: it asks for nothing. */
+export const AHEAD_SCRIPT =
+  `try{if(localStorage.getItem(${JSON.stringify(SAMPLES_LISTED_KEY)})===null){` +
+  `var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";` +
+  `l.href="/${SAMPLE_MANIFEST}";document.head.appendChild(l)}}catch(e){}\n`;
+
+/** The script's file, named after its content (cached for good, like the bundle). */
+export const aheadScriptName = () =>
+  `sample-ahead.${createHash('md5').update(AHEAD_SCRIPT).digest('hex')}.js`;
 
 /** index.html with the start screen drawn in its #root (and its style in the head), and the
- * sample manifest preloaded where `samples` says the build has one. */
-export function withShell(html, { samples = false } = {}) {
+ * first visit's script `ahead` (its file name) named in the head where the build has samples. */
+export function withShell(html, { ahead = null } = {}) {
   if (html.includes('id="tilvo-shell"')) return html;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no empty ${root}`);
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const head = STYLE + (samples ? MANIFEST_PRELOAD : '');
+  const head = STYLE + (ahead ? `<script src="/${ahead}" async></script>` : '');
   return html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${MARKUP}</div>`);
 }
 
 export async function drawShell(dir = 'dist') {
   const file = path.join(dir, 'index.html');
-  const samples = existsSync(path.join(dir, SAMPLE_MANIFEST));
-  await writeFile(file, withShell(await readFile(file, 'utf8'), { samples }));
+  let ahead = null;
+  if (existsSync(path.join(dir, SAMPLE_MANIFEST))) {
+    ahead = aheadScriptName();
+    await writeFile(path.join(dir, ahead), AHEAD_SCRIPT);
+  }
+  await writeFile(file, withShell(await readFile(file, 'utf8'), { ahead }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

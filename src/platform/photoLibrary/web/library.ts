@@ -16,6 +16,13 @@ import { albumTitle } from './albums';
 import { decodeCursor, encodeCursor } from './cursor';
 import { DEFAULT_DB_NAME, PHOTOS, request, type PhotoRow } from './db';
 import { createLibraryConnection } from './connection';
+import {
+  AHEAD_THUMBNAILS,
+  askAhead,
+  defaultSampleBase,
+  markSamplesListed,
+  takeAheadManifest,
+} from './firstRun';
 import { afterFirstPage, afterOfflineCopy, markFirstPage } from './startOrder';
 import { BACKLOG_DELAY_MS, createFaceFinder } from './faceFinder';
 import { defaultFaceDetector, type FaceDetector } from './faces';
@@ -72,8 +79,6 @@ export interface WebPhotoLibrary extends PhotoLibrary {
 const SAMPLE_FILL_DELAY_MS = 3000;
 /** ... or after start, where no gallery asks for a page. */
 const SAMPLE_FILL_LATEST_MS = 15_000;
-/** Thumbnails asked for ahead on a first run: the rows a phone's gallery shows first. */
-const AHEAD_THUMBNAILS = 12;
 /** The longest the samples and the faces wait for the offline copy of the build. */
 const OFFLINE_COPY_LATEST_MS = 60_000;
 
@@ -95,19 +100,6 @@ function pageIndexedDb(): IDBFactory | undefined {
   }
 }
 
-function defaultSampleBase(): string | null {
-  if (typeof document === 'undefined' || !document.baseURI) return null;
-  return new URL('sample/', document.baseURI).href;
-}
-
-/** Starts loading an image into the browser's cache, where the page has images. */
-function askAhead(url: string | undefined): void {
-  if (!url || typeof Image === 'undefined') return;
-  const image = new Image();
-  image.fetchPriority = 'high';
-  image.src = url;
-}
-
 export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoLibrary {
   const factory = deps.indexedDB === null ? undefined : (deps.indexedDB ?? pageIndexedDb());
   const log: Log = deps.log ?? console;
@@ -124,6 +116,13 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
     onKeepingChange: () => notify(),
   });
   const sampleBase = deps.sampleBase === undefined ? defaultSampleBase() : deps.sampleBase;
+  // The page's own library (its storage, the samples beside the app) shares the first run's mark
+  // and what was fetched ahead with the app's first script; one made with other parts does not.
+  const pageOwn =
+    deps.indexedDB === undefined &&
+    deps.dbName === undefined &&
+    deps.sampleBase === undefined &&
+    deps.fetch === undefined;
   const addresses = createPhotoAddresses(connection, sampleBase);
   const faceFinder = createFaceFinder({
     run: (work) => connection.run(({ db }) => work(db)),
@@ -140,8 +139,14 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   const importer = createLibraryImporter({
     // A first run lists the samples before their pictures are stored: the thumbnails the gallery
     // shows first (files of the build) are asked for at once, while the rows are written and the
-    // app is still being drawn, so that they are here when the grid draws them.
+    // app is still being drawn, so that they are here when the grid draws them. Mostly they were
+    // asked for with the app's first script already (./firstRun), and these asks find them
+    // under way.
     onSamplesListing: (thumbnails) => thumbnails.slice(0, AHEAD_THUMBNAILS).forEach(askAhead),
+    ...(pageOwn && {
+      onSamplesListed: () => markSamplesListed(),
+      aheadManifest: takeAheadManifest,
+    }),
     connection,
     addresses,
     faceFinder,

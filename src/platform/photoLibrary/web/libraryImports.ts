@@ -62,6 +62,10 @@ export interface ImporterDeps {
   /** A first run is about to list the samples: the addresses of their thumbnails, in the
    * gallery's order (the newest first), for the library to ask for ahead. */
   onSamplesListing?(thumbnails: string[]): void;
+  /** The sample album is in the library: listed now, or on an earlier run. */
+  onSamplesListed?(): void;
+  /** The manifest at this address if it was fetched ahead (once), else undefined. */
+  aheadManifest?(url: string): Promise<unknown> | undefined;
 }
 
 export interface LibraryImporter {
@@ -220,11 +224,14 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
     const flag = await connection.run(({ db }) =>
       request(db.transaction(META).objectStore(META).get(META_SAMPLES_IMPORTED)),
     );
-    if (flag) return;
+    if (flag) {
+      deps.onSamplesListed?.();
+      return;
+    }
     const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis);
     let entries: SampleEntry[];
     try {
-      entries = await loadSampleEntries(base, fetchFn, SAMPLE_ALBUM);
+      entries = await loadSampleEntries(base, fetchFn, SAMPLE_ALBUM, deps.aheadManifest);
     } catch (error) {
       // Offline first run or no samples deployed: an empty library, and another try next start.
       log.warn('photo library: the sample album could not be fetched', error);
@@ -244,6 +251,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
         ),
       );
       for (const id of listed) ids.highest = Math.max(ids.highest, id);
+      deps.onSamplesListed?.();
       if (listed.length > 0) deps.notify();
       return;
     }
@@ -267,6 +275,7 @@ export function createLibraryImporter(deps: ImporterDeps): LibraryImporter {
       tx.objectStore(META).put(true, META_SAMPLES_IMPORTED);
       return done(tx);
     });
+    deps.onSamplesListed?.();
     if (report.added > 0) deps.notify();
   }
 

@@ -70,14 +70,18 @@ async function fetchOk(fetchFn: Fetch, url: string): Promise<Response> {
 }
 
 /** The manifest's entries, in the order to list them: the last entry first, so the manifest's
- * first photo is the newest. Throws when the manifest cannot be had. */
+ * first photo is the newest. `ahead`: the manifest at that address fetched ahead; it is fetched
+ * again where that failed. Throws when the manifest cannot be had. */
 export async function loadSampleEntries(
   base: string,
   fetchFn: Fetch,
   defaultAlbum: string,
+  ahead?: (url: string) => Promise<unknown> | undefined,
 ): Promise<SampleEntry[]> {
   const manifestUrl = new URL('manifest.json', base).href;
-  const document: unknown = await (await fetchOk(fetchFn, manifestUrl)).json();
+  const fetchManifest = async (): Promise<unknown> => (await fetchOk(fetchFn, manifestUrl)).json();
+  const early = ahead?.(manifestUrl);
+  const document = await (early ? early.catch(fetchManifest) : fetchManifest());
   return parseSampleManifest(document, defaultAlbum).reverse();
 }
 
