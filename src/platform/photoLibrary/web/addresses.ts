@@ -19,8 +19,10 @@ export interface PhotoShape {
 }
 
 export interface PhotoAddresses {
-  /** Makes URLs for these rows' originals and thumbnails where missing, read in one transaction. */
-  ensure(ids: readonly number[]): Promise<void>;
+  /** Makes URLs for these rows' originals and thumbnails where missing, read in one transaction.
+   * `rows`: those of them the caller has just read; a sample among them whose pictures are not
+   * stored yet is addressed from its row, with nothing read. */
+  ensure(ids: readonly number[], rows?: readonly PhotoRow[]): Promise<void>;
   original(id: number): string | undefined;
   /** The stored original itself, where this page read it: reading it needs no fetch, whose
    * answer would copy the whole file into the page. */
@@ -62,7 +64,21 @@ export function createPhotoAddresses(
   const orientations = new Map<number, number>();
   const shapes = new Map<number, PhotoShape>();
 
-  async function ensure(ids: readonly number[]): Promise<void> {
+  /** A sample not stored yet: shown from the sample folder. The address stays this one for the
+   * page's life, even once the pictures are stored. */
+  function addressSample(id: number, sample: NonNullable<PhotoRow['sample']>, base: string): void {
+    if (originalUrls.has(id)) return;
+    const url = new URL(sample.original, base).href;
+    originalUrls.set(id, url);
+    idOfUri.set(url, id);
+    if (!thumbnailUrls.has(id)) thumbnailUrls.set(id, new URL(sample.thumbnail, base).href);
+  }
+
+  async function ensure(ids: readonly number[], rows: readonly PhotoRow[] = []): Promise<void> {
+    // A first run's gallery is all samples: its first page then needs no read at all.
+    if (sampleBase) {
+      for (const row of rows) if (row.sample) addressSample(row.id, row.sample, sampleBase);
+    }
     const missing = ids.filter(
       (id) => !originalUrls.has(id) || !(thumbnailUrls.has(id) || thumbnailBlobs.has(id)),
     );
@@ -95,13 +111,8 @@ export function createPhotoAddresses(
         const url = blobUrl(original);
         originalUrls.set(id, url);
         idOfUri.set(url, id);
-      } else if (sample && sampleBase && !originalUrls.has(id)) {
-        // The address stays this one for the page's life, even once the pictures are stored.
-        const url = new URL(sample.original, sampleBase).href;
-        originalUrls.set(id, url);
-        idOfUri.set(url, id);
-        if (!thumbnailUrls.has(id))
-          thumbnailUrls.set(id, new URL(sample.thumbnail, sampleBase).href);
+      } else if (sample && sampleBase) {
+        addressSample(id, sample, sampleBase);
       }
       if (thumbnail && !thumbnailUrls.has(id)) thumbnailBlobs.set(id, thumbnail);
       // Making object URLs costs about a quarter of a millisecond each: let the page draw

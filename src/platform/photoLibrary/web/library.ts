@@ -253,7 +253,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       readRows(open, album, afterRank, first + 1, accept),
     );
     const page = rows.slice(0, first);
-    await addresses.ensure(page.map((row) => row.id));
+    await addresses.ensure(
+      page.map((row) => row.id),
+      page,
+    );
     const last = page[page.length - 1];
     markFirstPage();
     return {
@@ -289,7 +292,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         ),
       );
     });
-    await addresses.ensure(rows.flatMap((row) => (row ? [row.id] : [])));
+    const found = rows.filter((row): row is PhotoRow => row !== undefined);
+    await addresses.ensure(
+      found.map((row) => row.id),
+      found,
+    );
     // A row whose original is gone is no photo to show.
     return rows.map((row) =>
       row && addresses.original(row.id) !== undefined ? recordOf(row) : null,

@@ -133,6 +133,20 @@ describe('the sample album listed before its photos are fetched', () => {
     expect(addresses.original(5)).toBe(`${BASE}c.jpg`);
     expect(addresses.thumbnail(5)).toBe(`${BASE}thumbs/c.jpg`);
     expect(addresses.idOf(`${BASE}c.jpg?v=0.3`)).toBe(5);
+
+    // Given the rows just read (a first page), the same addresses come without a read.
+    const connection = connectionOf(db);
+    const run = jest.fn(connection.run) as unknown as typeof connection.run;
+    const fromRows = createPhotoAddresses({ run }, BASE);
+    await fromRows.ensure(
+      [6, 7],
+      rows.filter((row) => row.id !== 5),
+    );
+    expect(run).not.toHaveBeenCalled();
+    expect([fromRows.original(6), fromRows.thumbnail(7)]).toEqual([
+      `${BASE}b.jpg`,
+      `${BASE}thumbs/a.jpg`,
+    ]);
   });
 
   it('stores the photos in the background, with their real hash, past one that fails and one deleted', async () => {

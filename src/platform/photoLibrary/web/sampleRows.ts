@@ -40,11 +40,18 @@ export async function listSampleRows(
   const committed = done(tx);
   const photos = tx.objectStore(PHOTOS);
   const meta = tx.objectStore(META);
-  let id = Math.max(((await request(meta.get(META_NEXT_ID))) as number | undefined) ?? 1, firstId);
+  // Asked all at once: one answer after another, each a task of the page, would take a slow
+  // phone's first run half a second longer before its gallery lists anything.
+  const byHash = photos.index(BY_HASH);
+  const [next, ...known] = await Promise.all([
+    request(meta.get(META_NEXT_ID)),
+    ...entries.map(({ name }) => request(byHash.getKey(placeholderHash(name)))),
+  ]);
+  let id = Math.max((next as number | undefined) ?? 1, firstId);
   const ids: number[] = [];
-  for (const { name, album, listed } of entries) {
+  for (const [i, { name, album, listed }] of entries.entries()) {
     const hash = placeholderHash(name);
-    if ((await request(photos.index(BY_HASH).getKey(hash))) !== undefined) continue;
+    if (known[i] !== undefined) continue;
     const row: PhotoRow = {
       id,
       rank: -id,
