@@ -210,7 +210,7 @@ function pageTasks() {
  * From now on, each move of a slider (its time, and the value the app then wants: the move not
  * yet drawn, else the state) and, after every frame, the value the collage shows: the border
  * width from where the rightmost tile's picture starts (it keeps one border to its left), the
- * corner radius from that picture's style.
+ * corner radius from that picture's style or the corners drawn over it.
  */
 function pageWatchMoves({ key }) {
   const app = window.__tilvo;
@@ -224,7 +224,13 @@ function pageWatchMoves({ key }) {
   const shown =
     key === 'bordersWidth'
       ? () => Math.round((rect(tile).left - left0) / scale + width0)
-      : () => parseFloat(getComputedStyle(tile).borderTopLeftRadius) || 0;
+      : () => {
+          // Tiles that keep their corners during a move have them drawn over them, by a canvas.
+          const mask = canvas.querySelector('canvas[data-radius]');
+          const own = parseFloat(getComputedStyle(tile).borderTopLeftRadius) || 0;
+          const drawn = mask && mask.style.display !== 'none' ? Number(mask.dataset.radius) : 0;
+          return Math.max(own, drawn);
+        };
   const wanted = () => app.slidePatch?.[key] ?? app.state[key];
   const w = { moves: [], frames: [], running: true };
   window.__realMoves = w;
@@ -415,7 +421,12 @@ async function dragSlider(tab, { tabName, testId, key }) {
   const y = Math.round(box.y + box.height / 2);
   const x0 = Math.round(box.x + 4);
   // Started first: starting the profiler takes a long task of its own.
-  const endTrace = TRACE ? await startTrace(cdp, ['toplevel']) : null;
+  const endTrace = TRACE
+    ? await startTrace(cdp, [
+        'toplevel',
+        ...(process.env.BENCH_TRACE_CATS ?? '').split(',').filter(Boolean),
+      ])
+    : null;
   await page.waitForTimeout(300);
   await page.evaluate(pageWatchMoves, { key });
   await page.evaluate(pageWatchTasks);

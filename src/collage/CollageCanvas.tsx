@@ -7,6 +7,7 @@ import { photoNameOf } from '../model/photoName';
 import { countOf, entriesOf, hasKey, imageOf } from './canvasPhotos';
 import { CanvasTouches } from './canvasTouches';
 import { AppLogo } from './AppLogo';
+import { CornerMaskView } from './CornerMaskView';
 import { BorderInPlace, onlyBorderDiffers } from './borderInPlace';
 import type { CollageCanvasProps } from './canvasProps';
 import { PhotoTile } from './PhotoTile';
@@ -55,6 +56,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     null;
   /** Border moves shown by the tiles in place, drawn once they rest. */
   private readonly inPlace = new BorderInPlace();
+  private mask: CornerMaskView | null = null;
   /** The last draw: what it was drawn from, what it gave, and up to which tile (in drawing
    * order) a rested border's draw went. */
   private drawn: {
@@ -87,10 +89,12 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     const settle = this.settleDraw;
     if (this.borderToShow) {
       this.borderToShow = false;
-      if (!this.inPlace.show(count, props.borderWidth, props.borderRadius, settle)) this.redraw();
+      if (!this.showInPlace(props.borderWidth, props.borderRadius)) this.redraw();
     } else if (this.drawn) {
       this.inPlace.committed(this.drawn.settleEnd, count, this.drawn.start, settle);
     }
+    // Every tile is drawn with its corners.
+    if (!this.inPlace.pending) this.mask?.clear();
     props.onUpdate?.();
     if (!this.numLoaded.get(props.numSaves)) this.numLoaded.set(props.numSaves, 0);
     if (props.cleared) {
@@ -196,10 +200,22 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
   /** A border move ahead of its redraw: the tiles show it in place now, if they can; the
    * redraw then finds it shown (or, if not, shows or draws it itself). */
   private readonly showMove = (borderWidth: number, borderRadius: number): void => {
-    const { props } = this;
-    const moves = { ...props, borderWidth, borderRadius };
+    const moves = { ...this.props, borderWidth, borderRadius };
     if (!this.drawn || !this.borderMoveOnly(moves)) return;
-    this.inPlace.show(countOf(props.photos), borderWidth, borderRadius, this.settleDraw);
+    this.showInPlace(borderWidth, borderRadius);
+  };
+
+  /** Shows a border in place: a radius other than the drawn one through the corner mask, where
+   * there is one; its own radius back on every tile otherwise. */
+  private showInPlace(borderWidth: number, borderRadius: number): boolean {
+    const mask = borderRadius !== this.drawn?.props.borderRadius ? this.mask : null;
+    if (!mask) this.mask?.clear();
+    const count = countOf(this.props.photos);
+    return this.inPlace.show(count, borderWidth, borderRadius, this.settleDraw, mask);
+  }
+
+  private readonly setMask = (mask: CornerMaskView | null): void => {
+    this.mask = mask;
   };
 
   /** Whether this update changes only the border of tiles drawn in the preview. */
@@ -328,6 +344,7 @@ export class CollageCanvas extends Component<CollageCanvasProps> {
     const tree = (
       <View ref={this.setNode} style={[styles.canvas, { backgroundColor: props.backgroundColor }]}>
         {tiles}
+        <CornerMaskView ref={this.setMask} colour={props.backgroundColor} />
         {props.textOn && !props.cleared ? (
           <TextOverlay
             initialText={this.text}

@@ -4,24 +4,22 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutPosition } from '../model/layout';
 import { ServicesContext, type Services } from '../platform/services';
 import type { AppUtils } from './AppUtils';
+import type { CornerMask } from './borderInPlace';
 import { TileHighlight } from './HighlightEdge';
-import { setLiveStyle } from './liveStyle';
 import { SwapOverlay } from './SwapOverlay';
 import { tileImageAddress } from './tileGeometry';
 import { DrawnImageTrack } from './drawnImage';
+import { TileInPlace } from './tileInPlace';
 import {
   cropOf,
   frameStyleOf,
   geometryOf,
   isMoved,
-  changedLengths,
   roundedBoxOf,
   sameGeometry,
   utilsFor,
   viewerGeometryOf,
-  type FrameLengths,
   type Geometry,
-  type Rect,
   type RoundedBox,
 } from './tileLayout';
 import { TileImage } from './TileImage';
@@ -77,12 +75,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   private geometryAtUnitScale: Geometry;
   /** What the viewer was given at the last draw at multiplier 1, to re-fit its crop from. */
   private viewerAtUnitScale: ViewerGeometry | null = null;
-  /** The content box's and the plain image's platform views, for lengths shown in place. */
-  private contentNode: unknown = null;
-  private imageNode: unknown = null;
-  /** The plain image's lengths as last drawn or shown in place. */
-  private imageShown: Rect | null = null;
-  private contentShown: FrameLengths | null = null;
+  /** The content box and the plain image as they stand, for lengths shown in place. */
+  private readonly inPlace = new TileInPlace();
   /** The tile box rounded to the pixel grid, for the props it was rounded for. */
   private roundedFor: { props: PhotoTileProps; box: RoundedBox } | null = null;
 
@@ -104,6 +98,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   shouldComponentUpdate(next: PhotoTileProps, nextState: TileState): boolean {
     if (nextState !== this.state || !tileDrawsSame(this.props, next)) return true;
+    if (this.inPlace.needsDraw(next.borderRadius)) return true;
     this.image.skipped(next);
     return false;
   }
@@ -126,24 +121,19 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   /**
    * Shows a new border width and corner radius without drawing the tile again, as a slider
    * moves: the content box and the plain image take the lengths a draw would give them, the
-   * image keeping the picture it shows. The tile's next draw brings the rest along (a copy made
-   * at the new size, the viewer re-fitted). False where the views cannot take them in place.
+   * image keeping the picture it shows; `corners` (see `BorderTile`) round a tile that stands
+   * still, unmarked. The tile's next draw brings the rest along (a copy made at the new size,
+   * the viewer re-fitted). False where the views cannot take them in place.
    */
-  showBorder(borderWidth: number, borderRadius: number): boolean {
-    const props = { ...this.props, borderWidth, borderRadius };
-    const crop = cropOf(props);
-    const imageSize = this.image.imageSizeFor(crop);
-    const style = frameStyleOf(props, crop, imageSize, this.utils, this.roundedBox(), !this.glides);
-    // Only what changed: an unchanged length costs the page nothing at the next frame.
-    if (!setLiveStyle(this.contentNode, changedLengths(style.content, this.contentShown))) {
-      return false;
-    }
-    this.contentShown = style.content;
-    if (this.imageNode && this.state.plainImageActive) {
-      setLiveStyle(this.imageNode, changedLengths(style.image, this.imageShown));
-      this.imageShown = style.image;
-    }
-    return true;
+  showBorder(borderWidth: number, borderRadius: number, corners: CornerMask | null): boolean {
+    const frame = this.inPlace.frameFor(this.props, borderWidth, borderRadius, () => {
+      const props = { ...this.props, borderWidth };
+      const crop = cropOf(props);
+      const imageSize = this.image.imageSizeFor(crop);
+      return frameStyleOf(props, crop, imageSize, this.utils, this.roundedBox(), !this.glides);
+    });
+    const masked = !this.glides && !this.props.itemHighlight && !this.state.carryOffset;
+    return this.inPlace.show(frame, this.state.plainImageActive, masked ? corners : null);
   }
 
   private roundedBox(): RoundedBox {
@@ -155,12 +145,12 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   }
 
   private readonly setContentNode = (node: View | null): void => {
-    this.contentNode = node;
+    this.inPlace.contentNode = node;
     this.gestures.ref(node);
   };
 
   private readonly setImageNode = (node: unknown): void => {
-    this.imageNode = node;
+    this.inPlace.imageNode = node;
   };
 
   /** After a new place or size at multiplier 1, with `to` the viewer's new geometry. */
@@ -184,6 +174,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
 
   componentDidUpdate(): void {
     const props = this.props;
+    this.inPlace.committed(props.borderRadius);
     const { crop, geometry, imageSize } = this.image.commit(props);
 
     // In the preview a new place or size keeps a photo the user moved or zoomed on the same
@@ -286,8 +277,7 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
     const { crop, imageSize, internalCacheBust } = this.image.derive(props);
     const frame = frameStyleOf(props, crop, imageSize, utils, this.roundedBox(), !this.glides);
     const { box, content, image } = frame;
-    this.imageShown = image;
-    this.contentShown = content;
+    this.inPlace.drawn(props, frame);
     const reloadKey = `${props.cacheBuster}.${internalCacheBust}`;
     const address = tileImageAddress(props.source, reloadKey);
 

@@ -6,9 +6,29 @@ const FIRST_SLICE = 100;
 const MIN_SLICE = 20;
 const MAX_SLICE = 1000;
 
+/**
+ * Rounded corners drawn over tiles that keep their own, in the background colour: a thousand
+ * clips whose corners change each cost the page a paint and a new raster (and decode) of their
+ * picture at every move, one drawing over them costs it one.
+ */
+export interface CornerMask {
+  /** Starts a drawing; false where there is none (the tiles round their own corners). */
+  begin(): boolean;
+  /** A tile's content box, in the canvas's points, whose corners are drawn round. */
+  add(left: number, top: number, width: number, height: number): void;
+  /** Draws the corners of the boxes added since `begin`, rounded by `radius`. */
+  finish(radius: number): void;
+  /** Takes the drawing away: the tiles show their own corners. */
+  clear(): void;
+}
+
 /** A drawn tile that can show a new border without a draw. */
 export interface BorderTile {
-  showBorder(borderWidth: number, borderRadius: number): boolean;
+  /**
+   * False where it cannot. With `corners`, a tile that can leaves its corners to them: it keeps
+   * its own where they are no rounder than `borderRadius`, else turns them square.
+   */
+  showBorder(borderWidth: number, borderRadius: number, corners: CornerMask | null): boolean;
 }
 
 const BORDER_KEYS = new Set(['borderWidth', 'borderRadius']);
@@ -57,15 +77,23 @@ export class BorderInPlace {
   }
 
   /**
-   * Shows the border on all `count` tiles in place; `draw` is called once it has stayed still,
-   * and again for each further slice of tiles (see `sliceEnd`). False if a tile cannot show it so
-   * (or is not there): the caller draws them all.
+   * Shows the border on all `count` tiles in place, their corners drawn by `mask` where it can;
+   * `draw` is called once it has stayed still, and again for each further slice of tiles (see
+   * `sliceEnd`). False if a tile cannot show it so (or is not there): the caller draws them all.
    */
-  show(count: number, borderWidth: number, borderRadius: number, draw: () => void): boolean {
+  show(
+    count: number,
+    borderWidth: number,
+    borderRadius: number,
+    draw: () => void,
+    mask: CornerMask | null = null,
+  ): boolean {
     if (this.tiles.size !== count) return false;
+    const corners = mask?.begin() ? mask : null;
     for (const tile of this.tiles.values()) {
-      if (!tile.showBorder(borderWidth, borderRadius)) return false;
+      if (!tile.showBorder(borderWidth, borderRadius, corners)) return false;
     }
+    corners?.finish(borderRadius);
     this.cancel();
     this.shown = { borderWidth, borderRadius };
     this.timer = setTimeout(() => {

@@ -1,0 +1,139 @@
+import { Component } from 'react';
+
+import type { CornerMask } from './borderInPlace';
+import type { CornerMaskProps } from './CornerMaskView';
+
+export type { CornerMaskProps } from './CornerMaskView';
+
+/** Where a drawing stands: its backing store's size, and its pixels per point. */
+interface Drawing {
+  width: number;
+  height: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+/**
+ * One canvas over the tiles that draws their rounded corners in the background colour: what
+ * lies outside each rounded box, painted over the box drawn square. The page composites it on
+ * its own, so a radius move repaints neither the tiles nor their pictures. Hidden and without
+ * a backing store while no move is shown.
+ */
+export class CornerMaskView extends Component<CornerMaskProps> implements CornerMask {
+  private node: HTMLCanvasElement | null = null;
+  /** Left, top, width and height of each box of the drawing under way. */
+  private boxes: number[] = [];
+  private drawing: Drawing | null = null;
+
+  private readonly setNode = (node: HTMLCanvasElement | null): void => {
+    this.node = node;
+  };
+
+  begin(): boolean {
+    const canvas = this.node;
+    const host = canvas?.parentElement;
+    if (!canvas || !host || typeof canvas.getContext !== 'function') return false;
+    if (!this.drawing) {
+      // Measured before the tiles take their moves, while the page's layout is still clean.
+      const width = host.offsetWidth;
+      const height = host.offsetHeight;
+      const onScreen = host.getBoundingClientRect();
+      if (!(width > 0 && height > 0)) return false;
+      const ratio = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
+      const pixelsX = Math.max(1, Math.round(onScreen.width * ratio));
+      const pixelsY = Math.max(1, Math.round(onScreen.height * ratio));
+      this.drawing = {
+        width: pixelsX,
+        height: pixelsY,
+        scaleX: pixelsX / width,
+        scaleY: pixelsY / height,
+      };
+    }
+    this.boxes.length = 0;
+    return true;
+  }
+
+  add(left: number, top: number, width: number, height: number): void {
+    this.boxes.push(left, top, width, height);
+  }
+
+  finish(radius: number): void {
+    const canvas = this.node;
+    const drawing = this.drawing;
+    if (!canvas || !drawing) return;
+    // Square corners need nothing over them.
+    if (!(radius > 0) || this.boxes.length === 0) return this.clear();
+    if (canvas.width !== drawing.width) canvas.width = drawing.width;
+    if (canvas.height !== drawing.height) canvas.height = drawing.height;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, drawing.width, drawing.height);
+    context.setTransform(drawing.scaleX, 0, 0, drawing.scaleY, 0, 0);
+    context.beginPath();
+    const boxes = this.boxes;
+    for (let i = 0; i < boxes.length; i += 4) {
+      const [x, y, w, h] = [boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]];
+      // Each box and its rounded self: with the even-odd rule, what is filled is the corners.
+      context.rect(x, y, w, h);
+      roundedRect(context, x, y, w, h, Math.min(radius, w / 2, h / 2));
+    }
+    context.fillStyle = this.props.colour;
+    context.fill('evenodd');
+    canvas.dataset.radius = String(radius);
+    canvas.style.display = 'block';
+  }
+
+  clear(): void {
+    const canvas = this.node;
+    this.drawing = null;
+    this.boxes.length = 0;
+    if (!canvas || canvas.style.display === 'none') return;
+    canvas.style.display = 'none';
+    delete canvas.dataset.radius;
+    // Its pixels go with it.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+
+  render() {
+    return (
+      <canvas
+        ref={this.setNode}
+        aria-hidden
+        width={0}
+        height={0}
+        style={{
+          display: 'none',
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100%',
+          height: '100%',
+          pointerEvents: 'none',
+        }}
+      />
+    );
+  }
+}
+
+/** A rounded rectangle as the browser rounds a box (radii past half a side are cut there). */
+function roundedRect(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
+  if (typeof context.roundRect === 'function') {
+    context.roundRect(x, y, w, h, r);
+    return;
+  }
+  context.moveTo(x + r, y);
+  context.arcTo(x + w, y, x + w, y + h, r);
+  context.arcTo(x + w, y + h, x, y + h, r);
+  context.arcTo(x, y + h, x, y, r);
+  context.arcTo(x, y, x + w, y, r);
+  context.closePath();
+}
