@@ -69,17 +69,23 @@ export class CornerMaskView extends Component<CornerMaskProps> implements Corner
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, drawing.width, drawing.height);
-    context.setTransform(drawing.scaleX, 0, 0, drawing.scaleY, 0, 0);
     context.beginPath();
+    const { scaleX: sx, scaleY: sy } = drawing;
     const boxes = this.boxes;
     for (let i = 0; i < boxes.length; i += 4) {
-      const [x, y, w, h] = [boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]];
-      // Each box and its rounded self: with the even-odd rule, what is filled is the corners.
-      context.rect(x, y, w, h);
-      roundedRect(context, x, y, w, h, Math.min(radius, w / 2, h / 2));
+      const [x, y, w, h] = [boxes[i] * sx, boxes[i + 1] * sy, boxes[i + 2] * sx, boxes[i + 3] * sy];
+      // Each box on whole pixels, square and, the other way round, rounded: filled where they
+      // do not cancel out is what rounding takes away, also where boxes that meet share a row
+      // of pixels.
+      const left = Math.round(x);
+      const top = Math.round(y);
+      const across = Math.round(x + w) - left;
+      const down = Math.round(y + h) - top;
+      context.rect(left, top, across, down);
+      roundedBack(context, left, top, across, down, Math.min(radius * sx, across / 2, down / 2));
     }
     context.fillStyle = this.props.colour;
-    context.fill('evenodd');
+    context.fill('nonzero');
     canvas.dataset.radius = String(radius);
     canvas.style.display = 'block';
   }
@@ -117,8 +123,8 @@ export class CornerMaskView extends Component<CornerMaskProps> implements Corner
   }
 }
 
-/** A rounded rectangle as the browser rounds a box (radii past half a side are cut there). */
-function roundedRect(
+/** A rounded rectangle, anticlockwise (a rectangle's path goes clockwise). */
+function roundedBack(
   context: CanvasRenderingContext2D,
   x: number,
   y: number,
@@ -126,14 +132,10 @@ function roundedRect(
   h: number,
   r: number,
 ): void {
-  if (typeof context.roundRect === 'function') {
-    context.roundRect(x, y, w, h, r);
-    return;
-  }
   context.moveTo(x + r, y);
-  context.arcTo(x + w, y, x + w, y + h, r);
-  context.arcTo(x + w, y + h, x, y + h, r);
-  context.arcTo(x, y + h, x, y, r);
-  context.arcTo(x, y, x + w, y, r);
+  context.arcTo(x, y, x, y + h, r);
+  context.arcTo(x, y + h, x + w, y + h, r);
+  context.arcTo(x + w, y + h, x + w, y, r);
+  context.arcTo(x + w, y, x, y, r);
   context.closePath();
 }
