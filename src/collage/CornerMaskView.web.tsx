@@ -1,9 +1,11 @@
 import { Component } from 'react';
 
 import type { CornerMask } from './borderInPlace';
-import type { CornerMaskProps } from './CornerMaskView';
 
-export type { CornerMaskProps } from './CornerMaskView';
+export interface CornerMaskProps {
+  /** The colour the corners are drawn in: the collage's background. */
+  colour: string;
+}
 
 /** Where a drawing stands: its backing store's size, and its pixels per point. */
 interface Drawing {

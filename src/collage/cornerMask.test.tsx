@@ -23,7 +23,7 @@ const mask: { shown: { radius: number; boxes: Box[] } | null; adding: Box[] } = 
 jest.mock('./CornerMaskView', () => {
   const { Component } = jest.requireActual('react');
   return {
-    CornerMaskView: class extends Component {
+    CornerMaskView: class CornerMaskView extends Component {
       begin() {
         mask.adding = [];
         return true;
