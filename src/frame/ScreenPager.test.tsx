@@ -71,9 +71,10 @@ describe('ScreenPager', () => {
     { path: [1, 2], targets: [-360, -720], views: ['Home', 'Effects', 'Share'] },
     { path: [1, 2, 0], targets: [-360, -720, 0], views: ['Home', 'Effects', 'Share', 'Home'] },
     { path: [2, 1], targets: [-720, -360], views: ['Home', 'Share', 'Effects'] },
-    // An update that keeps the screen still aims the strip at where it is, and logs nothing.
-    { path: [0], targets: [0], views: ['Home'] },
-    { path: [1, 1], targets: [-360, -360], views: ['Home', 'Effects'] },
+    // An update that keeps the screen, with the strip at rest there, moves nothing and logs
+    // nothing: no timing runs.
+    { path: [0], targets: [], views: ['Home'] },
+    { path: [1, 1], targets: [-360], views: ['Home', 'Effects'] },
   ])('screens $path slide to $targets in 300 ms each', ({ path, targets, views }) => {
     const { analytics, timing, show } = setup();
     for (const current of path) {
@@ -83,6 +84,27 @@ describe('ScreenPager', () => {
     }
     expect(slideTargets(timing)).toEqual(targets.map((x) => ({ x, duration: 300 })));
     expect(analytics.screenViews).toEqual(views);
+  });
+
+  it('an update that keeps the screen during a slide takes 300 ms again from where it stands', () => {
+    const { timing, show } = setup();
+    show(1);
+    act(() => jest.advanceTimersByTime(150));
+    const midway = stripShift();
+    show(1);
+    expect(slideTargets(timing)).toEqual([
+      { x: -WIDTH, duration: 300 },
+      { x: -WIDTH, duration: 300 },
+    ]);
+    // 300 ms from the second start, not from the first.
+    act(() => jest.advanceTimersByTime(200));
+    expect(stripShift()).toBeLessThan(midway);
+    expect(stripShift()).toBeGreaterThan(-WIDTH);
+    act(() => jest.advanceTimersByTime(120));
+    expect(stripShift()).toBe(-WIDTH);
+    // At rest now: a further update starts nothing.
+    show(1);
+    expect(timing).toHaveBeenCalledTimes(2);
   });
 
   it('a change during a slide takes over from where the strip stands', () => {

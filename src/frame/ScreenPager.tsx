@@ -34,10 +34,14 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
   const [sliding, setSliding] = useState(false);
   /** Counts slides, so that only the end of the latest one brings the screen within reach. */
   const slides = useRef(0);
+  /** The strip rests where its last timing ended, with none under way. */
+  const restsAt = useRef<number | null>(0 - width * currentScreen);
 
   // Runs after the first show and after every update from above (each brings new children), as
   // the strip's target is the current screen whatever changed; the pager's own note of the slide's
   // end is no update. A new timing takes over from a running one at the strip's present place.
+  // One towards where the strip already rests would move nothing, yet draw its 300 ms of frames
+  // on the page's thread at every update (each touch on Home): it is left out.
   useEffect(() => {
     const before = shownScreen.current;
     shownScreen.current = currentScreen;
@@ -51,19 +55,25 @@ export function ScreenPager({ currentScreen, currentScreenName, children }: Scre
       setSliding(true);
     }
     const slide = slides.current;
+    const target = 0 - width * currentScreen;
+    if (!moved && width === shownWidth.current && restsAt.current === target) return;
+    restsAt.current = null;
     if (width !== shownWidth.current) {
       // A new window width: the strip jumps to the current screen's place at the new width, so
       // no screen is left half in view; a slide under way goes on from there.
       shownWidth.current = width;
-      if (!moved) panPosition.setValue({ x: 0 - width * currentScreen, y: 0 });
+      if (!moved) panPosition.setValue({ x: target, y: 0 });
     }
     Animated.timing(panPosition, {
-      toValue: { x: 0 - width * currentScreen, y: 0 },
+      toValue: { x: target, y: 0 },
       duration: SLIDE_MS,
       useNativeDriver: metrics.os() !== 'web',
     }).start(({ finished }) => {
       // A timing cut short by the next update is followed by that one's own end.
-      if (finished && slide === slides.current) setSliding(false);
+      if (finished && slide === slides.current) {
+        restsAt.current = target;
+        setSliding(false);
+      }
     });
     if (moved) analytics.logScreenView(currentScreenName);
   }, [children, currentScreen, currentScreenName, analytics, metrics, panPosition, width]);
