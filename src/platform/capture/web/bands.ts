@@ -97,6 +97,23 @@ async function withCanvasesAsBitmaps(
   return out;
 }
 
+/** For each of `n` workers, a port to each other one (null to itself); null where there are no
+ * channels (the page passes shared photos on then). */
+function channels(n: number): (MessagePort | null)[][] | null {
+  if (typeof MessageChannel !== 'function' || n < 2) return null;
+  const ports: (MessagePort | null)[][] = Array.from({ length: n }, () =>
+    new Array<MessagePort | null>(n).fill(null),
+  );
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const channel = new MessageChannel();
+      ports[i][j] = channel.port1;
+      ports[j][i] = channel.port2;
+    }
+  }
+  return ports;
+}
+
 export async function captureInBands(
   scene: Scene,
   device: Affine,
@@ -206,6 +223,7 @@ export async function captureInBands(
         }
       };
 
+      const peers = channels(slabs.length);
       slabs.forEach((slab, w) => {
         let worker: Worker;
         try {
@@ -253,8 +271,10 @@ export async function captureInBands(
           encoding,
           thumbnail: plan,
           freeDecodeBytes: options.freeDecodeBytes,
+          ...(peers ? { peers: peers[w] } : {}),
         };
-        worker.postMessage(start);
+        const ports = peers?.[w].filter((port): port is MessagePort => port !== null) ?? [];
+        worker.postMessage(start, ports);
       });
       if (workers.length === slabs.length) options.onRead?.();
     });

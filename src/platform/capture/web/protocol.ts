@@ -69,6 +69,9 @@ export interface StartMessage {
   thumbnail: ThumbnailPlan | null;
   /** Decodes estimated at more bytes than this wait for a grant. */
   freeDecodeBytes: number;
+  /** By worker number, a channel to each other worker, for the photos they share (held there
+   * neither by a busy page nor by its thread); absent where the page passes them on. */
+  peers?: (MessagePort | null)[];
 }
 
 /** Milliseconds of a worker's work by stage (decodes overlap: their sums may pass the wall time). */

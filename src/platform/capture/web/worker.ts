@@ -51,6 +51,14 @@ scope.onmessage = (event) => {
     }
     // A worker serves one capture after another: each starts afresh.
     inbox = new Inbox();
+    const from = inbox;
+    // Other workers send the photos they share straight here.
+    for (const port of message.peers ?? []) {
+      if (!port) continue;
+      port.onmessage = (e: MessageEvent<ToWorker>) => {
+        if (e.data.kind === 'image') from.image(e.data.url, e.data.bitmap);
+      };
+    }
     const ready = early;
     early = null;
     run(message, inbox, ready).catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { inspectImage, sniffImageKind, SNIFF_BYTES } from '../../photoLibrary/we
 import { decodedPixels, reducedDecodes } from '../../photoLibrary/web/scaledDecode';
 import type { ImageProvider, LoadedImage } from './draw';
 import { bitmapFromBlob } from './images';
-import type { FromWorker, ImageJob, StartMessage } from './protocol';
+import type { FromWorker, ImageJob, StartMessage, ToWorker } from './protocol';
 import type { EarlyDecodes } from './workerEarly';
 import { since, times } from './workerTimes';
 
@@ -161,7 +161,13 @@ export function provider(
         running -= 1;
         if (image.shareWith.length > 0) {
           const bitmap = loaded ? (loaded.source as ImageBitmap) : null;
-          post({ kind: 'share', url: image.url, bitmap, shareWith: image.shareWith });
+          const peers = start.peers;
+          if (peers && image.shareWith.every((w) => peers[w])) {
+            const message: ToWorker = { kind: 'image', url: image.url, bitmap };
+            for (const w of image.shareWith) peers[w]!.postMessage(message);
+          } else {
+            post({ kind: 'share', url: image.url, bitmap, shareWith: image.shareWith });
+          }
         }
         loadOf(image.url).resolve(loaded);
         pump();
