@@ -12,6 +12,7 @@
 //     their new pictures.
 //  4. Save at 8000 × 6000 to the Share screen; libvips: `vipsthumbnail` in one process per core,
 //     then `arrayjoin` and one encode. The renderer's peak beside one vips process's.
+//     BENCH_NO_EARLY=1: without the decodes a save's still begins for its final capture.
 //  5. Ten saves of 40 photos at 3840 × 2880, one after another: each peak, and what is kept.
 //  6. "Import photos" of BENCH_IMPORT (100) of the files into an empty library: photos per second
 //     and the share of the main thread in long tasks; libvips: `vipsthumbnail`, one process.
@@ -662,6 +663,11 @@ async function main() {
           }
         }
         if (ROWS.includes(4)) {
+          if (process.env.BENCH_NO_EARLY) {
+            await tab.page.evaluate(() => {
+              window.__tilvo.services.capture.limits.earlyDecodes = false;
+            });
+          }
           const c = {
             n: COUNT,
             album: ALBUM,
