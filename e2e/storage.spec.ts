@@ -107,6 +107,30 @@ test('without any browser storage, Home says so, and photos import, save and dow
   expect(saved.suggestedFilename()).toMatch(/^Tilvo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/);
 });
 
+test('with cookies and site data blocked, the app starts, says it keeps no photos, and saves', async ({
+  page,
+}) => {
+  // What a browser set to keep no site data does to every store a page may reach for.
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    for (const name of ['localStorage', 'sessionStorage'])
+      Object.defineProperty(window, name, { get: refuse, configurable: true });
+    IDBFactory.prototype.open = refuse;
+    window.BroadcastChannel = function BroadcastChannel() {
+      refuse();
+    } as unknown as typeof BroadcastChannel;
+  });
+  await openHome(page);
+  await expect(page.getByText(/keeps no photos/)).toBeVisible();
+  await toEdit(page, 3);
+  await saveToShareScreen(page);
+  const saved = await downloadShared(page);
+  const bytes = readFileSync(await saved.path());
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+});
+
 test('when storage goes for good, one message says so and imports go on for the session', async ({
   page,
 }) => {

@@ -59,6 +59,7 @@ class PuppeteerDriver extends Driver {
           'app.update.enabled': false,
           'network.captive-portal-service.enabled': false,
           'network.connectivity-service.enabled': false,
+          ...this.firefoxPrefs,
         },
       });
     }
@@ -247,11 +248,12 @@ class WebKitDriver extends Driver {
 export const runsScriptsBefore = (engine) => engine !== 'webkit';
 
 /** Starts `engine` (a key of ENGINES). `before`: a script run in each page before its own, to
- * take a feature away. */
-export async function launch(engine, { before = null } = {}) {
+ * take a feature away. `firefoxPrefs`: settings of the Firefox profile, as a user sets them. */
+export async function launch(engine, { before = null, firefoxPrefs = null } = {}) {
   if (!ENGINES[engine]) throw new Error(`unknown engine ${engine}`);
   if (engine.startsWith('firefox')) accessSync(FIREFOX, constants.X_OK);
-  const options = { before };
+  else if (firefoxPrefs) throw new Error(`${engine}: Firefox settings asked of another engine`);
+  const options = { before, firefoxPrefs };
   const driver =
     engine === 'webkit' ? new WebKitDriver(engine, options) : new PuppeteerDriver(engine, options);
   try {

@@ -89,6 +89,28 @@ test(
   },
 );
 
+test(
+  'with cookies and site data blocked, the app starts, says it keeps no photos, and saves',
+  { skip: !ENGINE.startsWith('firefox') && 'only Firefox is given the setting here' },
+  async () => {
+    // Reading localStorage or opening IndexedDB then throws a SecurityError.
+    await browser.driver.close();
+    browser.driver = await launch(ENGINE, {
+      firefoxPrefs: { 'network.cookie.cookieBehavior': 2 },
+    });
+    const d = browser.driver;
+    await openHome(d);
+    await d.waitForText('This browser keeps no photos');
+    await choosePhotos(d, 3);
+    await toEdit(d);
+    await save(d);
+    await d.tap(by('share-share'));
+    const file = await d.download();
+    assert.deepEqual([file.bytes[0], file.bytes[1]], [0xff, 0xd8]);
+    await noErrors(d);
+  },
+);
+
 test('the face worker (WebAssembly) finds the face in an imported photo', async () => {
   const d = browser.driver;
   await openHome(d);

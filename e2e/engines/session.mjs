@@ -56,9 +56,11 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 export const callSource = (fn) => `(${fn.toString()})`;
 
 export class Driver {
-  constructor(engine, { before = null } = {}) {
+  constructor(engine, { before = null, firefoxPrefs = null } = {}) {
     this.engine = engine;
     this.before = before;
+    /** Settings of the Firefox profile beyond the driver's own (a user's choices). */
+    this.firefoxPrefs = firefoxPrefs;
     this.label = ENGINES[engine].label;
     this.private = ENGINES[engine].private;
     /** Folders of the files handed to the picker, removed when the browser closes. */

@@ -14,12 +14,13 @@ export async function keepRunFiles(log: DebugLog): Promise<void> {
   const build = pageBuild();
   if (!build || typeof caches === 'undefined' || typeof BroadcastChannel === 'undefined') return;
   const inUse = new Set([build]);
-  const channel = new BroadcastChannel(CHANNEL);
-  channel.onmessage = ({ data }: MessageEvent) => {
-    if (data?.kind === 'ask') channel.postMessage({ kind: 'build', build });
-    else if (data?.kind === 'build' && typeof data.build === 'string') inUse.add(data.build);
-  };
   try {
+    // Where the browser keeps no site data (cookies blocked), the channel too is refused.
+    const channel = new BroadcastChannel(CHANNEL);
+    channel.onmessage = ({ data }: MessageEvent) => {
+      if (data?.kind === 'ask') channel.postMessage({ kind: 'build', build });
+      else if (data?.kind === 'build' && typeof data.build === 'string') inUse.add(data.build);
+    };
     // Only once a service worker serves the page: the files then come from its precache, and a
     // first visit does not fetch them twice.
     if (navigator.serviceWorker?.controller) {

@@ -53,6 +53,20 @@ describe('the import journal', () => {
     expect(await after.interrupted()).toEqual([]);
   });
 
+  it('works where the browser refuses the page its store (site data blocked)', async () => {
+    const refused = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Object.defineProperty(globalThis, 'localStorage', { get: refused, configurable: true });
+    try {
+      const journal = createImportJournal();
+      journal.begin(5).end();
+      expect(await journal.interrupted()).toEqual([]);
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+
   it('works without a store or locks', async () => {
     const journal = createImportJournal(null, null);
     journal.begin(5).end();

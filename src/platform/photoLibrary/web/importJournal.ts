@@ -21,8 +21,18 @@ interface LockManagerLike {
   query(): Promise<{ held?: { name?: string }[] }>;
 }
 
+/** The page's localStorage; null where there is none or the browser refuses it (site data
+ * blocked, as with cookies off, makes reading `localStorage` throw). */
+function pageStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export function createImportJournal(
-  storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+  storage: Storage | null = pageStorage(),
   locks: LockManagerLike | null = typeof navigator !== 'undefined' && navigator.locks
     ? (navigator.locks as unknown as LockManagerLike)
     : null,
