@@ -84,6 +84,33 @@ function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
+/** A JPEG's pixel size as stored, from its frame header (the markers before it only); null where
+ * the header does not say. */
+export function jpegStoredSize(bytes: Uint8Array): PixelSize | null {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    if (isStartOfFrame(marker)) {
+      return at + 9 <= bytes.length
+        ? { width: u16be(bytes, at + 7), height: u16be(bytes, at + 5) }
+        : null;
+    }
+    const length = u16be(bytes, at + 2);
+    if (length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
+
 /**
  * JPEG: walks the marker segments to the first scan, taking the size from the frame header, then
  * looks for the end-of-image marker. Entropy-coded data never holds FF D9 (an FF there is

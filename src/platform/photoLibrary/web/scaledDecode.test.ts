@@ -27,6 +27,15 @@ class ClosingEarlyDecoder {
   }
 }
 
+/** The head of a JPEG of width × height: start of image and a baseline frame header. */
+function jpegOf(width: number, height: number): Blob {
+  const head = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08];
+  const size = [height >> 8, height & 0xff, width >> 8, width & 0xff];
+  return new Blob([new Uint8Array([...head, ...size, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])], {
+    type: 'image/jpeg',
+  });
+}
+
 describe('reduced JPEG decodes', () => {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -42,7 +51,7 @@ describe('reduced JPEG decodes', () => {
     delete g.ImageDecoder;
     delete g.createImageBitmap;
   });
-  const jpeg = () => new Blob([new Uint8Array(8)], { type: 'image/jpeg' });
+  const jpeg = () => jpegOf(4000, 3000);
 
   it.each([
     ['a thumbnail', () => decodeReduced(jpeg(), 200)],
@@ -55,6 +64,66 @@ describe('reduced JPEG decodes', () => {
       expect(unhandled).toEqual([]);
     },
   );
+});
+
+describe('photos the decoder would decode whole', () => {
+  // A bitmap made of the decoder's whole-size frame keeps a copy of it in the browser's
+  // discardable memory (Chromium), which neither closing the frame nor the decoder gives back:
+  // the whole photo is decoded by createImageBitmap instead.
+  const g = globalThis as Record<string, unknown>;
+  let made: { desiredWidth?: number; desiredHeight?: number }[];
+  let bitmaps: unknown[][];
+  beforeEach(() => {
+    made = [];
+    bitmaps = [];
+    g.ImageDecoder = class {
+      constructor(init: { desiredWidth?: number; desiredHeight?: number }) {
+        made.push(init);
+      }
+      decode() {
+        return Promise.resolve({ image: { codedWidth: 1000, codedHeight: 750, close() {} } });
+      }
+      close() {}
+    };
+    g.createImageBitmap = jest.fn(async (...args: unknown[]) => {
+      bitmaps.push(args);
+      return { width: 1, height: 1, close() {} };
+    });
+  });
+  afterEach(() => {
+    delete g.ImageDecoder;
+    delete g.createImageBitmap;
+  });
+
+  it.each([
+    // [stored size, wanted, natural given, read through the decoder]
+    [[1600, 1200], [800, 600], null, false],
+    [[1200, 1600], [600, 800], null, false],
+    [[4000, 3000], [800, 600], null, true],
+    [[4000, 3000], [800, 600], { width: 4000, height: 3000 }, true],
+  ] as const)(
+    'stored %j wanted at %j (natural %j): decoder %s',
+    async (stored, want, natural, viaDecoder) => {
+      const blob = jpegOf(stored[0], stored[1]);
+      await decodeScaled(blob, want[0], want[1], 'image/jpeg', natural);
+      expect(made.length).toBe(viaDecoder ? 1 : 0);
+      if (!viaDecoder) expect(bitmaps[0][0]).toBe(blob);
+    },
+  );
+
+  it('a thumbnail of a photo smaller than the reduced size asked for is left to the caller', async () => {
+    await expect(decodeReduced(jpegOf(500, 400), 300)).resolves.toBeNull();
+    expect(made).toEqual([]);
+    await decodeReduced(jpegOf(4000, 3000), 300);
+    expect(made.length).toBe(1);
+  });
+
+  it('a file whose frame header cannot be read is not handed to the decoder', async () => {
+    const blob = new Blob([new Uint8Array(8)], { type: 'image/jpeg' });
+    await decodeScaled(blob, 800, 600);
+    expect(made).toEqual([]);
+    expect(bitmaps[0][0]).toBe(blob);
+  });
 });
 
 describe('the desired size of a reduced decode', () => {

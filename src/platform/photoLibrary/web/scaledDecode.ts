@@ -3,6 +3,7 @@
 // 12 MP photo wanted at tile size decodes in half the time, into a sixty-fourth of the memory of
 // a full decode. Where there is no ImageDecoder (WebKit) or it refuses the file, the browser
 // decodes it whole and scales it (createImageBitmap). Runs in workers too.
+import { jpegStoredSize } from './imageFormat';
 
 interface DecodedFrame {
   readonly codedWidth: number;
@@ -30,13 +31,12 @@ type ImageDecoderClass = new (init: {
  * Its own `completed` and `tracks.ready` promises reject when it fails or is closed early
  * (Firefox does both) and are answered here: a failure reaches the caller through `decode()`,
  * not as an unhandled rejection. */
-async function decoderOf(
+function decoderOf(
   Decoder: ImageDecoderClass,
-  blob: Blob | ArrayBuffer,
+  data: ArrayBuffer,
   type: string,
   desired: PixelSize,
-): Promise<ImageDecoderLike> {
-  const data = blob instanceof ArrayBuffer ? blob : await blob.arrayBuffer();
+): ImageDecoderLike {
   const decoder = new Decoder({
     data,
     type,
@@ -48,6 +48,24 @@ async function decoderOf(
   decoder.completed?.catch(ignore);
   decoder.tracks?.ready?.catch(ignore);
   return decoder;
+}
+
+/**
+ * The file's bytes where the decoder would decode it at a reduced size, else null: it decodes a
+ * JPEG whole where its whole area fits in the desired area, and a bitmap made of a whole-size
+ * frame keeps a copy of the photo in the browser's discardable memory that neither closing the
+ * frame nor the decoder gives back (Chromium; tens of MB a photo, a whole backlog of them). Such
+ * a photo, and one whose frame header cannot be read, is decoded by createImageBitmap instead.
+ */
+async function reducedBytes(
+  blob: Blob,
+  desired: PixelSize,
+  bytes?: ArrayBuffer,
+): Promise<ArrayBuffer | null> {
+  const data = bytes ?? (await blob.arrayBuffer());
+  const stored = jpegStoredSize(new Uint8Array(data));
+  if (!stored || stored.width * stored.height <= desired.width * desired.height) return null;
+  return data;
 }
 
 /** A pixel size. */
@@ -111,32 +129,8 @@ export async function decodeScaled(
   const Decoder = decoderClass();
   const desired = desiredSize({ width, height }, natural);
   if (Decoder && desired && type === 'image/jpeg') {
-    let decoder: ImageDecoderLike | null = null;
-    try {
-      decoder = await decoderOf(Decoder, blob, type, desired);
-      const { image } = await decoder.decode();
-      try {
-        const short = Math.min(image.codedWidth, image.codedHeight);
-        if (
-          short < Math.min(width, height) ||
-          Math.max(image.codedWidth, image.codedHeight) < Math.max(width, height)
-        ) {
-          throw new Error('reduced decode smaller than wanted');
-        }
-        // A VideoFrame carries the photo's rotation, which createImageBitmap applies.
-        return await createImageBitmap(image as unknown as ImageBitmapSource, {
-          resizeWidth: width,
-          resizeHeight: height,
-          resizeQuality: 'high',
-        });
-      } finally {
-        image.close();
-      }
-    } catch {
-      // Decoded whole below.
-    } finally {
-      decoder?.close();
-    }
+    const reduced = await reducedDecode(Decoder, blob, width, height, desired).catch(() => null);
+    if (reduced) return reduced;
   }
   return createImageBitmap(blob, {
     imageOrientation: 'from-image',
@@ -144,6 +138,42 @@ export async function decodeScaled(
     resizeHeight: height,
     resizeQuality: 'high',
   });
+}
+
+/** The JPEG decoded at the reduced size `desired` and scaled to width × height; null where the
+ * decoder would decode it whole. */
+async function reducedDecode(
+  Decoder: ImageDecoderClass,
+  blob: Blob,
+  width: number,
+  height: number,
+  desired: PixelSize,
+): Promise<ImageBitmap | null> {
+  const data = await reducedBytes(blob, desired);
+  if (!data) return null;
+  const decoder = decoderOf(Decoder, data, 'image/jpeg', desired);
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const short = Math.min(image.codedWidth, image.codedHeight);
+      if (
+        short < Math.min(width, height) ||
+        Math.max(image.codedWidth, image.codedHeight) < Math.max(width, height)
+      ) {
+        throw new Error('reduced decode smaller than wanted');
+      }
+      // A VideoFrame carries the photo's rotation, which createImageBitmap applies.
+      return await createImageBitmap(image as unknown as ImageBitmapSource, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
 }
 
 /**
@@ -188,10 +218,11 @@ export async function decodeReduced(
   const Decoder = decoderClass();
   if (!Decoder || blob.type !== 'image/jpeg') return null;
   const side = Math.ceil(minSide * 2);
-  const decoder = await decoderOf(Decoder, bytes ?? blob, 'image/jpeg', {
-    width: side,
-    height: side,
-  });
+  const desired = { width: side, height: side };
+  // A photo the decoder would decode whole is left to the caller's whole decode.
+  const data = await reducedBytes(blob, desired, bytes);
+  if (!data) return null;
+  const decoder = decoderOf(Decoder, data, 'image/jpeg', desired);
   try {
     const { image } = await decoder.decode();
     try {
