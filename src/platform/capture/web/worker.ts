@@ -160,7 +160,7 @@ async function run(
       times.draw += since(painted) - (times.wait - waited);
       if (ctx.isContextLost?.()) throw new FallbackError('capture worker: the canvas was lost');
       const encoded = performance.now();
-      const thumbnail = thumbnailPiece(ctx, band, start);
+      const thumbnail = await thumbnailPiece(ctx, band, start);
       let data: ArrayBuffer[];
       let anyPixel: boolean;
       if (start.encoding.kind === 'browser') {

@@ -22,11 +22,16 @@ export function bandCanvas(width: number, height: number): OffscreenCanvasRender
   return ctx;
 }
 
-export function thumbnailPiece(
+/**
+ * The band's piece of the library's thumbnail. Scaled by createImageBitmap: a canvas drawn much
+ * smaller at a smooth quality leaves Skia's mipmaps of the whole band in the process's
+ * discardable memory, where they outlive the worker (tens of MB a save).
+ */
+export async function thumbnailPiece(
   ctx: OffscreenCanvasRenderingContext2D,
   band: BandJob,
   start: StartMessage,
-): { bitmap: ImageBitmap; top: number } | null {
+): Promise<{ bitmap: ImageBitmap; top: number } | null> {
   const plan = start.thumbnail;
   if (!plan) return null;
   const scale = plan.side / plan.crop;
@@ -38,22 +43,27 @@ export function thumbnailPiece(
   if (bottom <= top) return null;
   const srcTop = Math.max(0, plan.y + top / scale - band.y0);
   const srcBottom = Math.min(band.rows, plan.y + bottom / scale - band.y0);
-  const piece = new OffscreenCanvas(plan.side, bottom - top);
+  const rows = bottom - top;
+  const sy = Math.floor(srcTop);
+  const sh = Math.max(1, Math.round(srcBottom) - sy);
+  try {
+    const bitmap = await createImageBitmap(ctx.canvas, plan.x, sy, plan.crop, sh, {
+      resizeWidth: plan.side,
+      resizeHeight: rows,
+      resizeQuality: 'high',
+    });
+    if (bitmap.width === plan.side && bitmap.height === rows) return { bitmap, top };
+    // A browser that ignores the resize options: drawn to size below.
+    bitmap.close();
+  } catch {
+    // Drawn below.
+  }
+  const piece = new OffscreenCanvas(plan.side, rows);
   const p = piece.getContext('2d');
   if (!p) return null;
   p.imageSmoothingEnabled = true;
   p.imageSmoothingQuality = 'high';
-  p.drawImage(
-    ctx.canvas,
-    plan.x,
-    srcTop,
-    plan.crop,
-    srcBottom - srcTop,
-    0,
-    0,
-    plan.side,
-    bottom - top,
-  );
+  p.drawImage(ctx.canvas, plan.x, srcTop, plan.crop, srcBottom - srcTop, 0, 0, plan.side, rows);
   return { bitmap: piece.transferToImageBitmap(), top };
 }
 
