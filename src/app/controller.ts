@@ -58,6 +58,7 @@ import { getDefaultTextPos, initialState, type AppState } from './state';
 import type { Measurement, SaveSizeKey, TextPosition } from '../model/collageSettings';
 import { closeRateModal, openRateModal, openStoreListing, startUp } from './startup';
 import { followWindow } from './windowFit';
+import { createSlideHold } from './slideHold';
 import { StateStore } from './store';
 import type { SaveHost } from '../save/host';
 import { SaveOnDemand } from '../save/saveCode';
@@ -158,6 +159,7 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
 
   /** Slider moves not yet drawn. */
   private slidePatch: Partial<AppState> | null = null;
+  private readonly slideHold = createSlideHold(() => this.services.photoLibrary.holdBackground?.());
   private readonly borderListeners = new Set<(width: number, radius: number) => void>();
 
   /** Each border move, at the frame that draws it and before the redraw: a canvas shows it in
@@ -177,6 +179,7 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
       this.update(patch);
       return;
     }
+    this.slideHold.moved();
     const scheduled = this.slidePatch !== null;
     this.slidePatch = { ...this.slidePatch, ...patch };
     if (scheduled) return;
@@ -387,6 +390,7 @@ export class CollageController implements LayoutHost, EngineHost, ExportHost, Sa
   /** The drawing root calls this when it mounts; until then "after the redraw" is at once. */
   attachView(attached: boolean): void {
     this.viewAttached = attached;
+    if (!attached) this.slideHold.dispose();
   }
 
   /** Runs `step` once the redraw caused by the last update is done. */
