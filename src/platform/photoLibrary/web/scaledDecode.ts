@@ -190,7 +190,9 @@ export async function decodeReducedUpright(
   const Decoder = decoderClass();
   const desired = desiredSize(needed, natural);
   if (!Decoder || !desired || blob.type !== 'image/jpeg') return null;
-  const decoder = await decoderOf(Decoder, blob, blob.type, desired);
+  const data = await reducedBytes(blob, desired);
+  if (!data) return null;
+  const decoder = decoderOf(Decoder, data, blob.type, desired);
   try {
     const { image } = await decoder.decode();
     try {
