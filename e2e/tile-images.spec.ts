@@ -3,8 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { importPhotos, png } from './pictures';
-import { choosePhotos, dragSliderTo, openHome, photos, tiles, toEdit } from './support';
+import { decodeShot, importPhotos, png } from './pictures';
+import {
+  choosePhotos,
+  dragSliderTo,
+  openHome,
+  photos,
+  storedDocument,
+  tiles,
+  toEdit,
+} from './support';
 
 /** For each tile: whether its picture has pixels, and the pixel width of the picture shown. */
 const tileImages = (page: Page) =>
@@ -81,6 +89,83 @@ test('a tile whose sized copy cannot be made shows its photo, and a shown copy s
   expect(blank.frames).toBeGreaterThan(10);
   expect(blank.most).toBe(0);
   expect((await tileImages(page)).every((t) => t.shown && t.source !== null)).toBe(true);
+});
+
+test('a photo that can no longer be decoded leaves its tile plain, without a broken-image sign', async ({
+  page,
+}) => {
+  await openHome(page);
+  await importPhotos(
+    page,
+    [40, 140, 240].map((green, i) => ({
+      name: `p${i}.png`,
+      buffer: png(300, 200, () => [90, green, 90]),
+    })),
+  );
+  await choosePhotos(page, 3);
+  await expect.poll(async () => (await storedDocument(page))?.photos.length).toBe(3);
+  // The stored bytes of the second photo are damaged (a disk fault, a browser's storage bug).
+  const key: string = (await storedDocument(page)).photos[1].key;
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tilvo-library');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('originals', 'readwrite');
+          const store = tx.objectStore('originals');
+          const read = store.get(id);
+          read.onsuccess = () => {
+            const junk = new TextEncoder().encode('not a picture '.repeat(40));
+            const kept = read.result;
+            store.put(
+              kept instanceof Blob
+                ? new Blob([junk], { type: kept.type })
+                : { ...kept, bytes: junk.buffer },
+              id,
+            );
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Number(key.replace(/^library:/, '')),
+  );
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(3, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      tiles(page).evaluateAll((els) => els.map((el) => !!el.querySelector('img')?.complete)),
+    )
+    .toEqual([true, true, true]);
+  await page.waitForTimeout(500);
+  // The tile's corner, where a browser draws its sign for an image it cannot show: one colour.
+  const box = (await tiles(page).nth(1).boundingBox())!;
+  const corner = decodeShot(
+    await page.screenshot({
+      type: 'jpeg',
+      quality: 100,
+      clip: { x: box.x + 1, y: box.y + 1, width: 24, height: 24 },
+    }),
+  );
+  let spread = 0;
+  for (let i = 0; i < corner.data.length; i += 4) {
+    for (let c = 0; c < 3; c++)
+      spread = Math.max(spread, Math.abs(corner.data[i + c] - corner.data[c]));
+  }
+  expect(spread).toBeLessThan(24);
+  // The others are shown, and the collage still saves.
+  expect(
+    await tiles(page).evaluateAll((els) =>
+      els.map((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0),
+    ),
+  ).toEqual([true, false, true]);
+  await toEdit(page, 0, 3);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('Share Tilvo', { exact: true })).toBeVisible({ timeout: 30_000 });
 });
 
 test('no tile goes blank while the borders change and the tiles take new copies', async ({

@@ -242,15 +242,19 @@ export function TileImage({
         alt=""
         draggable={false}
         decoding="async"
-        onLoad={() => {
+        onLoad={(event) => {
           // Out of the way before the load is counted: a capture that follows draws the photo.
           if (standInRef.current) {
             standInRef.current.style.display = 'none';
             setStandIn(null);
           }
+          if (event.currentTarget.style.visibility) event.currentTarget.style.visibility = '';
           onLoadEnd();
         }}
-        onError={() => {
+        onError={(event) => {
+          // A picture that cannot be decoded shows the tile's ground, as the saved file does,
+          // rather than the browser's broken-image sign.
+          event.currentTarget.style.visibility = 'hidden';
           onError();
           onLoadEnd();
         }}
