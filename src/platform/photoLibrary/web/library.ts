@@ -39,6 +39,7 @@ import {
 } from './removal';
 import { createSizedImageMaker, sizedImageOfLibrary } from './sizedImages';
 import { createPhotoAddresses } from './addresses';
+import { libraryReadAhead } from './readAhead';
 import { acceptAll, readAlbumHeads, readRows } from './rows';
 
 export { DEFAULT_ALBUM, SAMPLE_ALBUM, type AddedImage } from './libraryImports';
@@ -161,7 +162,11 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
   });
   const { serialized } = importer;
 
+  // The gallery's album list and first page, read as soon as the library is ready.
+  const readAhead = libraryReadAhead(connection, addresses);
+
   function notify(): void {
+    readAhead.drop();
     for (const listener of [...listeners]) {
       try {
         listener();
@@ -181,6 +186,10 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
       ),
     );
   ready.catch((error) => log.warn('photo library: no storage could be opened', error));
+  void ready.then(
+    () => readAhead.start(),
+    () => undefined,
+  );
 
   // Samples listed but not stored yet are fetched after the gallery's first page (whose
   // thumbnails go first on the line) and after the offline copy of the build, which holds them:
@@ -248,28 +257,41 @@ export function createWebPhotoLibrary(deps: WebPhotoLibraryDeps = {}): WebPhotoL
         : query.groupName;
     const types = query.mimeTypes && query.mimeTypes.length > 0 ? new Set(query.mimeTypes) : null;
     const accept = types ? (row: PhotoRow) => types.has(row.type) : acceptAll;
-    // One row past the page tells whether another page follows.
-    const rows = await connection.run((open) =>
-      readRows(open, album, afterRank, first + 1, accept),
-    );
-    const page = rows.slice(0, first);
-    await addresses.ensure(
-      page.map((row) => row.id),
-      page,
-    );
+    const early =
+      afterRank === null && album === null ? await readAhead.takeFirstPage(first, accept) : null;
+    let page: PhotoRow[];
+    let more: boolean;
+    if (early) {
+      ({ page, more } = early);
+    } else {
+      // One row past the page tells whether another page follows.
+      const rows = await connection.run((open) =>
+        readRows(open, album, afterRank, first + 1, accept),
+      );
+      page = rows.slice(0, first);
+      more = rows.length > first;
+      await addresses.ensure(
+        page.map((row) => row.id),
+        page,
+      );
+    }
     const last = page[page.length - 1];
     markFirstPage();
     return {
       entries: page.map(recordOf),
-      hasNextPage: rows.length > first,
+      hasNextPage: more,
       endCursor: last ? encodeCursor(last.rank) : query.after,
     };
   }
 
   async function getAlbums(): Promise<LibraryAlbum[]> {
     await ready;
-    const { heads, counts } = await connection.run(readAlbumHeads);
-    await addresses.ensure(heads.map((head) => head.id));
+    let read = await readAhead.takeHeads();
+    if (!read) {
+      read = await connection.run(readAlbumHeads);
+      await addresses.ensure(read.heads.map((head) => head.id));
+    }
+    const { heads, counts } = read;
     return heads
       .map((head, i) => ({ head, count: counts[i] }))
       .sort((a, b) => a.head.rank - b.head.rank)
