@@ -1,13 +1,3 @@
-import type { ViewState } from '../collage/viewerMath';
-import { periodFor } from '../engine/selectionQueue';
-import {
-  photoKeyOf,
-  type AndroidPhotoRecord,
-  type IosPhotoRecord,
-  type PhotoRecord,
-} from '../model/PhotoRecord';
-import { readCorrected } from '../gallery/library';
-import type { AppState } from './state';
 import type { CollageController } from './controller';
 import {
   COLLAGE_DOCUMENT_KEY,
@@ -16,12 +6,11 @@ import {
   readCollageDocument,
   writeCollageDocument,
   type CollageDocument,
-  type DocumentDefaults,
   type DocumentPhoto,
 } from './collageDocument';
+import { applyDocument, documentDefaults, findStoredPhotos } from './collageRestore';
 import { contentOf, revisionOf, withRevision } from './documentRevision';
-import { placementOf, textPosOf, withUri } from './documentValues';
-import { initialState } from './state';
+import { placementOf } from './documentValues';
 
 /** How long the collage stays unchanged before it is written: a slider drag or a run of touches
  * makes one write at its end, never one per frame. */
@@ -29,12 +18,6 @@ export const DOCUMENT_WRITE_DELAY_MS = 500;
 
 /** At most this many rounds (10 s) wait for a pointer to come up. */
 const MAX_HOLD_BACKS = 20;
-
-export function goneMessage(n: number): string {
-  return n === 1
-    ? '1 photo of your collage is no longer in the library.'
-    : `${n} photos of your collage are no longer in the library.`;
-}
 
 /**
  * Keeps the collage in progress in the key-value store: writes it a short while after each change
@@ -182,9 +165,9 @@ export class CollageKeeper {
     if (text === null) return;
     this.known = revisionOf(text);
     this.stored = contentOf(text);
-    const read = readCollageDocument(text, this.defaults());
+    const read = readCollageDocument(text, documentDefaults(this.app));
     if (!read.ok) return;
-    const found = await this.findPhotos(read.document.photos);
+    const found = await findStoredPhotos(this.app, read.document.photos);
     if (this.app.state.saveInProgress) {
       this.adoptAfterSave = true;
       return;
@@ -192,7 +175,7 @@ export class CollageKeeper {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.adoptedAt = Date.now();
-    this.apply(read.document, found);
+    applyDocument(this.app, read.document, found);
   }
 
   /** The document of the collage as it stands; null when it has no photos. */
@@ -260,7 +243,7 @@ export class CollageKeeper {
       return;
     }
     if (text === null) return;
-    const read = readCollageDocument(text, this.defaults());
+    const read = readCollageDocument(text, documentDefaults(this.app));
     if (read.ok && read.replaced.length > 0) {
       log.debug(`collage in progress restored with ${read.replaced.join(', ')}`);
     }
@@ -273,152 +256,9 @@ export class CollageKeeper {
     }
     this.stored = contentOf(text);
     this.known = revisionOf(text);
-    const found = await this.findPhotos(read.document.photos);
+    const found = await findStoredPhotos(this.app, read.document.photos);
     // The user has begun another collage meanwhile: theirs wins.
     if (this.app.state.photos.size > 0 || this.app.addQueue.size > 0) return;
-    this.apply(read.document, found);
-  }
-
-  /** A fresh start's values, for the fields of a stored document that cannot be used. */
-  private defaults(): DocumentDefaults {
-    const { app } = this;
-    const fresh = initialState(
-      app.constants,
-      app.state.previewMeasurement.width,
-      '',
-      app.state.config,
-    );
-    return {
-      collageMode: fresh.collageMode,
-      ratio: fresh.ratio,
-      customRes: fresh.customRes,
-      // No area matches it: the tiles of a document without its own are arranged again.
-      measurement: { width: 0, height: 0 },
-      bordersWidth: fresh.bordersWidth,
-      borderRadius: fresh.borderRadius,
-      backgroundColor: fresh.backgroundColor,
-      textOn: fresh.textOn,
-      caption: '',
-      textPos: { x: 0, y: 0, rotation: 0, scale: 1 },
-    };
-  }
-
-  /** The document's photos still in the library, with this session's records. */
-  private async findPhotos(
-    photos: readonly DocumentPhoto[],
-  ): Promise<{ photo: DocumentPhoto; uri: string; record: PhotoRecord }[]> {
-    const library = this.app.services.photoLibrary;
-    const out: { photo: DocumentPhoto; uri: string; record: PhotoRecord }[] = [];
-    if (!library.findPhotos) {
-      for (const photo of photos) {
-        const uri = photoKeyOf(photo.record);
-        if (uri) out.push({ photo, uri, record: withUri(photo.record, uri) });
-      }
-      return out;
-    }
-    const ios = this.app.services.metrics.os() === 'ios';
-    let records: (AndroidPhotoRecord | IosPhotoRecord | null)[];
-    try {
-      records = await library.findPhotos(
-        photos.map((p) => p.key),
-        photos.map((p) => p.record),
-      );
-    } catch (error) {
-      this.app.log.warn('collage in progress: its photos could not be looked up', error);
-      return out;
-    }
-    const corrected = await Promise.all(
-      // Corrected as the gallery corrects what it lists: iOS sizes are upright as Photos gives them.
-      records.map((record) =>
-        record && !ios ? readCorrected(library, record as AndroidPhotoRecord) : record,
-      ),
-    );
-    corrected.forEach((record, i) => {
-      const uri = record ? photoKeyOf(record) : undefined;
-      if (record && uri) out.push({ photo: photos[i], uri, record });
-    });
-    return out;
-  }
-
-  private apply(
-    doc: CollageDocument,
-    found: { photo: DocumentPhoto; uri: string; record: PhotoRecord }[],
-  ): void {
-    const app = this.app;
-    const gone = doc.photos.length - found.length;
-    if (gone > 0) app.services.dialogs.toast(goneMessage(gone));
-    if (found.length === 0) return;
-
-    const patch: Partial<AppState> = {
-      collageMode: doc.collageMode,
-      bordersWidth: doc.bordersWidth,
-      borderRadius: doc.borderRadius,
-      backgroundColor: doc.backgroundColor,
-      textOn: doc.textOn,
-      textPos: textPosOf(doc.textPos),
-      ratio: doc.ratio,
-      // Fresh canvas and tools: they take the caption, tile views and Text tool from here.
-      dones: app.state.dones + 1,
-      galleryMarks: found.map((f) => f.uri),
-    };
-    // The shape the collage had: a custom size's, else its own measurement's. After a Clear
-    // the measurement is the default whatever the ratio says, so the ratio alone cannot tell.
-    const size = doc.customRes;
-    const m = doc.measurement;
-    const factor = size ? size.height / size.width : m.height / m.width;
-    const height = app.previewMeasurementDefault.width * factor;
-    if (size || Math.abs(height - app.previewMeasurementDefault.height) >= 0.5) {
-      patch.previewSize = { width: '100%', height };
-      patch.previewMeasurement = { width: app.state.previewMeasurement.width, height };
-    }
-    patch.customRes = size;
-    patch.saveSize = size ? 'custom' : 'ultra';
-    app.hasSwapped = doc.hasSwapped === true;
-    // Swaps by stored key become swaps by this run's keys, for the photos that came back.
-    const uriOfKey = new Map(found.map((f) => [f.photo.key, f.uri]));
-    const swaps: [string, string][] = [];
-    for (const [a, b] of doc.swaps ?? []) {
-      const ua = uriOfKey.get(a);
-      const ub = uriOfKey.get(b);
-      if (ua && ub) swaps.push([ua, ub]);
-    }
-    app.captionText = doc.caption;
-    app.tileViews.clear();
-    const photos = new Map<string, PhotoRecord>();
-    for (const { photo, uri, record } of found) {
-      photos.set(uri, record);
-      if (photo.view) app.tileViews.set(uri, photo.view as ViewState);
-    }
-    patch.photos = photos;
-    app.update(patch);
-
-    const n = photos.size;
-    const { period, stage } = periodFor(n, app.constants.defaultRenderFrequency);
-    app.renderFrequency = period;
-    app.store({ queueStage: stage });
-    app.resetInterval();
-    app.lastNumPhotos = n;
-
-    // The same photos in the same area: their tiles as they were, swaps and shuffles included.
-    // Otherwise the layout page arranges what is left.
-    const measurement = app.state.previewMeasurement;
-    const sameArea =
-      Math.abs(measurement.width - doc.measurement.width) < 0.5 &&
-      Math.abs(measurement.height - doc.measurement.height) < 0.5;
-    if (gone === 0 && sameArea && found.every((f) => f.photo.tile)) {
-      const processed: Record<string, unknown> = {};
-      for (const { photo, uri, record } of found) {
-        processed[uri] = { ...record, tilvo_pos: photo.tile!.pos, tilvo_size: photo.tile!.size };
-      }
-      // The stored tiles have the swaps in them already: they are made again from the next
-      // re-layout on, not on these.
-      app.swaps = [];
-      app.handleMessage(JSON.stringify({ photos: processed, numPhotos: n }));
-      app.swaps = swaps;
-    } else {
-      app.swaps = swaps;
-      app.startTilvoProcess(false);
-    }
-    app.aspectZoom(false);
+    applyDocument(this.app, read.document, found);
   }
 }
