@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import type { AppConfig } from '../model/appConfig';
 import type { OperatingSystem } from '../platform/metrics/types';
-import type { ImportReport, LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
+import type { LibraryAlbum, PhotoLibrary } from '../platform/photoLibrary/types';
 import { ServicesContext, type Services } from '../platform/services';
 import { AccessFollower, type GalleryAccess } from './accessFollower';
 import { AccessNotice } from './AccessNotice';
@@ -13,7 +13,7 @@ import { AlbumTab } from './AlbumTab';
 import { DropZone } from './DropZone';
 import { GalleryGrid } from './GalleryGrid';
 import { GalleryPlaceholder, LIBRARY_FAILED_TEXT } from './GalleryPlaceholder';
-import { IMPORT_BUSY_TEXT, reportImport } from './importOutcome';
+import { importDropped, startImport } from './galleryImports';
 import {
   ALL_PHOTOS_ANDROID,
   ALL_PHOTOS_IOS,
@@ -299,28 +299,12 @@ export class GalleryPicker extends Component<GalleryPickerProps, State> {
 
   private onBulkSelected = (): void => this.update({ isBulkAdd: false });
 
-  private handleImport = (kind: ImportKind): void => {
-    const imports = this.library.imports;
-    if (!imports) return;
-    if (imports.progress?.()) {
-      this.services.dialogs.toast(IMPORT_BUSY_TEXT);
-      return;
-    }
-    // Called straight from the touch: browsers open file pickers only from a user gesture.
-    this.reportImport(kind === 'folder' ? imports.pickFolder() : imports.pickFiles());
-  };
+  private handleImport = (kind: ImportKind): void => startImport(this.library, this.services, kind);
 
   private handleImportPhotos = (): void => this.handleImport('files');
 
-  private handleDropFiles = (files: File[]): void => {
-    const imports = this.library.imports;
-    if (imports) this.reportImport(imports.importFiles(files));
-  };
-
-  /** The imported photos themselves show through the library's change notice. */
-  private reportImport(importing: Promise<ImportReport>): void {
-    reportImport(this.services, importing);
-  }
+  private handleDropFiles = (files: File[]): void =>
+    importDropped(this.library, this.services, files);
 
   render() {
     const { spacerHeight, tabHeight, bannerHeight, appConfig } = this.props;
