@@ -692,6 +692,13 @@ async function main() {
             console.log(`  final capture: the renderer kept ${busy} of ${cores} cores busy`);
           const stages = saved.captures[1]?.timings?.stages;
           if (stages) console.log(`  final capture's workers, ms by stage: ${stageText(stages)}`);
+          const spans = saved.captures[1]?.timings?.spans;
+          if (spans?.length) {
+            const sorted = [...spans].sort((a, b) => a - b);
+            console.log(
+              `  its workers' spans: ${sorted.map((x) => (x / 1000).toFixed(2)).join(' ')} s`,
+            );
+          }
           row(
             `save ${COUNT} at 8000 × 6000`,
             `${s(saved.shared)} (file ${saved.saved.width} × ${saved.saved.height}, ${mb(saved.saved.bytes)})`,

@@ -141,7 +141,13 @@ test('photos decoded while the still is drawn give the file a save without them 
 
   // Back on Edit, the same collage again, with no decodes begun early.
   const rate = page.getByText('No thanks');
-  if (await rate.waitFor({ timeout: 2000 }).then(() => true, () => false)) await rate.tap();
+  if (
+    await rate.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await rate.tap();
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect.poll(async () => (await state(page)).screen).toBe(1);
   await page.evaluate(() => {

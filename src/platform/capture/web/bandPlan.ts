@@ -31,8 +31,13 @@ export function planBands(
   return bands;
 }
 
-/** Who paints what: each worker's run of bands, its share of the scene and the images it needs;
- * and for each image (but those `given`), the workers that need it, the first decoding it. */
+/**
+ * Who paints what: each worker's run of bands, its share of the scene and the images it needs;
+ * and for each image (but those `given`), the workers that need it, the one that decodes it
+ * first. An image that straddles workers is decoded by the one of them that decodes the fewest
+ * so far, the lowest on a tie: it paints the image first (the one above, last), and the workers
+ * end their decodes at about the same time.
+ */
 export function planSlabs(
   items: readonly SceneItem[],
   device: Affine,
@@ -57,6 +62,16 @@ export function planSlabs(
       users.set(url, list);
     }
   });
+  const decodes = slabs.map(() => 0);
+  for (const list of users.values()) if (list.length === 1) decodes[list[0]] += 1;
+  for (const list of users.values()) {
+    if (list.length < 2) continue;
+    let owner = list[list.length - 1];
+    for (const w of list) if (decodes[w] < decodes[owner]) owner = w;
+    decodes[owner] += 1;
+    list.splice(list.indexOf(owner), 1);
+    list.unshift(owner);
+  }
   return { bands, slabs, users };
 }
 

@@ -1,7 +1,8 @@
-import { assignBands, planBands } from './bandPlan';
+import { assignBands, planBands, planSlabs } from './bandPlan';
 import { captureInBands } from './bands';
 import { IDENTITY } from './matrix';
 import type { FromWorker, ToWorker } from './protocol';
+import type { SceneItem } from './scene';
 import { warmWorkers } from './workerPool';
 
 describe('bands', () => {
@@ -145,5 +146,40 @@ describe('the workers of a banded capture', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('who decodes a photo two workers paint', () => {
+  /** A photo in the box (x, y, w, h) of a 100 × 100 scene. */
+  const photo = (url: string, x: number, y: number, w: number, h: number): SceneItem => ({
+    kind: 'image',
+    m: IDENTITY,
+    source: { url },
+    placement: {
+      kind: 'object',
+      box: { x, y, width: w, height: h },
+      fit: 'fill',
+      positionX: '50%',
+      positionY: '50%',
+    },
+    natural: { width: 400, height: 400 },
+  });
+  const owners = (items: SceneItem[]) => {
+    // Two workers: rows 0–63 and 64–99 of a 100 × 100 image (two bands each).
+    const { users } = planSlabs(items, IDENTITY, 100, 100, { workers: 2, maxBandArea: 100 * 48 });
+    return Object.fromEntries([...users].map(([url, list]) => [url, list]));
+  };
+
+  it.each([
+    // Each has one of its own: the lower one decodes it first, and hands it up.
+    [['top', 'bottom'], { top: [0], bottom: [1], across: [1, 0] }],
+    // The lower one has more of its own already: the upper one decodes it.
+    [['top', 'bottom', 'bottom2'], { top: [0], bottom: [1], bottom2: [1], across: [0, 1] }],
+  ])('with photos of its own in %j', (mine, expected) => {
+    const items = [photo('across', 0, 55, 100, 20)];
+    if (mine.includes('top')) items.push(photo('top', 0, 0, 100, 10));
+    if (mine.includes('bottom')) items.push(photo('bottom', 0, 80, 50, 10));
+    if (mine.includes('bottom2')) items.push(photo('bottom2', 50, 80, 50, 10));
+    expect(owners(items)).toEqual(expected);
   });
 });

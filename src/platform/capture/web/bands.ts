@@ -54,6 +54,8 @@ export interface BandedResult {
   encoding: BandEncoding['kind'];
   /** The workers' times by stage, summed over them (the span: the longest worker's). */
   stages: StageTimes;
+  /** Each worker's time from its start to its last band. */
+  spans: number[];
 }
 
 function addTimes(sum: StageTimes, more: StageTimes): void {
@@ -150,6 +152,7 @@ export async function captureInBands(
     }
   }
   const stages = noStageTimes();
+  const spans = slabs.map(() => 0);
   let missingImages = 0;
   let anyPixel = false;
   let largestPaint = 0;
@@ -198,6 +201,7 @@ export async function captureInBands(
           case 'band': {
             pieces[message.index] = message.data;
             addTimes(stages, message.stages);
+            spans[w] = Math.max(spans[w], message.stages.span);
             missingImages += message.missingImages;
             anyPixel = anyPixel || message.anyPixel;
             largestPaint = Math.max(largestPaint, message.largestPaint);
@@ -310,5 +314,6 @@ export async function captureInBands(
     workers: slabs.length,
     encoding: encoding.kind,
     stages,
+    spans,
   };
 }

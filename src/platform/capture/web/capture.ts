@@ -81,7 +81,7 @@ export interface CaptureResult {
   /** For bands: whose encoder made them, the browser's or ours. */
   encoder?: 'browser' | 'own';
   /** Milliseconds spent reading the page, painting and encoding; for bands, by stage too. */
-  timings: { read: number; paint: number; encode: number; stages?: StageTimes };
+  timings: { read: number; paint: number; encode: number; stages?: StageTimes; spans?: number[] };
 }
 
 /** The pixel size of a capture: round(size × pixel ratio) on each side. */
@@ -185,7 +185,13 @@ export async function captureScene(
         encoder: banded.encoding,
         missingImages: banded.missingImages,
         thumbnail: banded.thumbnail,
-        timings: { read, paint: paintAndEncode, encode: 0, stages: banded.stages },
+        timings: {
+          read,
+          paint: paintAndEncode,
+          encode: 0,
+          stages: banded.stages,
+          spans: banded.spans,
+        },
       };
     } catch (error) {
       // Workers that cannot paint here (or of another build): the page does it below.

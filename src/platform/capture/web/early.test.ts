@@ -81,7 +81,10 @@ describe('decodes begun for the capture that follows', () => {
   it.each([
     ['not a JPEG', () => files.set('blob:photo-0-0', png)],
     ['not held by the page', () => files.delete('blob:photo-0-0')],
-    ['of no known size', (scene: Scene) => (scene.items[0] = tile('blob:photo-0-0', 0, 0, 30, false))],
+    [
+      'of no known size',
+      (scene: Scene) => (scene.items[0] = tile('blob:photo-0-0', 0, 0, 30, false)),
+    ],
     // Drawn as large as the photo: decoded whole, which waits for its turn in the capture.
     ['drawn whole', (scene: Scene) => (scene.items[0] = tile('blob:photo-0-0', 0, 0, 360))],
   ])('leaves out a photo %s', (_name, change) => {

@@ -122,11 +122,7 @@ async function loadFonts(start: StartMessage): Promise<void> {
   );
 }
 
-async function run(
-  start: StartMessage,
-  inbox: Inbox,
-  ready: EarlyDecodes | null,
-): Promise<void> {
+async function run(start: StartMessage, inbox: Inbox, ready: EarlyDecodes | null): Promise<void> {
   const began = performance.now();
   takeTimes();
   await loadFonts(start);
