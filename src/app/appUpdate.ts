@@ -10,7 +10,11 @@ export function followAppUpdates(app: CollageController): void {
   const { offline, dialogs } = app.services;
   offline.onUpdateReady(() => app.update({ updateReady: true }));
   offline.onNotReady((why) =>
-    dialogs.toast(why === 'unsupported' ? OFFLINE_UNSUPPORTED_TEXT : OFFLINE_NOT_READY_TEXT),
+    dialogs.toast(
+      why === 'unsupported' ? OFFLINE_UNSUPPORTED_TEXT : OFFLINE_NOT_READY_TEXT,
+      'bottom',
+      { waitTurn: true },
+    ),
   );
 }
 

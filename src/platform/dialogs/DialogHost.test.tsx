@@ -146,6 +146,35 @@ describe('web dialog host', () => {
       act(() => jest.advanceTimersByTime(1));
       expect(screen.queryByText('Copied')).toBeNull();
     });
+
+    it('counts its time from the frame that draws it: a page busy past that time still shows it', () => {
+      const store = createDialogStore();
+      // A thousand tiles drawn in one long task: nothing is on screen until it ends.
+      store.toast('A collage holds up to 1000 photos');
+      jest.advanceTimersByTime(TOAST_MS * 2);
+      expect(store.snapshot().toast?.message).toBe('A collage holds up to 1000 photos');
+      render(<DialogHost store={store} />);
+      act(() => jest.advanceTimersByTime(TOAST_MS - 1));
+      expect(screen.getByText('A collage holds up to 1000 photos')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.queryByText('A collage holds up to 1000 photos')).toBeNull();
+    });
+
+    it('a notice that waits its turn follows the toast on screen instead of hiding it', () => {
+      const { store } = setUp();
+      act(() => store.toast('A collage holds up to 1000 photos'));
+      act(() => store.toast('Not offline yet', 'bottom', { waitTurn: true }));
+      act(() => jest.advanceTimersByTime(TOAST_MS - 100));
+      expect(screen.getByText('A collage holds up to 1000 photos')).toBeTruthy();
+      expect(screen.queryByText('Not offline yet')).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('Not offline yet')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TOAST_MS));
+      expect(screen.queryByText('Not offline yet')).toBeNull();
+      // With nothing on screen it shows at once.
+      act(() => store.toast('Not offline yet', 'bottom', { waitTurn: true }));
+      expect(screen.getByText('Not offline yet')).toBeTruthy();
+    });
   });
 
   it('createDialogs wires alert and toast to its own Host', () => {

@@ -28,6 +28,14 @@ export function DialogHost({ store, keyTarget }: DialogHostProps) {
     return () => keyTarget.removeEventListener('keydown', onKey);
   }, [alert, keyTarget, store]);
 
+  const toastId = toast?.id;
+  useEffect(() => {
+    if (toastId === undefined) return;
+    // The frame after the commit is the one that paints it.
+    const frame = requestAnimationFrame(() => store.toastDrawn(toastId));
+    return () => cancelAnimationFrame(frame);
+  }, [toastId, store]);
+
   if (!alert && !toast) return null;
   return (
     <>

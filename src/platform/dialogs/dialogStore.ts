@@ -1,4 +1,4 @@
-import type { DialogButton, DialogOptions, ToastPlace } from './types';
+import type { DialogButton, DialogOptions, ToastOptions, ToastPlace } from './types';
 
 export const TOAST_MS = 2500;
 
@@ -25,7 +25,10 @@ export interface DialogSnapshot {
 
 export interface DialogStore {
   alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
-  toast(message: string, place?: ToastPlace): void;
+  toast(message: string, place?: ToastPlace, options?: ToastOptions): void;
+  /** The host has drawn this toast: its time starts now, not when it was asked for (a page busy
+   * for longer than that, a thousand tiles going in, would never show it). */
+  toastDrawn(toastId: number): void;
   snapshot(): DialogSnapshot;
   subscribe(listener: () => void): () => void;
   /** Closes the alert, then runs the button's onPress. A press on an alert already closed is
@@ -40,11 +43,13 @@ export interface DialogStore {
 const OK: DialogButton[] = [{ text: 'OK' }];
 
 /** What the web dialog host draws: a queue of alerts (one shown at a time) and one toast, which a
- * newer toast replaces and which goes away after `toastMs`. */
+ * newer toast replaces and which goes away `toastMs` after it is drawn. */
 export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } = {}): DialogStore {
   let queue: OpenAlert[] = [];
   let toast: ShownToast | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Notices waiting for the toast on screen to go. */
+  const waiting: ShownToast[] = [];
   let nextId = 1;
   let snapshot: DialogSnapshot = { alert: null, toast: null };
   const listeners = new Set<() => void>();
@@ -52,6 +57,13 @@ export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } =
   const changed = () => {
     snapshot = { alert: queue[0] ?? null, toast };
     for (const listener of [...listeners]) listener();
+  };
+
+  const show = (next: ShownToast) => {
+    clearTimeout(toastTimer);
+    toastTimer = undefined;
+    toast = next;
+    changed();
   };
 
   const close = (alertId: number): boolean => {
@@ -80,15 +92,26 @@ export function createDialogStore({ toastMs = TOAST_MS }: { toastMs?: number } =
       ];
       changed();
     },
-    toast(message, place = 'bottom') {
-      clearTimeout(toastTimer);
-      const shown = { id: nextId++, message, place };
-      toast = shown;
-      changed();
+    toast(message, place = 'bottom', options) {
+      const next = { id: nextId++, message, place };
+      if (options?.waitTurn && toast) {
+        waiting.push(next);
+        return;
+      }
+      show(next);
+    },
+    toastDrawn(toastId) {
+      const shown = toast;
+      if (shown?.id !== toastId || toastTimer !== undefined) return;
       toastTimer = setTimeout(() => {
+        toastTimer = undefined;
         if (toast !== shown) return;
-        toast = null;
-        changed();
+        const next = waiting.shift();
+        if (next) show(next);
+        else {
+          toast = null;
+          changed();
+        }
       }, toastMs);
     },
     snapshot: () => snapshot,

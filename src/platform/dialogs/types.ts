@@ -21,11 +21,17 @@ export interface ToastBand {
  * hold no control. */
 export type ToastPlace = 'bottom' | 'centre' | ToastBand;
 
+export interface ToastOptions {
+  /** A notice the user did not ask for (the offline copy's): it waits for the toast on screen to
+   * go instead of replacing it, so it never hides the answer to what the user just did. */
+  waitTurn?: boolean;
+}
+
 export interface Dialogs {
   alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
   /** A short message that goes away by itself, drawn where `place` says (near the bottom by
    * default). */
-  toast(message: string, place?: ToastPlace): void;
+  toast(message: string, place?: ToastPlace, options?: ToastOptions): void;
   /** Draws the dialogs where the platform has none of its own; place it last in the root. */
   Host: ComponentType;
   /** An alert that this service draws itself is on screen (the web). A system alert takes the
