@@ -90,6 +90,20 @@ class PuppeteerDriver extends Driver {
     await this.page.mouse.click(x, y);
   }
 
+  /** A finger pressed at (x0, y0), moved to (x1, y1) in `steps`, and lifted. */
+  async dragAt(x0, y0, x1, y1, steps) {
+    await this.page.mouse.move(x0, y0);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x1, y1, { steps });
+    await this.page.mouse.up();
+  }
+
+  /** Runs a script's text in the page, as the driver does (the page's own policy does not
+   * apply). */
+  async runScript(source) {
+    await this.page.evaluate(source);
+  }
+
   async type(text) {
     await this.page.keyboard.type(text);
   }
@@ -209,6 +223,27 @@ class WebKitDriver extends Driver {
       .press()
       .release()
       .perform();
+  }
+
+  async dragAt(x0, y0, x1, y1, steps) {
+    let actions = this.web
+      .actions()
+      .move({ x: Math.round(x0), y: Math.round(y0), origin: 'viewport' })
+      .press();
+    for (let i = 1; i <= steps; i++) {
+      const [x, y] = [x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps];
+      actions = actions.move({
+        x: Math.round(x),
+        y: Math.round(y),
+        origin: 'viewport',
+        duration: 16,
+      });
+    }
+    await actions.release().perform();
+  }
+
+  async runScript(source) {
+    await this.web.executeScript(`${source}\n;return null;`);
   }
 
   async type(text) {
