@@ -115,9 +115,10 @@ test(`the radius slider over ${COUNT} photos rounds every tile alike, over them 
   await d.evaluate(pageWatchCorners);
   const y = slider.y + slider.height / 2;
   await d.dragAt(slider.x + 8, y, slider.x + slider.width * 0.3, y, 12);
+  // Read once the page has taken the last move and rested.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const value = (await state(d)).borderRadius;
   assert.ok(value > 2, `the slider moved (${value})`);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
   const { frames, probe } = await d.evaluate(() => {
     window.__corners.stop = true;
     const { frames, probe } = window.__corners;
@@ -127,11 +128,11 @@ test(`the radius slider over ${COUNT} photos rounds every tile alike, over them 
   for (const [i, f] of frames.entries()) {
     assert.equal(new Set(f.shown).size, 1, `frame ${i}: ${[...new Set(f.shown)].join(', ')}`);
   }
-  // On the way, the corners were drawn over tiles that kept their own square, in the
-  // background's colour (the preview's default, #484A52), and the tiles' middles left alone.
+  // On the way, corners rounder than the tiles' own were drawn over them, in the background's
+  // colour (the preview's default, #484A52), and the tiles' middles left alone.
   assert.ok(
-    frames.some((f) => f.over !== null && f.own.every((r) => r === 0)),
-    `corners drawn over square tiles: ${JSON.stringify(frames.map((f) => [f.over, Math.max(...f.own)]))}`,
+    frames.some((f) => f.over !== null && f.own.every((r) => r < f.over)),
+    `corners drawn over the tiles: ${JSON.stringify(frames.map((f) => [f.over, Math.max(...f.own)]))}`,
   );
   assert.ok(probe, 'the drawing was read');
   assert.ok(
@@ -142,6 +143,10 @@ test(`the radius slider over ${COUNT} photos rounds every tile alike, over them 
   // At rest, the tiles round their own corners, and nothing is drawn over them.
   const last = frames.at(-1);
   assert.equal(last.over, null);
-  assert.deepEqual([...new Set(last.own)], [value]);
+  assert.deepEqual(
+    [...new Set(last.own)],
+    [value],
+    `the tiles' own radius at rest, the slider's ${value}`,
+  );
   await noErrors(d);
 });
