@@ -15,7 +15,8 @@
 //   BENCH_RUNS (3), BENCH_DIST, BENCH_SERVE, BENCH_CPU (4), BENCH_KBPS (1600), BENCH_RTT_MS (150)
 //   BENCH_VISITS: the rows to run (first,second,firstBlocked,secondBlocked,lean; default all)
 //   BENCH_TRACE=path: a timeline trace of each first visit (path-first-<run>.json), and what each
-//   touch waited on, task by task, on the page's and the layout frame's threads
+//   touch waited on, task by task, on the page's and the layout frame's threads; BENCH_TRACE_MORE
+//   adds trace categories (comma-separated, e.g. toplevel)
 // Prints figures beside the targets; never fails by speed.
 import { execSync } from 'node:child_process';
 import {
@@ -60,6 +61,7 @@ const TARGETS = { firstPaint: 1500, gallery: 3000, touch: 100, longTask: 200 };
 const VISITS = process.env.BENCH_VISITS?.split(',');
 const runs = (row) => !VISITS || VISITS.includes(row);
 const TRACE = process.env.BENCH_TRACE;
+const TRACE_MORE = (process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean);
 
 function buildIfMissing() {
   if (existsSync(path.join(DIST, 'index.html'))) return;
@@ -244,7 +246,7 @@ async function visit(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const endTrace = trace ? await startTrace(await context.newCDPSession(page)) : null;
+  const endTrace = trace ? await startTrace(await context.newCDPSession(page), TRACE_MORE) : null;
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startBench?.gallery !== null, null, {
     timeout: 120000,
