@@ -187,28 +187,52 @@ test('no tile goes blank while the borders change and the tiles take new copies'
   expect(blank.most).toBe(0);
 });
 
-test('tiles are drawn from copies at their size where the copy workers cannot make them', async ({
-  page,
-}) => {
-  // A worker that refuses every copy, as one without canvases would: the page makes them.
-  await page.route('**/workers/copies*.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: "onmessage = (e) => postMessage({ id: e.data.id, error: 'not loaded: no canvas' });",
-    }),
+const copiesAtSize = async (page: Page) =>
+  (await tileImages(page)).every(
+    (t) =>
+      t.shown &&
+      t.source !== null &&
+      Math.abs(t.naturalWidth - t.drawnWidth) <= t.drawnWidth * 0.05 + 2,
   );
+
+test.describe('where the copy workers cannot make copies, the page makes them', () => {
+  for (const [name, answer] of [
+    // A worker that refuses every copy, as one without canvases would.
+    [
+      'a worker without canvases',
+      {
+        contentType: 'text/javascript',
+        body: "onmessage = (e) => postMessage({ id: e.data.id, error: 'not loaded: no canvas' });",
+      },
+    ],
+    // The worker's script is missing from the server.
+    ['a worker whose script is not found', { status: 404, body: 'not found' }],
+  ] as const) {
+    test(`tiles are drawn from copies at their size with ${name}`, async ({ page }) => {
+      await page.route('**/workers/copies*.js', (route) => route.fulfill(answer));
+      await openHome(page);
+      await choosePhotos(page, 3);
+      await expect.poll(() => copiesAtSize(page)).toBe(true);
+    });
+  }
+});
+
+test('on a first visit the copy workers fetch the sample photos themselves', async ({ page }) => {
+  // The page's own reads of sample originals (the workers and the offline worker have theirs).
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__pageReads = [];
+    const pageFetch = w.fetch.bind(w);
+    w.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (/\/sample\/[^/]+\.jpe?g$/.test(url)) w.__pageReads.push(url);
+      return pageFetch(input, init);
+    };
+  });
   await openHome(page);
   await choosePhotos(page, 3);
-  await expect
-    .poll(async () =>
-      (await tileImages(page)).every(
-        (t) =>
-          t.shown &&
-          t.source !== null &&
-          Math.abs(t.naturalWidth - t.drawnWidth) <= t.drawnWidth * 0.05 + 2,
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => copiesAtSize(page)).toBe(true);
+  expect(await page.evaluate(() => (window as any).__pageReads)).toEqual([]);
 });
 
 test.describe('on a desktop', () => {

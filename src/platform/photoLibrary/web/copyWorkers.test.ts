@@ -7,7 +7,12 @@ type Answer = { copy: Blob } | { error: string } | 'crash';
 
 /** Workers that hold each request until told how to answer it. */
 function fakeWorkers() {
-  const requests: { worker: number; width: number; answer(a: Answer): void }[] = [];
+  const requests: {
+    worker: number;
+    width: number;
+    message: Record<string, unknown>;
+    answer(a: Answer): void;
+  }[] = [];
   let made = 0;
   const makeWorker = (): WorkerLike => {
     const index = made++;
@@ -19,6 +24,7 @@ function fakeWorkers() {
         requests.push({
           worker: index,
           width,
+          message: message as Record<string, unknown>,
           answer: (a) =>
             a === 'crash'
               ? worker.onerror?.({ message: 'script not found' } as unknown as Event)
@@ -77,6 +83,22 @@ describe('copy workers', () => {
     await expect(encode(source, 20, 20)).resolves.toBe(made);
     expect(requests).toHaveLength(1);
     expect(inPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a photo that is not stored here as its address: the worker fetches it, the page never reads it', async () => {
+    const { requests, makeWorker } = fakeWorkers();
+    const inPage = jest.fn();
+    const encode = createCopyWorkers('copies.js', 1, inPage, makeWorker);
+    const url = 'https://app.example/sample/beach.jpg';
+    const blob = jest.fn(source.blob);
+    const copy = encode({ ...source, blob, url }, 10, 10);
+    await flush();
+    expect(requests[0].message).toMatchObject({ url, type: 'image/jpeg', width: 10, height: 10 });
+    expect(requests[0].message.blob).toBeUndefined();
+    expect(blob).not.toHaveBeenCalled();
+    const file = new Blob(['c']);
+    requests[0].answer({ copy: file });
+    await expect(copy).resolves.toBe(file);
   });
 
   it('fails a copy whose photo cannot be decoded, without trying it again in the page', async () => {

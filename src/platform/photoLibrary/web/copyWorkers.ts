@@ -1,6 +1,7 @@
 // The workers that make the tiles' copies (workers/copies.js), one a core: each reads its file
 // and decodes it on its own thread, so the page's thread only hands over the stored Blob (a
-// handle) and takes the small copy back. Where the workers cannot run (no script, no canvas in
+// handle), or the address of a photo not stored here, which the worker fetches, and takes the
+// small copy back. Where the workers cannot run (no script, no canvas in
 // workers, another build), the copies are made in the page.
 import type { SizedImageSource } from './sizedImages';
 import { WorkerFailed, besideApp, createWorkerClient, type MakeWorker } from './workerClient';
@@ -26,12 +27,12 @@ export function createCopyWorkers(
   let usable = true;
   return async (source, width, height) => {
     if (!usable) return inPage(source, width, height);
-    const blob = await source.blob();
+    const file = source.url ? { url: source.url } : { blob: await source.blob() };
     const worker = workers.reduce((a, b) => (b.busy < a.busy ? b : a));
     worker.busy += 1;
     try {
       const { copy } = await worker.client.call({
-        blob,
+        ...file,
         type: source.type,
         width,
         height,

@@ -26,6 +26,9 @@ const HOLD_WAITING = PARALLEL;
 export interface SizedImageSource {
   /** The stored original. */
   blob(): Promise<Blob>;
+  /** Its address where it is not stored here (a sample on a first visit): a copy worker fetches
+   * it itself, so that its bytes never pass through the page's thread. */
+  url?: string;
   /** Its type: PNG copies stay PNG (transparency), the others become JPEG. */
   type: string;
   /** Its pixel count. */
@@ -213,13 +216,15 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
     const of = { uri: original, width: shape.width, height: shape.height };
     const thumbnail = square && w <= THUMBNAIL_SIDE ? addresses.thumbnail(id) : null;
     if (thumbnail) return { uri: thumbnail, release: () => undefined, original: of };
+    const stored = addresses.originalBlob(id);
     const copy = await maker.get(
       String(id),
       {
+        url: stored ? undefined : original,
         type: shape.type,
         pixels: shape.width * shape.height,
         natural: { width: shape.width, height: shape.height },
-        blob: async () => addresses.originalBlob(id) ?? (await fetch(original)).blob(),
+        blob: async () => stored ?? (await fetch(original)).blob(),
       },
       w,
       h,

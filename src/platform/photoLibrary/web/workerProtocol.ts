@@ -44,7 +44,9 @@ export type HeicReply =
 
 export interface CopyRequest extends FromPage {
   /** The stored original: a handle, whose bytes the worker reads itself. */
-  blob: Blob;
+  blob?: Blob;
+  /** Or the address of an original not stored (absolute), which the worker fetches. */
+  url?: string;
   /** Its stored type, which a Blob read from storage may not carry. */
   type: string;
   /** The copy's pixel size, upright. */

@@ -13,8 +13,17 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
+/** The request's file: the stored one, or the one at its address. */
+async function fileOf({ blob, url }: CopyRequest): Promise<Blob> {
+  if (blob) return blob;
+  if (!url) throw new Error('sized image: no file');
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`sized image: ${url} answered ${response.status}`);
+  return response.blob();
+}
+
 scope.onmessage = (event) => {
-  const { id, build, blob, type, width, height, natural } = event.data;
+  const { id, build, type, width, height, natural } = event.data;
   // Either way the page makes its copies itself.
   if (!sameBuild(build, WORKER_BUILD)) {
     scope.postMessage({ id, error: `${NOT_LOADED} ${otherBuildText(build, WORKER_BUILD)}` });
@@ -24,9 +33,11 @@ scope.onmessage = (event) => {
     scope.postMessage({ id, error: `${NOT_LOADED} no OffscreenCanvas in workers` });
     return;
   }
-  encodeSizedCopy(blob, width, height, type, natural ?? null).then(
-    (copy) => scope.postMessage({ id, copy }),
-    (error: unknown) =>
-      scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
-  );
+  fileOf(event.data)
+    .then((blob) => encodeSizedCopy(blob, width, height, type, natural ?? null))
+    .then(
+      (copy) => scope.postMessage({ id, copy }),
+      (error: unknown) =>
+        scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
+    );
 };
