@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Download, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { openEdit, state, tiles, toEdit } from './support';
@@ -86,6 +87,43 @@ test('Save stores the collage at 3840 × 2880, shares it, and saves again after 
   await expect.poll(async () => (await state(page)).screen).toBe(0);
   await page.getByTestId('album-tab').tap();
   await expect(page.getByTestId('album-row').filter({ hasText: 'Tilvo' })).toContainText('2');
+});
+
+test('the still stands in for the preview while it is away, drawn from its capture, and goes with the save', async ({
+  page,
+}) => {
+  await openEdit(page, 6);
+  const shot = await page.getByTestId('collage-preview').screenshot({ type: 'jpeg', quality: 100 });
+  const preview = jpeg.decode(shot, { useTArray: true });
+  const place = await page.getByTestId('collage-preview').boundingBox();
+  // The still's pixels, read the first frame it has them.
+  await page.evaluate(() => {
+    const w = window as unknown as { stillSeen?: Promise<{ png: string; box: DOMRect }> };
+    w.stillSeen = new Promise((resolve) => {
+      const look = () => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          '[data-testid="save-still"] canvas',
+        );
+        if (canvas && canvas.width > 0) {
+          resolve({ png: canvas.toDataURL('image/png'), box: canvas.getBoundingClientRect() });
+        } else requestAnimationFrame(look);
+      };
+      look();
+    });
+  });
+  await saveToShareScreen(page);
+  const seen = await page.evaluate(
+    () => (window as unknown as { stillSeen: Promise<{ png: string; box: DOMRect }> }).stillSeen,
+  );
+  const still = PNG.sync.read(Buffer.from(seen.png.split(',')[1], 'base64'));
+  expect(still.width / still.height).toBeCloseTo(preview.width / preview.height, 1);
+  const [big, small] = still.width >= preview.width ? [still, preview] : [preview, still];
+  expect(meanDifference(big, small)).toBeLessThan(8);
+  expect(Math.abs(seen.box.x - place!.x)).toBeLessThan(1);
+  expect(Math.abs(seen.box.y - place!.y)).toBeLessThan(1);
+  expect(Math.abs(seen.box.width - place!.width)).toBeLessThan(1);
+  // Nothing of it stays on the Share screen.
+  await expect(page.getByTestId('save-still')).toHaveCount(0);
 });
 
 test('a custom size of 800 × 600 saves an 800 × 600 JPEG', async ({ page }) => {

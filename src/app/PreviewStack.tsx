@@ -2,6 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { CLIP } from '../frame';
+import { StillImage } from './StillImage';
 
 interface PreviewStackProps {
   previewPos: { top: number; left: number };
@@ -64,11 +65,9 @@ export function PreviewStack(props: PreviewStackProps) {
         </View>
       </Animated.View>
       {still && (
-        <Animated.Image
-          source={{ uri: still.uri }}
-          fadeDuration={0}
+        <StillImage
+          uri={still.uri}
           onLoad={still.onLoad}
-          onError={still.onLoad}
           style={[
             styles.layer,
             { top: previewPos.top, left: still.left, width: still.width, height: still.height + 1 },
