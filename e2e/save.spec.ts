@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 
 import type { Download, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
 import { expect, test } from './fixtures';
 import { openEdit, state, tiles, toEdit } from './support';
@@ -98,14 +97,14 @@ test('the still stands in for the preview while it is away, drawn from its captu
   const place = await page.getByTestId('collage-preview').boundingBox();
   // The still's pixels, read the first frame it has them.
   await page.evaluate(() => {
-    const w = window as unknown as { stillSeen?: Promise<{ png: string; box: DOMRect }> };
+    const w = window as unknown as { stillSeen?: Promise<{ jpeg: string; box: DOMRect }> };
     w.stillSeen = new Promise((resolve) => {
       const look = () => {
         const canvas = document.querySelector<HTMLCanvasElement>(
           '[data-testid="save-still"] canvas',
         );
         if (canvas && canvas.width > 0) {
-          resolve({ png: canvas.toDataURL('image/png'), box: canvas.getBoundingClientRect() });
+          resolve({ jpeg: canvas.toDataURL('image/jpeg', 1), box: canvas.getBoundingClientRect() });
         } else requestAnimationFrame(look);
       };
       look();
@@ -113,9 +112,9 @@ test('the still stands in for the preview while it is away, drawn from its captu
   });
   await saveToShareScreen(page);
   const seen = await page.evaluate(
-    () => (window as unknown as { stillSeen: Promise<{ png: string; box: DOMRect }> }).stillSeen,
+    () => (window as unknown as { stillSeen: Promise<{ jpeg: string; box: DOMRect }> }).stillSeen,
   );
-  const still = PNG.sync.read(Buffer.from(seen.png.split(',')[1], 'base64'));
+  const still = jpeg.decode(Buffer.from(seen.jpeg.split(',')[1], 'base64'), { useTArray: true });
   expect(still.width / still.height).toBeCloseTo(preview.width / preview.height, 1);
   const [big, small] = still.width >= preview.width ? [still, preview] : [preview, still];
   expect(meanDifference(big, small)).toBeLessThan(8);
