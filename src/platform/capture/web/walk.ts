@@ -208,11 +208,13 @@ async function elementItems(
       });
     }
     const layers = style.backgroundImage === 'none' ? [] : splitTopLevel(style.backgroundImage);
-    const sizes = splitTopLevel(style.backgroundSize);
-    const xs = splitTopLevel(style.backgroundPositionX);
-    const ys = splitTopLevel(style.backgroundPositionY);
-    const repeats = splitTopLevel(style.backgroundRepeat);
-    const origins = splitTopLevel(style.backgroundOrigin);
+    // Read only for a box with image layers: a thousand tiles have none.
+    const list = (value: () => string) => (layers.length > 0 ? splitTopLevel(value()) : []);
+    const sizes = list(() => style.backgroundSize);
+    const xs = list(() => style.backgroundPositionX);
+    const ys = list(() => style.backgroundPositionY);
+    const repeats = list(() => style.backgroundRepeat);
+    const origins = list(() => style.backgroundOrigin);
     // The first layer is on top: paint from the last.
     for (let i = layers.length - 1; i >= 0; i--) {
       const url = urlOf(layers[i]);
