@@ -75,6 +75,10 @@ const lengthsOf = (style: unknown) => {
   const flat = (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
   return Object.fromEntries(LENGTHS.filter((k) => k in flat).map((k) => [k, flat[k]]));
 };
+const centreOf = (r: Record<string, unknown>) => {
+  const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((k) => Number(r[k]));
+  return [left + width / 2, top + height / 2];
+};
 const tileProps = () => screen.UNSAFE_queryAllByType(PhotoTile).map((t) => t.props);
 
 /** The tiles' content boxes, as the views the tiles hold. */
@@ -120,6 +124,7 @@ describe('a border slider move', () => {
     ['border width and corner radius', { borderWidth: 1, borderRadius: 7 }],
   ])('of the %s is shown in place, and drawn once the moves rest', (_, patch) => {
     const { update, props } = renderCanvas();
+    const before = drawn();
     expect(drawnDuring(() => update(patch))).toEqual([]);
     const shown = shownInPlace();
     expect(shown.every((t) => t.content)).toBe(true);
@@ -134,7 +139,13 @@ describe('a border slider move', () => {
     const after = drawn();
     shown.forEach((t, i) => {
       expect(after[i].content).toMatchObject(t.content);
-      if (t.image) expect(after[i].image).toMatchObject(t.image);
+      if (t.image) {
+        // The picture keeps its size in the thinner box (a new size is decoded anew), centred
+        // where the draw centres it.
+        expect(Object.keys(t.image).sort()).toEqual(['left', 'top']);
+        const moved = { ...before[i].image, ...t.image };
+        expect(centreOf(moved)).toEqual(centreOf(after[i].image));
+      }
       expect('borderRadius' in t.content).toBe(patch.borderRadius !== undefined);
       expect('width' in t.content).toBe(patch.borderWidth !== undefined);
     });
@@ -150,6 +161,22 @@ describe('a border slider move', () => {
     }
     expect(drawnDuring(() => act(() => jest.advanceTimersByTime(10)))).toEqual(ALL);
     expect(tileProps().map((t) => t.borderWidth)).toEqual(ALL.map(() => 2));
+  });
+
+  it('gives each picture its own size again at rest, where the draw itself changes none', () => {
+    const { update } = renderCanvas({ borderWidth: 2 });
+    const atTwo = drawn();
+    // Thinner borders: the boxes grow past their pictures, which take their sizes for them.
+    update({ borderWidth: 0 });
+    expect(shownInPlace().every((t) => t.image?.width !== undefined)).toBe(true);
+    // Back: the pictures, large enough, keep those.
+    liveStyle.mockClear();
+    update({ borderWidth: 2 });
+    expect(shownInPlace().every((t) => t.image && !('width' in t.image))).toBe(true);
+    liveStyle.mockClear();
+    act(() => jest.advanceTimersByTime(BORDER_SETTLE_MS));
+    // The draw at rest has the lengths of the one before: the pictures get them in place.
+    shownInPlace().forEach((t, i) => expect(t.image).toMatchObject(atTwo[i].image!));
   });
 
   it('shows a move back to the drawn border in place too', () => {

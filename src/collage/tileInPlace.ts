@@ -15,6 +15,8 @@ export class TileInPlace {
   /** The corner radius last given in place: the next draw writes only what changed since the
    * draw before it, which may leave this one standing. */
   private radiusInPlace: number | null = null;
+  /** Whether the picture was left at a size other than a draw would give it. */
+  private imageKept = false;
   /** The lengths for a border width of the tile's props (its draw's own, to begin with). */
   private known: { props: object; borderWidth: number; frame: TileFrameStyle } | null = null;
 
@@ -44,15 +46,21 @@ export class TileInPlace {
     this.known = { props, borderWidth: props.borderWidth, frame };
   }
 
-  /** Whether a draw with `borderRadius` must run to put the page's corners right. */
+  /** Whether a draw with `borderRadius` must run to put the page's lengths right. */
   needsDraw(borderRadius: number): boolean {
-    return this.radiusInPlace !== null && this.radiusInPlace !== borderRadius;
+    return this.imageKept || (this.radiusInPlace !== null && this.radiusInPlace !== borderRadius);
   }
 
-  /** After a draw with `borderRadius`: the content box has it, whatever it was given in place. */
+  /** After a draw with `borderRadius`: the views have its lengths, whatever they were given in
+   * place. */
   committed(borderRadius: number): void {
-    if (this.needsDraw(borderRadius)) setLiveStyle(this.contentNode, { borderRadius });
+    if (this.radiusInPlace !== null && this.radiusInPlace !== borderRadius) {
+      setLiveStyle(this.contentNode, { borderRadius });
+    }
     this.radiusInPlace = null;
+    const drawn = this.known?.frame.image;
+    if (this.imageKept && drawn) setLiveStyle(this.imageNode, drawn);
+    this.imageKept = false;
   }
 
   /**
@@ -71,9 +79,31 @@ export class TileInPlace {
     this.contentShown = content;
     corners?.add(content.left, content.top, content.width, content.height);
     if (this.imageNode && withImage) {
-      setLiveStyle(this.imageNode, changedLengths(frame.image, this.imageShown));
-      this.imageShown = frame.image;
+      const image = keptImage(frame, this.imageShown) ?? frame.image;
+      setLiveStyle(this.imageNode, changedLengths(image, this.imageShown));
+      this.imageShown = image;
+      this.imageKept = image !== frame.image;
     }
     return true;
   }
+}
+
+/**
+ * The picture shown, moved to stand where `frame` centres its own, where it still covers the
+ * frame's content box: a picture drawn at a new size is decoded anew at it (a thousand of them
+ * hold a frame back for a tenth of a second and more), one moved is not. The rested draw gives
+ * it its own size.
+ */
+function keptImage(frame: TileFrameStyle, shown: Rect | null): Rect | null {
+  if (!shown) return null;
+  const { image, content } = frame;
+  if (shown.width === image.width && shown.height === image.height) return null;
+  const left = image.left + (image.width - shown.width) / 2;
+  const top = image.top + (image.height - shown.height) / 2;
+  const covers =
+    left <= 0 &&
+    top <= 0 &&
+    left + shown.width >= content.width &&
+    top + shown.height >= content.height;
+  return covers ? { left, top, width: shown.width, height: shown.height } : null;
 }
