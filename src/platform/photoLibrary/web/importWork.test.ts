@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { contentHash } from './hash';
+import { preparePhoto, type PreparedPhoto } from './importer';
 import { answerImport, workerCanPrepare } from './importWork';
 
 const SAMPLE = readFileSync(path.join(__dirname, '../../../../public/sample/01-sunset.jpg'));
@@ -60,13 +62,19 @@ describe('the import worker', () => {
       blob(declaring(20_000, 20_000)),
       { problem: { kind: 'too-large' }, cause: '20000 x 20000 pixels, before decoding' },
     ],
-    // The page hands a HEIC to its HEIF decoder, and opens what the worker cannot.
-    ['a HEIC', blob(heicHead), { onPage: 'heic' }],
+    // The page opens what the worker cannot.
     ['a JPEG its decoder refused', blob(SAMPLE), { onPage: 'decode' }],
   ])('answers %s with what the page does with it', async (_, file, answer) => {
     // No createImageBitmap here: every decode is refused, as a worker's is for a picture only an
     // <img> opens.
     await expect(answerImport({ file, name: 'x.jpg' }, true)).resolves.toEqual(answer);
+  });
+
+  it("hands a HEIC to the page's HEIF decoder with its date and hash, read here", async () => {
+    await expect(answerImport({ file: blob(heicHead), name: 'x.heic' }, true)).resolves.toEqual({
+      onPage: 'heic',
+      read: { hash: await contentHash(heicHead), taken: null },
+    });
   });
 
   it('leaves everything to the page where it cannot draw', async () => {
@@ -108,5 +116,32 @@ describe('the import worker', () => {
     ['no createImageBitmap', false, { OffscreenCanvas: Canvas }],
   ])('a worker with %s prepares photos: %p', (_, can, scope) => {
     expect(workerCanPrepare(scope)).toBe(can);
+  });
+});
+
+describe("the page's preparation of a HEIC a worker has read", () => {
+  it('keeps the date and hash the worker read, and reads neither again', async () => {
+    const jpeg = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const heic = { toJpeg: jest.fn(async () => ({ jpeg, width: 4, height: 3 })) };
+    const prepareJpeg = jest.fn(async (_: Blob, name: string): Promise<PreparedPhoto> => ({
+      name,
+      blob: jpeg,
+      type: 'image/jpeg',
+      width: 4,
+      height: 3,
+      orientation: 1,
+      hash: 'of the JPEG',
+      thumbnail: jpeg,
+      taken: null,
+    }));
+    const digest = jest.spyOn(crypto.subtle, 'digest');
+    const prepared = await preparePhoto(blob(heicHead), 'x.heic', {
+      heic,
+      prepareJpeg,
+      read: { hash: 'of the HEIC', taken: 1_700_000_000_000 },
+    });
+    expect(prepared).toMatchObject({ hash: 'of the HEIC', taken: 1_700_000_000_000 });
+    expect(digest).not.toHaveBeenCalled();
+    digest.mockRestore();
   });
 });

@@ -41,7 +41,9 @@ export async function answerImport(
     });
     return { prepared: blob === request.file ? prepared : { ...prepared, blob } };
   } catch (error) {
-    if (error instanceof LeftToPage) return { onPage: error.reason };
+    if (error instanceof LeftToPage) {
+      return error.read ? { onPage: error.reason, read: error.read } : { onPage: error.reason };
+    }
     if (error instanceof ImportError) {
       return error.cause === undefined
         ? { problem: error.problem }

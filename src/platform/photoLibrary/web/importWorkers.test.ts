@@ -200,6 +200,18 @@ describe('the import workers', () => {
     expect(s.onPage).toHaveBeenCalledTimes(1);
   });
 
+  it("hand the page the HEIC's date and hash the worker read", async () => {
+    const read = { hash: 'of the HEIC', taken: 1_700_000_000_000 };
+    const s = setUp(() => ({ onPage: 'heic', read }));
+    s.onPage.mockImplementationOnce(async (file, name) => ({
+      name,
+      blob: file,
+      ...prepared(name),
+    }));
+    await prepareAll(s, ['IMG.HEIC'], 'image/heic');
+    expect(s.onPage.mock.calls[0][2]).toMatchObject({ read });
+  });
+
   it('are all on the page without a worker script', async () => {
     const onPage = jest.fn(async (file: Blob, name: string) => ({
       name,

@@ -134,8 +134,13 @@ export function createPhotoPreparer(deps: PhotoPreparerDeps): PhotoPreparer {
     if (answer.onPage === 'no-canvas') {
       stopWorkers('no OffscreenCanvas or createImageBitmap in a worker');
     }
-    // A HEIC goes to the page's HEIF decoder; the JPEG it gives comes back here.
-    return onPage(file, name, answer.onPage === 'heic' ? { prepareJpeg: prepare } : undefined);
+    // A HEIC goes to the page's HEIF decoder with the date and hash the worker read of it; the
+    // JPEG it gives comes back here.
+    return onPage(
+      file,
+      name,
+      answer.onPage === 'heic' ? { prepareJpeg: prepare, read: answer.read } : undefined,
+    );
   }
 
   return {

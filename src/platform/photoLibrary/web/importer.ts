@@ -67,10 +67,20 @@ export type PrepareSite = 'page' | 'worker';
  * HEIF decoder) or a picture the worker's decoder refused, which the page's <img> may open or
  * name as damaged, as it always has. */
 export class LeftToPage extends Error {
-  constructor(readonly reason: 'heic' | 'decode') {
+  constructor(
+    readonly reason: 'heic' | 'decode',
+    /** For a HEIC: its date and hash, read in the worker from the file's bytes. */
+    readonly read?: HeicRead,
+  ) {
     super(`left to the page: ${reason}`);
     this.name = 'LeftToPage';
   }
+}
+
+/** What is read of a HEIC's own bytes: the JPEG it becomes keeps the file's date and hash. */
+export interface HeicRead {
+  hash: string;
+  taken: number | null;
 }
 
 export interface PrepareOptions {
@@ -79,6 +89,8 @@ export interface PrepareOptions {
   heic?: HeicDecoder | null;
   /** Prepares the JPEG a HEIC became (default: here, without a HEIF decoder). */
   prepareJpeg?(jpeg: Blob, name: string): Promise<PreparedPhoto>;
+  /** A HEIC's date and hash, where a worker has read them. */
+  read?: HeicRead;
 }
 
 type Picture = ImageBitmap | HTMLImageElement;
@@ -255,6 +267,7 @@ async function prepareHeic(
   name: string,
   decoder: HeicDecoder,
   prepareJpeg: (jpeg: Blob, name: string) => Promise<PreparedPhoto>,
+  read: HeicRead | undefined,
 ): Promise<PreparedPhoto> {
   let jpeg: Blob;
   try {
@@ -266,8 +279,16 @@ async function prepareHeic(
     }
     throw new ImportError({ kind: 'damaged' }, { cause: error });
   }
-  const [prepared, taken] = await Promise.all([prepareJpeg(jpeg, name), readTaken(bytes, 'heic')]);
-  return { ...prepared, hash: await contentHash(bytes), taken };
+  const [prepared, { hash, taken }] = await Promise.all([
+    prepareJpeg(jpeg, name),
+    read ?? readHeic(bytes),
+  ]);
+  return { ...prepared, hash, taken };
+}
+
+async function readHeic(bytes: Uint8Array): Promise<HeicRead> {
+  const [taken, hash] = await Promise.all([readTaken(bytes, 'heic'), contentHash(bytes)]);
+  return { hash, taken };
 }
 
 /** The file as stored, with the type its bytes tell (a name's type can be wrong or missing). */
@@ -313,11 +334,12 @@ export async function preparePhoto(
     throw new ImportError({ kind: 'damaged' });
   }
   if (kind === 'heic') {
-    if (site === 'worker') throw new LeftToPage('heic');
+    // The page's HEIF decoder makes the JPEG; the date and hash are read here meanwhile.
+    if (site === 'worker') throw new LeftToPage('heic', await readHeic(bytes));
     const heic = options.heic === undefined ? defaultHeicDecoder() : options.heic;
     const prepareJpeg =
       options.prepareJpeg ?? ((jpeg: Blob, as: string) => preparePhoto(jpeg, as, { heic: null }));
-    if (heic) return prepareHeic(bytes, name, heic, prepareJpeg);
+    if (heic) return prepareHeic(bytes, name, heic, prepareJpeg, options.read);
   }
 
   const typed = typedOriginal(file, kind);

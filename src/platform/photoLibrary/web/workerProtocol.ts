@@ -1,7 +1,7 @@
 // Messages between the page and its workers.
 import type { FaceBox } from '../../../model/PhotoRecord';
 import type { FacePass } from './facePasses';
-import type { PreparedPhoto } from './importer';
+import type { HeicRead, PreparedPhoto } from './importer';
 import type { ImportProblem } from './messages';
 
 /** Every request names the build of the page that sends it. */
@@ -77,5 +77,5 @@ export type PreparedInWorker = Omit<PreparedPhoto, 'name' | 'blob'> & { blob?: B
 export type ImportReply =
   | { id: number; prepared: PreparedInWorker }
   | { id: number; problem: ImportProblem; cause?: string }
-  | { id: number; onPage: 'heic' | 'decode' | 'no-canvas' }
+  | { id: number; onPage: 'heic' | 'decode' | 'no-canvas'; read?: HeicRead }
   | { id: number; error: string };
