@@ -14,6 +14,7 @@ import {
   openHome,
   save,
   startBrowser,
+  tileCount,
   toEdit,
 } from './app.mjs';
 
@@ -108,6 +109,28 @@ test(
     const file = await d.download();
     assert.deepEqual([file.bytes[0], file.bytes[1]], [0xff, 0xd8]);
     await noErrors(d);
+  },
+);
+
+test(
+  'where the browser hides what a page draws, a save says so and keeps the collage',
+  { skip: !ENGINE.startsWith('firefox') && 'only Firefox is given the setting here' },
+  async () => {
+    // Firefox's resistance to fingerprinting gives a page other pixels than it drew.
+    await browser.driver.close();
+    browser.driver = await launch(ENGINE, {
+      firefoxPrefs: { 'privacy.resistFingerprinting': true },
+    });
+    const d = browser.driver;
+    await openHome(d);
+    await choosePhotos(d, 3);
+    await toEdit(d);
+    await d.tapText('Save');
+    await d.waitForText('This browser hides the pictures a page draws', { timeout: 60_000 });
+    await d.tapText('OK');
+    await d.waitFor(() => window.__tilvo?.state.screen === 1, { message: 'still on Edit' });
+    assert.equal(await tileCount(d), 3);
+    await noErrors(d, ['save failed']);
   },
 );
 

@@ -8,6 +8,9 @@ export type FaultKind =
   | 'too-large'
   /** The browser gives no canvas to draw on. */
   | 'no-canvas'
+  /** The browser draws on a canvas but gives the page back other pixels than were drawn (a
+   * privacy setting against fingerprinting). */
+  | 'canvas-unread'
   /** Code the app loads when first needed did not come (offline, a missing file). */
   | 'code-missing';
 

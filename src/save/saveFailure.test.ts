@@ -7,6 +7,7 @@ describe('save failure message', () => {
     ['storage-gone', /storage is not available/, false],
     ['too-large', /too large for this browser/, false],
     ['no-canvas', /no canvas/, false],
+    ['canvas-unread', /hides the pictures a page draws.*cannot be saved here/, false],
     ['code-missing', /code did not load.*check the connection/, true],
     [null, /Nothing of the collage was lost/, true],
   ])(

@@ -18,6 +18,8 @@ export function saveFailureMessage(error: unknown): string {
       return 'The picture is too large for this browser. Nothing of the collage was lost: choose a smaller size to save it.';
     case 'no-canvas':
       return 'This browser gives no canvas to draw the picture on. Nothing of the collage was lost.';
+    case 'canvas-unread':
+      return 'This browser hides the pictures a page draws (a setting against fingerprinting), so the collage cannot be saved here. Nothing of the collage was lost.';
     case 'code-missing':
       return SAVE_CODE_FAILED;
     default:
