@@ -121,8 +121,8 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
   /**
    * Shows a new border width and corner radius without drawing the tile again, as a slider
    * moves: the content box and the plain image take the lengths a draw would give them, the
-   * image keeping the picture it shows; `corners` (see `BorderTile`) round a tile that stands
-   * still, unmarked. The tile's next draw brings the rest along (a copy made at the new size,
+   * image keeping the picture it shows; a tile that stands still keeps its picture's size too
+   * while it covers the box, and `corners` (see `BorderTile`) round it unless it is marked. The tile's next draw brings the rest along (a copy made at the new size,
    * the viewer re-fitted). False where the views cannot take them in place.
    */
   showBorder(borderWidth: number, borderRadius: number, corners: CornerMask | null): boolean {
@@ -132,8 +132,10 @@ export class PhotoTile extends Component<PhotoTileProps, TileState> {
       const imageSize = this.image.imageSizeFor(crop);
       return frameStyleOf(props, crop, imageSize, this.utils, this.roundedBox(), !this.glides);
     });
+    // Tiles that stand still are the many of a large collage: theirs are the cheap ways.
     const masked = !this.glides && !this.props.itemHighlight && !this.state.carryOffset;
-    return this.inPlace.show(frame, this.state.plainImageActive, masked ? corners : null);
+    const { plainImageActive } = this.state;
+    return this.inPlace.show(frame, plainImageActive, masked ? corners : null, !this.glides);
   }
 
   private roundedBox(): RoundedBox {

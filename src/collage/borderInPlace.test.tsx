@@ -179,6 +179,14 @@ describe('a border slider move', () => {
     shownInPlace().forEach((t, i) => expect(t.image).toMatchObject(atTwo[i].image!));
   });
 
+  it('refits the pictures of tiles that glide (a small collage) at each move', () => {
+    const { update } = renderCanvas({ animationsOn: true });
+    update({ borderWidth: 4 });
+    const pictures = liveStyle.mock.calls.filter(([node]) => node instanceof Image);
+    expect(pictures).toHaveLength(N * N);
+    expect(pictures.every(([, style]) => 'width' in style && 'height' in style)).toBe(true);
+  });
+
   it('shows a move back to the drawn border in place too', () => {
     const { update } = renderCanvas({ borderWidth: 2 });
     update({ borderWidth: 5 });

@@ -65,11 +65,17 @@ export class TileInPlace {
 
   /**
    * Gives the views the lengths of `frame` that changed (an unchanged length costs the page
-   * nothing at the next frame), the image only where `withImage`. With `corners`, they round
+   * nothing at the next frame), the image only where `withImage`, and where `keepSize` at the
+   * size it has while that still covers the box (see `keptImage`). With `corners`, they round
    * the content box: it keeps the radius it shows where that is no rounder than the frame's,
    * else turns square. False where the views cannot take them in place.
    */
-  show(frame: TileFrameStyle, withImage: boolean, corners: CornerMask | null): boolean {
+  show(
+    frame: TileFrameStyle,
+    withImage: boolean,
+    corners: CornerMask | null,
+    keepSize: boolean,
+  ): boolean {
     const shown = this.contentShown?.borderRadius ?? frame.content.borderRadius;
     const radius = !corners || shown <= frame.content.borderRadius ? shown : 0;
     const content = corners ? { ...frame.content, borderRadius: radius } : frame.content;
@@ -79,7 +85,7 @@ export class TileInPlace {
     this.contentShown = content;
     corners?.add(content.left, content.top, content.width, content.height);
     if (this.imageNode && withImage) {
-      const image = keptImage(frame, this.imageShown) ?? frame.image;
+      const image = (keepSize && keptImage(frame, this.imageShown)) || frame.image;
       setLiveStyle(this.imageNode, changedLengths(image, this.imageShown));
       this.imageShown = image;
       this.imageKept = image !== frame.image;
