@@ -3,7 +3,11 @@ import { captureInBands } from './bands';
 import { IDENTITY } from './matrix';
 import type { FromWorker, ToWorker } from './protocol';
 import type { SceneItem } from './scene';
+import { beginEarly } from './early';
 import { warmWorkers } from './workerPool';
+
+const mockBlobs = new Map<string, Blob>();
+jest.mock('../../objectUrls', () => ({ blobOf: (url: string) => mockBlobs.get(url) }));
 
 describe('bands', () => {
   it.each([
@@ -144,6 +148,51 @@ describe('the workers of a banded capture', () => {
       jest.runOnlyPendingTimers();
       expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ends workers started ahead with photos to decode early that no capture takes', () => {
+    jest.useFakeTimers();
+    g.ImageDecoder = function ImageDecoder() {};
+    const url = 'blob:photo';
+    mockBlobs.set(url, new Blob([new Uint8Array(16)], { type: 'image/jpeg' }));
+    try {
+      const warm = warmWorkers(2, 'early.js');
+      const sent: ToWorker[] = [];
+      for (const w of warm) {
+        const post = w.postMessage.bind(w);
+        w.postMessage = (message: ToWorker) => {
+          sent.push(message);
+          post(message);
+        };
+      }
+      // A photo drawn at 500 × 375 of a 4000 × 3000 one: decoded early at its eighth.
+      const tile: SceneItem = {
+        kind: 'image',
+        m: IDENTITY,
+        source: { url },
+        placement: {
+          kind: 'object',
+          box: { x: 0, y: 0, width: 100, height: 75 },
+          fit: 'fill',
+          positionX: '50%',
+          positionY: '50%',
+        },
+        natural: { width: 4000, height: 3000 },
+      };
+      beginEarly(warm, { size: { width: 1600, height: 1200 }, items: [tile] }, 8000, 6000, {
+        workers: 2,
+        maxBandArea: 16_777_216,
+        budget: 1 << 30,
+        freeDecodeBytes: 8 << 20,
+      });
+      expect(sent.map((m) => m.kind)).toEqual(['early']);
+      jest.runOnlyPendingTimers();
+      expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+    } finally {
+      mockBlobs.clear();
+      delete g.ImageDecoder;
       jest.useRealTimers();
     }
   });
