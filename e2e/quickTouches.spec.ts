@@ -61,3 +61,46 @@ test('quick touches while a first visit starts on a slow phone: each counts, in 
   await expect(page.getByTestId('tool-Layout')).toBeVisible({ timeout: 20_000 });
   await expect(tiles(page)).toHaveCount(left.length);
 });
+
+test('the gallery draws its photos without measuring each one, which would hold touches', async ({
+  page,
+}) => {
+  // Every element watched for its size.
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__watched = [];
+    const observe = ResizeObserver.prototype.observe;
+    ResizeObserver.prototype.observe = function (target: Element, options?: ResizeObserverOptions) {
+      w.__watched.push(target);
+      return observe.call(this, target, options);
+    };
+  });
+  await openHome(page);
+  // The first page's pictures have come.
+  await expect
+    .poll(() =>
+      photos(page)
+        .nth(11)
+        .evaluate((el) => {
+          const img = el.querySelector('img');
+          return !!img && img.complete && img.naturalWidth > 0;
+        }),
+    )
+    .toBe(true);
+  for (const i of [0, 1, 2]) await photos(page).nth(i).tap();
+  await expect(tiles(page)).toHaveCount(3);
+  // A whole album added marks every photo on screen at once.
+  await page.getByTestId('album-tab').tap();
+  await page.getByTestId('album-add').nth(1).tap();
+  await expect(tiles(page)).toHaveCount(40, { timeout: 20_000 });
+  // Watched elements in the gallery's cells that show a photo (the checkmark icon aside).
+  const watchedPhotos = await page.evaluate(
+    () =>
+      ((window as any).__watched as Element[]).filter(
+        (el) =>
+          el.closest('[data-testid="gallery-photo"]') &&
+          Array.from(el.querySelectorAll('img')).some((img) => !img.src.includes('checkmark')),
+      ).length,
+  );
+  expect(watchedPhotos).toBe(0);
+});

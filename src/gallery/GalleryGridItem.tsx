@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SelectableThumbnail } from './SelectableThumbnail';
+import { Thumbnail } from './Thumbnail';
 
 export interface GalleryGridItemProps {
   /** The image to show (a thumbnail of the photo where the library keeps one). */
@@ -37,14 +38,7 @@ export const GalleryGridItem = memo(function GalleryGridItem(props: GalleryGridI
         onSelect={onSelect}
         onDeSelect={onDeSelect}
       >
-        {/* resizeMethod: Android decodes at the view's size, not the photo's. */}
-        <Image
-          source={{ uri: source }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          resizeMethod="resize"
-          fadeDuration={250}
-        />
+        <Thumbnail uri={source} />
       </SelectableThumbnail>
     </View>
   );
