@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { launch, runsScriptsBefore } from './driver.mjs';
+import { colourAt, colourDistance, decodePng, jpegFile } from './pictures.mjs';
 import {
   by,
   choosePhotos,
@@ -13,6 +14,7 @@ import {
   openAlbum,
   openHome,
   save,
+  settleTiles,
   startBrowser,
   tileCount,
   toEdit,
@@ -123,8 +125,36 @@ test(
     });
     const d = browser.driver;
     await openHome(d);
+    // Photos larger than their tiles, each of one colour: a tile shows its photo, not noise.
+    const colours = [
+      [200, 40, 40],
+      [40, 160, 60],
+      [50, 70, 210],
+    ];
+    await importFiles(
+      d,
+      colours.map((c, i) => ({ name: `plain-${i}.jpg`, bytes: jpegFile(1200, 900, () => c) })),
+    );
+    await openAlbum(d, 'Imported', 3);
     await choosePhotos(d, 3);
     await toEdit(d);
+    await settleTiles(d);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const shot = decodePng(await d.screenshot());
+    const ratio = shot.width / (await d.evaluate(() => innerWidth));
+    const shown = await d.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="collage-tile"]')].map((tile) => {
+        const r = tile.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }),
+    );
+    const seen = shown.map((p) => colourAt(shot, p.x * ratio, p.y * ratio, 6));
+    for (const colour of colours) {
+      assert.ok(
+        seen.some((s) => colourDistance(s, colour) < 40),
+        `a tile of ${colour} among ${JSON.stringify(seen.map((s) => s.map(Math.round)))}`,
+      );
+    }
     await d.tapText('Save');
     await d.waitForText('This browser hides the pictures a page draws', { timeout: 60_000 });
     await d.tapText('OK');

@@ -10,6 +10,7 @@ import { JpegEncoder } from './jpeg';
 import { multiply, translation, type Affine } from './matrix';
 import { paintsSomething, type Scene } from './scene';
 import { premultiplied } from './pixels';
+import { canvasHidesPixels } from '../../canvasReadBack';
 
 /** Below this many pixels one canvas on the page is quicker than starting workers; from it on, a
  * capture on one canvas makes the library's thumbnail too. */
@@ -205,28 +206,13 @@ function stripCanvas(
     if (got) return { ...got, pieceWidth, bandHeight };
     if (bandHeight > 8) bandHeight = Math.max(8, Math.floor(bandHeight / 16) * 8);
     else if (pieceWidth > 8) pieceWidth = Math.ceil(pieceWidth / 2);
-    else if (readBackRefused()) {
+    else if (canvasHidesPixels()) {
       throw new DeviceFault(
         'canvas-unread',
         'capture: the browser does not give back the pixels drawn on a canvas',
       );
     } else throw new DeviceFault('no-canvas', 'capture: the browser gives no canvas to draw on');
   }
-}
-
-/** Whether even the smallest canvas answers with other pixels than were drawn on it: the
- * browser hides what a page draws (Firefox's and Tor Browser's resistance to fingerprinting). */
-function readBackRefused(): boolean {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1;
-  canvas.height = 1;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx || lost(ctx)) return false;
-  ctx.fillStyle = 'rgb(1, 2, 3)';
-  ctx.fillRect(0, 0, 1, 1);
-  const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
-  release(canvas);
-  return !(r === 1 && g === 2 && b === 3 && a === 255);
 }
 
 export async function inStrips(

@@ -2,6 +2,7 @@
 // decoded larger than it is shown: twenty 9999 × 9999 originals decode to 8 GB, their copies at
 // tile size to a few MB. Each copy is made once per size and shared, and freed a little after
 // its last user lets go (a layout that goes back and forth reuses it).
+import { canvasHidesPixels } from '../../canvasReadBack';
 import type { SizedImage } from '../types';
 import type { PhotoAddresses } from './addresses';
 import { defaultCopyWorkers, type EncodeCopy } from './copyWorkers';
@@ -210,6 +211,8 @@ export function sizedImageOfLibrary(addresses: PhotoAddresses, maker: SizedImage
     const w = Math.max(1, Math.ceil(width));
     const h = Math.max(1, Math.ceil(height));
     if (w >= shape.width || h >= shape.height) return asItIs;
+    // A copy made where the browser hides what is drawn would be noise: the photo itself.
+    if (canvasHidesPixels()) return asItIs;
     // The thumbnail is a centred square: the whole photo only when the photo is square.
     // (on grey where the photo is transparent, so not for PNG).
     const square = shape.width === shape.height && shape.type !== 'image/png';
