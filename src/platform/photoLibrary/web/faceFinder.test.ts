@@ -107,4 +107,52 @@ describe('face finder', () => {
     await finder.idle();
     expect(seen.map((s) => s.name).sort()).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg']);
   });
+
+  it('held during a detection ends it at once, and looks at that photo again once released', async () => {
+    const db = await openLibraryDb(new IDBFactory() as unknown as globalThis.IDBFactory, 'held');
+    const tx = db.transaction([PHOTOS, ORIGINALS], 'readwrite');
+    for (const id of [1, 2]) {
+      tx.objectStore(PHOTOS).put(row(id));
+      tx.objectStore(ORIGINALS).put({ bytes: new ArrayBuffer(1), type: `p${id}.jpg` }, id);
+    }
+    await done(tx);
+    const seen: string[] = [];
+    let inHand: ((error: Error) => void) | null = null;
+    let cancels = 0;
+    let slow = true;
+    const finder = createFaceFinder({
+      run: (work) => work(db),
+      detector: {
+        detect: (blob) => {
+          seen.push(blob.type);
+          if (!slow) return Promise.resolve([FACE]);
+          return new Promise((_, reject) => (inHand = reject));
+        },
+        release: () => undefined,
+        cancel: () => {
+          cancels += 1;
+          inHand?.(new Error('cancelled'));
+          inHand = null;
+        },
+      },
+      log: { warn: () => undefined },
+      uriOf: (id) => `blob:${id}`,
+      idOf: (uri) => Number(uri.slice(5)),
+    });
+    finder.enqueue(1);
+    finder.enqueue(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['p1.jpg']);
+    const release = finder.hold();
+    // The worker and its heap go now, not once the photo in hand is done.
+    expect(cancels).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['p1.jpg']);
+    slow = false;
+    release();
+    await finder.idle();
+    expect(seen).toEqual(['p1.jpg', 'p1.jpg', 'p2.jpg']);
+    expect(finder.index.of('blob:2')).toEqual([FACE]);
+    expect(finder.index.of('blob:1')).toEqual([FACE]);
+  });
 });

@@ -37,6 +37,9 @@ export interface FaceFinderDeps {
  * the start, and a first touch, keep the processor to themselves. */
 export const BACKLOG_DELAY_MS = 10_000;
 
+/** A detection given up because the search was held meanwhile. */
+class HeldBack extends Error {}
+
 const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
 
 export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
@@ -75,6 +78,7 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
     try {
       faces = await detector.detect(blob, upright.width, upright.height);
     } catch (error) {
+      if (holds > 0) throw new HeldBack();
       // Not stored: the photo is looked at again next start.
       if (!warned) log.warn(`face detection failed for ${row.name}`, error);
       warned = true;
@@ -117,7 +121,10 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
 
   function hold(): () => void {
     holds += 1;
-    if (!running) detector?.release?.();
+    // The photo in hand, if any, is given up and looked at again once released: the worker's
+    // heap goes now, not a detection later, when the work that holds it has begun.
+    if (running && detector?.cancel) detector.cancel();
+    else if (!running) detector?.release?.();
     let released = false;
     return () => {
       if (released) return;
@@ -136,10 +143,14 @@ export function createFaceFinder(deps: FaceFinderDeps): FaceFinder {
       try {
         await findFaces(id);
       } catch (error) {
+        if (error instanceof HeldBack) {
+          // Taken next, once the hold is let go.
+          waiting.push(id);
+          continue;
+        }
         log.warn('face detection: the photo could not be read or updated', error);
-      } finally {
-        queued.delete(id);
       }
+      queued.delete(id);
     }
     running = null;
     if (holds > 0) detector?.release?.();

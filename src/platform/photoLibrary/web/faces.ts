@@ -10,6 +10,8 @@ export interface FaceDetector {
   detect(blob: Blob, width: number, height: number): Promise<FaceBox[]>;
   /** Lets go of what detecting holds (its worker and model) until the next detection. */
   release?(): void;
+  /** Ends the detection in hand at once (it rejects) and lets go of the worker and model. */
+  cancel?(): void;
 }
 
 export interface FaceDetectorDeps {
@@ -43,5 +45,6 @@ export function createFaceDetector(deps: FaceDetectorDeps): FaceDetector {
       return faces;
     },
     release: () => client.close(),
+    cancel: () => client.abort(),
   };
 }

@@ -62,8 +62,16 @@ describe('a worker client', () => {
       },
       5000,
     );
-    void client.call({});
+    const first = client.call({});
+    first.catch(() => undefined);
     jest.advanceTimersByTime(60_000);
     expect(made[0].terminated).toBe(false);
+    // Unless its work is ended: what it held fails, and the next call has a new worker.
+    const inHand = client.call({});
+    client.abort();
+    await expect(inHand).rejects.toThrow(/requests were ended/);
+    expect(made[0].terminated).toBe(true);
+    void client.call({});
+    expect(made).toHaveLength(2);
   });
 });

@@ -26,6 +26,8 @@ export interface WorkerClient<Req, Res> {
   call(request: Req, transfer?: Transferable[]): Promise<Res>;
   /** Ends the worker now, if it holds no request; the next call makes another. */
   close(): void;
+  /** Ends the worker now, failing the requests it holds; the next call makes another. */
+  abort(): void;
 }
 
 /** An idle worker is ended after this long. */
@@ -104,6 +106,10 @@ export function createWorkerClient<Req extends object, Res extends object>(
       if (pending.size > 0) return;
       worker?.terminate();
       worker = null;
+    },
+    abort() {
+      stopIdleTimer();
+      fail(new Error(`worker ${url}: its requests were ended`));
     },
     call(request, transfer) {
       stopIdleTimer();
