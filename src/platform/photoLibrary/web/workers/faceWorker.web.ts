@@ -85,6 +85,22 @@ const tf = faceapi.tf as unknown as {
   slice(x: unknown, begin: number[], size: number[]): { dispose(): void };
 };
 
+/**
+ * Lets the worker's event loop run between the parts of a detection. A worker ended from the
+ * page finishes the task it is in before it stops and gives back its heap: without a break, the
+ * whole detection of a photo (most of a second), which a save meanwhile pays in memory.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /** The faces in an image tensor, looked at with the detector's input at `side`. */
 async function facesIn(image: unknown, side: number): Promise<FaceBox[]> {
   const found = await faceapi.detectAllFaces(
@@ -105,6 +121,7 @@ async function facesIn(image: unknown, side: number): Promise<FaceBox[]> {
 async function facesInTiles(image: unknown, width: number, height: number): Promise<FaceBox[]> {
   const found: FaceBox[] = [];
   for (const tile of tilesOf(width, height)) {
+    await nextTask();
     const part = tf.slice(image, [tile.y, tile.x, 0], [tile.height, tile.width, 3]);
     try {
       const side = inputSideFor(
@@ -146,6 +163,7 @@ async function detect(request: FaceRequest): Promise<FaceBox[]> {
       const key = `${inputSize}${pass.mirrored ? 'm' : ''}`;
       if (looked.has(key)) continue;
       looked.add(key);
+      await nextTask();
       if (pass.mirrored) mirror ??= tf.reverse(input, 1);
       const seen = pass.mirrored ? mirror : input;
       // A large input is looked at tile by tile: the photo is drawn at about that size already.
