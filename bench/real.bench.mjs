@@ -527,9 +527,14 @@ async function tenSaves(context, url) {
       await page.waitForFunction(() => window.__tilvo.state.screen === 1);
       await page.waitForTimeout(1000);
     }
-    // The face search's worker is ended 10 s after it goes idle, and capture workers started
-    // ahead that no capture took wait 10 s: what is kept is read once both have gone.
-    await page.waitForTimeout(35_000);
+    // The face search's backlog (a first run's samples, the album) runs between the saves and
+    // after them, its worker's heap (~150 MB) with it; its worker is ended 10 s after it goes
+    // idle, and capture workers started ahead that no capture took wait 10 s: what the saves kept
+    // is read once all have gone, 35 s after the last save at the least.
+    const waited = Date.now();
+    await page.evaluate(() => window.__tilvo.services.photoLibrary.facesIdle?.());
+    await page.waitForTimeout(Math.max(12_000, 35_000 - (Date.now() - waited)));
+    const facesMs = Date.now() - waited;
     await gc(cdp);
     await page.waitForTimeout(1000);
     const after = residentSet(renderer)?.rss;
@@ -545,7 +550,19 @@ async function tenSaves(context, url) {
       });
       toBlobs.push(anchor.toBlobMs);
     }
-    return { before, after, peaks, starts, times, toBlobs, first, heapBefore, heapAfter, grown };
+    return {
+      before,
+      after,
+      peaks,
+      starts,
+      times,
+      toBlobs,
+      first,
+      heapBefore,
+      heapAfter,
+      grown,
+      facesMs,
+    };
   } finally {
     await page.close();
   }
@@ -723,7 +740,7 @@ async function main() {
       row(
         'ten saves of 40 at 3840 × 2880',
         `peaks ${ten.peaks.map((p) => (p / GB).toFixed(2)).join(' ')} GB (at the touches ` +
-          `${ten.starts.map((p) => (p / GB).toFixed(2)).join(' ')} GB); kept 35 s later, after GC, ` +
+          `${ten.starts.map((p) => (p / GB).toFixed(2)).join(' ')} GB); kept ${s(ten.facesMs)} later (face search done), after GC, ` +
           `${mb(ten.after - ten.before)} (${mb(ten.before)} → ${mb(ten.after)}; JS heap ` +
           `${mb(ten.heapBefore)} → ${mb(ten.heapAfter)}); times ` +
           `${ten.times.map((t) => (t / 1000).toFixed(2)).join(' ')} s`,
