@@ -97,7 +97,10 @@ export function registerOfflineWorker(
   };
   if (!firstVisit) {
     markOfflineCopyDone();
-    afterLoad();
+    // A later visit registers (which checks for a newer build) once the gallery's first page is
+    // up, and with it the layout page's frame: WebKit serves no frame from the worker while that
+    // check runs, and offline the frame then waits on the network and no collage is laid out.
+    void afterFirstPage(FIRST_VISIT_LATEST_MS).then(afterLoad);
   } else
     void afterFirstPage(FIRST_VISIT_LATEST_MS)
       .then(() => new Promise((resolve) => setTimeout(resolve, AFTER_FIRST_PAGE_MS)))
