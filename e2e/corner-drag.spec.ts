@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { dragSliderTo, openHome, photos, state, tiles, toEdit } from './support';
+import { addAlbum, dragSliderTo, seedAlbum, state, tiles, toEdit } from './support';
 
 const COUNT = 120;
 
@@ -14,23 +14,9 @@ test.use({ bypassCSP: true });
 
 /** Home, a library of COUNT photos added to the collage at once, then Edit with its Borders. */
 async function largeCollage(page: Page) {
-  await openHome(page);
-  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
-  const { seedScript } = await import('../bench/gallery-seed.mjs');
-  await page.addScriptTag({ content: await seedScript() });
-  await page.evaluate(
-    (count) => (window as any).__gallerySeed.seed([{ name: 'Many', count }]),
-    COUNT,
-  );
-  await page.reload();
-  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  await seedAlbum(page, 'Many', COUNT);
   await page.getByTestId('album-tab').tap();
-  await page
-    .getByTestId('album-row')
-    .filter({ hasText: 'Many' })
-    .locator('xpath=..')
-    .getByTestId('album-add')
-    .tap();
+  await addAlbum(page, 'Many');
   await toEdit(page, 0, COUNT);
   await expect
     .poll(

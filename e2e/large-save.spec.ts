@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from './fixtures';
-import { openHome, photos, rect, state, tiles, toEdit } from './support';
+import { addAlbum, rect, seedAlbum, state, tiles, toEdit } from './support';
 
 type Picture = { width: number; height: number; data: Uint8Array };
 
@@ -33,20 +33,9 @@ test.use({ bypassCSP: true });
 
 /** A library of 200 seeded photos of 480 × 360 or so, all of them in the collage on Edit. */
 async function collageOf200(page: Page) {
-  await openHome(page);
-  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
-  const { seedScript } = await import('../bench/gallery-seed.mjs');
-  await page.addScriptTag({ content: await seedScript() });
-  await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Many', count: 200 }]));
-  await page.reload();
-  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+  await seedAlbum(page, 'Many', 200);
   await page.getByTestId('album-tab').tap();
-  await page
-    .getByTestId('album-row')
-    .filter({ hasText: 'Many' })
-    .locator('xpath=..')
-    .getByTestId('album-add')
-    .tap();
+  await addAlbum(page, 'Many');
   await toEdit(page, 0, 200);
   // Every tile shows its photo's own picture before the preview is taken, not the thumbnail
   // that stands in while it loads: an image without a source yet counts as complete too, so

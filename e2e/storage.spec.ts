@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { chooseImportFiles } from './pictures';
-import { openHome, photos, state, tiles, toEdit } from './support';
+import { addAlbum, openHome, photos, seedAlbum, state, tiles, toEdit } from './support';
 
 type FileSpec = { name: string; mimeType: string; buffer: Buffer };
 
@@ -286,22 +286,9 @@ test.describe('with a library of 1100 photos', () => {
 
   test('a collage holds at most 1000 photos, and says so when an add is cut', async ({ page }) => {
     test.setTimeout(120_000);
-    await openHome(page);
-    await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
-    // The benchmarks' filler writes the rows straight into the database.
-    const { seedScript } = await import('../bench/gallery-seed.mjs');
-    await page.addScriptTag({ content: await seedScript() });
-    await page.evaluate(() => (window as any).__gallerySeed.seed([{ name: 'Big', count: 1100 }]));
-    await page.reload();
-    await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+    await seedAlbum(page, 'Big', 1100);
     const count = () => page.evaluate(() => (window as any).__tilvo.state.photos.size);
-    const add = (album: string) =>
-      page
-        .getByTestId('album-row')
-        .filter({ hasText: album })
-        .locator('xpath=..')
-        .getByTestId('album-add')
-        .tap();
+    const add = (album: string) => addAlbum(page, album);
     const full = page.getByText('A collage holds up to 1000 photos');
 
     await page.getByTestId('album-tab').tap();

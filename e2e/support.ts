@@ -31,6 +31,30 @@ export async function openHome(page: Page) {
   await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Home with an album `name` of `count` photos in the library, written straight into its database
+ * by the benchmarks' filler, a page script the app's CSP refuses: the test needs `bypassCSP`.
+ */
+export async function seedAlbum(page: Page, name: string, count: number) {
+  await openHome(page);
+  await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
+  const { seedScript } = await import('../bench/gallery-seed.mjs');
+  await page.addScriptTag({ content: await seedScript() });
+  await page.evaluate((album) => (window as any).__gallerySeed.seed([album]), { name, count });
+  await page.reload();
+  await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Touches the "+ Add" of album `name` in the open album menu. */
+export async function addAlbum(page: Page, name: string) {
+  await page
+    .getByTestId('album-row')
+    .filter({ hasText: name })
+    .locator('xpath=..')
+    .getByTestId('album-add')
+    .tap();
+}
+
 /** Touches the first `n` photos of the gallery and waits for their tiles. */
 export async function choosePhotos(page: Page, n: number) {
   for (let i = 0; i < n; i++) await photos(page).nth(i).tap();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { dragSliderTo, openHome, photos, state, toEdit } from './support';
+import { addAlbum, dragSliderTo, seedAlbum, state, toEdit } from './support';
 
 // The database is filled by a page script of the benchmarks', which the app's CSP would refuse.
 test.use({ bypassCSP: true });
@@ -15,23 +15,9 @@ for (const [count, along] of [
     page,
   }) => {
     test.setTimeout(240_000);
-    await openHome(page);
-    await page.evaluate(() => (window as any).__tilvo.services.photoLibrary.ready);
-    const { seedScript } = await import('../bench/gallery-seed.mjs');
-    await page.addScriptTag({ content: await seedScript() });
-    await page.evaluate(
-      (n) => (window as any).__gallerySeed.seed([{ name: 'Many', count: n }]),
-      count,
-    );
-    await page.reload();
-    await expect(photos(page).first()).toBeVisible({ timeout: 15_000 });
+    await seedAlbum(page, 'Many', count);
     await page.getByTestId('album-tab').tap();
-    await page
-      .getByTestId('album-row')
-      .filter({ hasText: 'Many' })
-      .locator('xpath=..')
-      .getByTestId('album-add')
-      .tap();
+    await addAlbum(page, 'Many');
     // The album menu stays open after "+ Add": closed as a person would.
     await page.getByTestId('album-tab').tap();
     await toEdit(page, 0, count);
